@@ -1,0 +1,30 @@
+import { fillPath, operation, pathParams } from '@/net/contract'
+import type { Group } from '@/net/contract'
+import { request } from '@/net/request'
+import type { Envelope } from '@/net/request'
+
+export type PathValue = string | number
+
+/**
+ * Calls an operation of the table by group and name: the plain values fill its path parameters in
+ * order, the record goes as the query (GET) or the JSON body. No retry, no cache, no message.
+ */
+export function call<T = any>(
+  group: Group,
+  name: string,
+  params: readonly PathValue[] = [],
+  data?: Record<string, unknown> | unknown[],
+  form?: unknown,
+): Promise<Envelope<T>> {
+  const op = operation(group, name)
+  let path: string
+  try {
+    path = pathParams(op.path).length ? fillPath(op.path, params) : op.path
+  } catch {
+    return Promise.reject('参数校验失败')
+  }
+  const fn = request[op.method.toLowerCase() as 'get' | 'post' | 'put' | 'delete']
+  // a list body (cart line ids and the like) travels as { list }
+  const body = Array.isArray(data) ? { list: data } : data
+  return fn<T>(path, body, { noAuth: !!op.noAuth }, form)
+}

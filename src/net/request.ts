@@ -1,0 +1,137 @@
+import { useAppContext } from '@/app/context'
+import { HEADER, HEADERPARAMS, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
+import { API_PREFIX } from '@/net/contract'
+import { checkLogin, toLogin } from '@/net/login'
+
+/** The reply envelope of every operation. */
+export interface Envelope<T = any> {
+  code: number
+  message?: string
+  data: T
+}
+
+export interface RequestOptions {
+  /** may be sent without a login */
+  noAuth?: boolean
+  /** hand the reply to the caller whatever its code */
+  noVerify?: boolean
+}
+
+/** Rejection of a protected request made without a login; nothing was sent. */
+export interface NotLoggedIn {
+  msg: '未登录'
+}
+
+const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
+
+/** Turns a form record into "a=1&b=2". */
+function formEncode(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+function queryString(data: Record<string, unknown>): string {
+  const s = formEncode(data)
+  return s ? `?${s}` : ''
+}
+
+/** Reads a reply body: anything that is not a record with a numeric `code` counts as a failure. */
+function readEnvelope(text: string): Envelope | undefined {
+  try {
+    const body = JSON.parse(text)
+    if (body && typeof body === 'object' && !Array.isArray(body) && typeof body.code === 'number') return body
+  } catch {
+    /* not JSON */
+  }
+  return undefined
+}
+
+const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback)
+
+function baseRequest<T>(
+  path: string,
+  method: string,
+  data: Record<string, unknown> | undefined,
+  options: RequestOptions = {},
+  form?: unknown,
+): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    const ctx = useAppContext()
+    const header: Record<string, string> = { ...(form !== undefined ? HEADERPARAMS : HEADER) }
+    const store = ctx.store
+    if (!options.noAuth && !store.token && !checkLogin()) {
+      toLogin()
+      reject({ msg: '未登录' } satisfies NotLoggedIn)
+      return
+    }
+    if (store.token) header[TOKENNAME] = store.token
+    const body = data ?? {}
+    const bodyless = method === 'GET' || method === 'HEAD'
+    const url =
+      ctx.config.HTTP_REQUEST_URL + API_PREFIX + path + (bodyless ? queryString(body) : '')
+    const payload = bodyless ? undefined : form !== undefined ? formEncode(body) : JSON.stringify(body)
+    let sent: Promise<{ status: number; text: string }>
+    try {
+      sent = ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })
+    } catch {
+      // some methods (TRACE, CONNECT) are refused by browsers before anything is sent
+      reject('请求失败')
+      return
+    }
+    sent.then(
+      (res) => {
+        const env = readEnvelope(res.text)
+        if (!env) {
+          reject(res.status >= 500 ? '系统异常' : '请求失败')
+          return
+        }
+        if (options.noVerify || env.code === 200) {
+          resolve(env as Envelope<T>)
+        } else if (LOGIN_CODES.has(env.code)) {
+          store.LOGOUT()
+          toLogin()
+          reject(env)
+        } else if (env.code === 500) {
+          if (typeof env.message === 'string' && env.message.includes('登录信息已过期')) store.LOGOUT()
+          reject(text(env.message, '系统异常'))
+        } else if (env.code === 400) reject(text(env.message, '参数校验失败'))
+        else if (env.code === 404) reject(text(env.message, '没有找到相关数据'))
+        else if (env.code === 403) reject(text(env.message, '没有相关权限'))
+        else reject(text(env.message, '系统错误'))
+      },
+      () => reject('请求失败'),
+    )
+  })
+}
+
+type Verb = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions, form?: unknown) => Promise<Envelope<T>>
+
+const verb =
+  (method: string): Verb =>
+  (path, data, options, form) =>
+    baseRequest(path, method, data, options, form)
+
+/** The eight verbs of the request layer. */
+export const request = {
+  options: verb('OPTIONS'),
+  get: verb('GET'),
+  post: verb('POST'),
+  put: verb('PUT'),
+  head: verb('HEAD'),
+  delete: verb('DELETE'),
+  trace: verb('TRACE'),
+  connect: verb('CONNECT'),
+}
+
+/** A rejection as the text a toast shows ({ msg } and envelopes included). */
+export function errorText(e: unknown, fallback = '请求失败'): string {
+  if (typeof e === 'string') return e
+  if (e && typeof e === 'object') {
+    const r = e as { msg?: unknown; message?: unknown }
+    if (typeof r.msg === 'string') return r.msg
+    if (typeof r.message === 'string' && r.message) return r.message
+  }
+  return fallback
+}

@@ -1,0 +1,119 @@
+import { defineStore } from 'pinia'
+import { useAppContext } from '@/app/context'
+import { LOGIN_STATUS } from '@/state/cache'
+import type { Cache } from '@/state/cache'
+
+export interface UserBasics {
+  avatar?: string
+  nickname?: string
+  phone?: string
+  [k: string]: unknown
+}
+
+export interface PayMethod {
+  value: 'yue' | 'weixin' | 'alipay' | string
+  payStatus: number
+  name: string
+  title: string
+  icon: string
+  userBalance?: string | number
+}
+
+export interface AppState {
+  token: string
+  userInfo: UserBasics
+  uid: number
+  globalData: Record<string, any>
+  systemPlatform: string
+  chatUrl: string
+  productType: string
+  bottomNavigationIsCustom: boolean
+  merchantClassify: { id: number; name: string; handlingFee?: number }[]
+  merchantType: { id: number; name: string; info?: string }[]
+  merchantAPPInfo: Record<string, any>
+  merSttledData: Record<string, any>
+  backgroundColor: string
+  homeActive: boolean
+  home: Record<string, any>
+  merTokenIsExist: boolean
+  discoverTopic: Record<string, any>
+}
+
+const cache = (): Cache => useAppContext().cache
+
+/** The app-wide state, module `app`: getters and named mutations/actions as the screens know them. */
+export const useAppStore = defineStore('app', {
+  state: (): AppState => ({
+    token: '',
+    userInfo: {},
+    uid: 0,
+    globalData: {},
+    systemPlatform: '',
+    chatUrl: '',
+    productType: 'normal',
+    bottomNavigationIsCustom: false,
+    merchantClassify: [],
+    merchantType: [],
+    merchantAPPInfo: {},
+    merSttledData: {},
+    backgroundColor: '#fff',
+    homeActive: false,
+    home: {},
+    merTokenIsExist: false,
+    discoverTopic: {},
+  }),
+  getters: {
+    isLogin: (s): boolean => s.token !== '',
+  },
+  actions: {
+    /** restores the login kept across restarts */
+    RESTORE() {
+      this.token = cache().get(LOGIN_STATUS) ?? ''
+    },
+    LOGIN(payload: { token: string }) {
+      this.token = payload.token ?? ''
+      cache().set(LOGIN_STATUS, this.token)
+    },
+    LOGOUT() {
+      this.token = ''
+      this.userInfo = {}
+      this.uid = 0
+      cache().clear(LOGIN_STATUS)
+    },
+    UPDATE_LOGIN(token: string) {
+      this.token = token ?? ''
+      if (this.token) cache().set(LOGIN_STATUS, this.token)
+      else cache().clear(LOGIN_STATUS)
+    },
+    UPDATE_USERINFO(info: UserBasics | null | undefined) {
+      this.userInfo = info && typeof info === 'object' ? { ...info } : {}
+    },
+    SETUID(uid: number) {
+      this.uid = Number(uid) || 0
+    },
+    GLOBAL_DATA(data: Record<string, any>) {
+      this.globalData = data
+    },
+    SYSTEM_PLATFORM(name: string) {
+      this.systemPlatform = String(name ?? '').toLowerCase()
+    },
+    SET_CHATURL(url: string) {
+      this.chatUrl = url ?? ''
+    },
+    BottomNavigationIsCustom(flag: boolean) {
+      this.bottomNavigationIsCustom = !!flag
+    },
+    PRODUCT_TYPE(type: string) {
+      this.productType = type || 'normal'
+    },
+    MERCHANTJINFO(info: Record<string, any>) {
+      this.merchantAPPInfo = info ?? {}
+      cache().setItem({ name: 'merchantAPPInfo', value: this.merchantAPPInfo })
+    },
+    MERSTTLEDDATA(data: Record<string, any>) {
+      this.merSttledData = data ?? {}
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
