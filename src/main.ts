@@ -1,0 +1,82 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createWebHistory } from 'vue-router'
+import App from '@/App.vue'
+import { setAppContext } from '@/app/context'
+import { readConfig } from '@/app/config'
+import { routeInfo } from '@/app/routeInfo'
+import { createConsent } from '@/app/consent'
+import { createGlobalData, onLaunch } from '@/app/launch'
+import { themeCss } from '@/app/themes'
+import { installSandboxes } from '@/app/sandbox'
+import { createShellCore, parseUrl } from '@/shell/core'
+import { vantFeedback } from '@/shell/feedback'
+import { createCache, LOGIN_STATUS } from '@/state/cache'
+import { useAppStore } from '@/state/app'
+import { webPlatform } from '@/platform/web'
+import type { Platform } from '@/platform/types'
+import { createAppI18n, pickLocale } from '@/i18n'
+import '@/app/base.css'
+
+async function createPlatform(): Promise<Platform> {
+  const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (cap?.isNativePlatform?.()) {
+    const { nativePlatform } = await import('@/platform/native')
+    return nativePlatform([LOGIN_STATUS])
+  }
+  return webPlatform()
+}
+
+async function main() {
+  const platform = await createPlatform()
+  const config = readConfig()
+  const pinia = createPinia()
+  const i18n = createAppI18n(pickLocale(platform.storage))
+  const translate = i18n.global.t as unknown as (key: string, params: object) => string
+  const shell = createShellCore(routeInfo, vantFeedback)
+  const ctx = setAppContext({
+    platform,
+    shell,
+    cache: createCache(platform.storage, platform.secrets),
+    store: undefined as never,
+    config,
+    t: (key, params) => translate(key, params ?? {}),
+    now: () => Date.now(),
+  })
+  const style = document.createElement('style')
+  style.textContent = themeCss()
+  document.head.appendChild(style)
+
+  const app = createApp(App, {
+    consent: createConsent(platform.storage, () => platform.app.exit()),
+    onReady: () => start(),
+  })
+  app.use(pinia)
+  app.use(i18n)
+  ctx.store = useAppStore(pinia)
+  ctx.store.RESTORE()
+  if (config.SANDBOX && platform.name === 'web') installSandboxes(ctx)
+
+  // the browser address and back button follow the page stack
+  const history = createWebHistory()
+  shell.setAddressBar({
+    push: (p) => history.push(p),
+    replace: (p) => history.replace(p),
+    back: (n) => history.go(-n, false),
+  })
+  history.listen((to, _from, info) => {
+    if (info.direction === 'back') shell.popFromBrowser(to)
+    else void shell.start(to)
+  })
+
+  const launchUrl = history.location
+  const globalData = createGlobalData()
+  function start() {
+    const { path, query } = parseUrl(launchUrl)
+    void onLaunch(globalData, { query })
+    void shell.start(path === '/' ? '/pages/index/index' : launchUrl)
+  }
+  app.mount('#app')
+}
+
+void main()

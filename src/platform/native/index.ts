@@ -1,0 +1,214 @@
+/**
+ * The phone edition over Capacitor's official plugins. Storage is mirrored in memory so reads
+ * stay synchronous; writes go through to Preferences, and the login token to the Keychain /
+ * Keystore through the secure-storage plugin. WeChat and Alipay have no maintained plugin yet:
+ * they answer "unsupported" until our own native plugin is registered under the names below.
+ */
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import type { KeyValueStorage, Outcome, Platform, SecretStorage, SystemInfo } from '@/platform/types'
+import { fetchSend, webPlatform } from '@/platform/web'
+
+interface VelmoraWechatPlugin {
+  isInstalled(): Promise<{ value: boolean }>
+  login(): Promise<{ openid: string; unionid: string }>
+  share(card: Record<string, unknown>): Promise<void>
+  pay(order: Record<string, unknown>): Promise<{ result: 'ok' | 'cancelled' | 'failed'; message?: string }>
+}
+interface VelmoraAlipayPlugin {
+  pay(o: { orderText: string }): Promise<{ result: 'ok' | 'cancelled' | 'failed' | 'unknown'; message?: string }>
+}
+const Wechat = registerPlugin<VelmoraWechatPlugin>('VelmoraWechat')
+const Alipay = registerPlugin<VelmoraAlipayPlugin>('VelmoraAlipay')
+const has = (name: string) => Capacitor.isPluginAvailable(name)
+
+async function mirroredPreferences(): Promise<KeyValueStorage> {
+  const mirror = new Map<string, string>()
+  const { keys } = await Preferences.keys()
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) mirror.set(key, value)
+    }),
+  )
+  return {
+    get: (k) => mirror.get(k) ?? null,
+    set: (k, v) => {
+      mirror.set(k, v)
+      void Preferences.set({ key: k, value: v })
+    },
+    remove: (k) => {
+      mirror.delete(k)
+      void Preferences.remove({ key: k })
+    },
+    keys: () => [...mirror.keys()],
+  }
+}
+
+async function mirroredSecrets(names: string[]): Promise<SecretStorage> {
+  const mirror = new Map<string, string>()
+  for (const k of names) {
+    try {
+      const v = await SecureStorage.get(k)
+      if (typeof v === 'string') mirror.set(k, v)
+    } catch {
+      /* nothing stored */
+    }
+  }
+  return {
+    get: (k) => mirror.get(k) ?? null,
+    set: (k, v) => {
+      mirror.set(k, v)
+      void SecureStorage.set(k, v)
+    },
+    remove: (k) => {
+      mirror.delete(k)
+      void SecureStorage.remove(k)
+    },
+  }
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return h
+}
+
+const fail = (e: unknown): Outcome<never> => ({ status: 'failed', message: e instanceof Error ? e.message : String(e) })
+
+export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
+  const [storage, secrets, info] = await Promise.all([mirroredPreferences(), mirroredSecrets(secretKeys), Device.getInfo()])
+  const web = webPlatform()
+  const barHeight = statusBarHeight()
+  const system = (): SystemInfo => ({
+    platform: info.platform,
+    system: `${info.operatingSystem} ${info.osVersion}`,
+    statusBarHeight: barHeight,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  })
+  return {
+    ...web,
+    name: 'native',
+    storage,
+    secrets,
+    http: { send: fetchSend },
+    system,
+    location: {
+      ...web.location,
+      async checkPermission() {
+        try {
+          const p = await Geolocation.checkPermissions()
+          if (p.location === 'granted') return 1
+          const asked = await Geolocation.requestPermissions({ permissions: ['location'] })
+          return asked.location === 'granted' ? 1 : -1
+        } catch (e) {
+          const message = e instanceof Error ? e.message : String(e)
+          return /disabled|off/i.test(message) ? 2 : { code: 1, message }
+        }
+      },
+      async getPosition() {
+        try {
+          const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 })
+          return { status: 'ok', value: { latitude: p.coords.latitude, longitude: p.coords.longitude } }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+      async getSetting() {
+        const p = await Geolocation.checkPermissions()
+        return p.location === 'granted' ? 1 : p.location === 'denied' ? 2 : 0
+      },
+      async openSetting() {
+        return new Promise((resolve) => {
+          const sub = App.addListener('resume', async () => {
+            void (await sub).remove()
+            const p = await Geolocation.checkPermissions()
+            resolve(p.location === 'granted' ? 1 : 2)
+          })
+          void Browser.open({ url: 'app-settings:' }).catch(() => resolve(2))
+        })
+      },
+    },
+    wechat: {
+      isInstalled: async () => (has('VelmoraWechat') ? (await Wechat.isInstalled()).value : false),
+      async login() {
+        if (!has('VelmoraWechat')) return { status: 'unsupported' }
+        try {
+          return { status: 'ok', value: await Wechat.login() }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+      async share(card) {
+        if (!has('VelmoraWechat')) return { status: 'unsupported' }
+        try {
+          await Wechat.share({ ...card })
+          return { status: 'ok', value: undefined }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+      async pay(order) {
+        if (!has('VelmoraWechat')) return { status: 'unsupported' }
+        const r = await Wechat.pay(order)
+        return r.result === 'ok'
+          ? { status: 'ok', value: undefined }
+          : r.result === 'cancelled'
+            ? { status: 'cancelled' }
+            : { status: 'failed', message: r.message ?? '' }
+      },
+      chooseAddress: async () => ({ status: 'unsupported' }),
+    },
+    alipay: {
+      async pay(orderText) {
+        if (!has('VelmoraAlipay')) return { status: 'unsupported' }
+        const r = await Alipay.pay({ orderText })
+        if (r.result === 'ok') return { status: 'ok', value: undefined }
+        if (r.result === 'cancelled') return { status: 'cancelled' }
+        if (r.result === 'unknown') return { status: 'unknown' }
+        return { status: 'failed', message: r.message ?? '' }
+      },
+    },
+    clipboard: {
+      async write(text) {
+        try {
+          await Clipboard.write({ string: text })
+          return { status: 'ok', value: undefined }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+    },
+    browser: {
+      async open(url) {
+        try {
+          await Browser.open({ url })
+          return { status: 'ok', value: undefined }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+    },
+    app: {
+      exit: () => void App.exitApp(),
+      closeSplash: () => void SplashScreen.hide(),
+      onResume(cb) {
+        const sub = App.addListener('resume', cb)
+        return () => void sub.then((s) => s.remove())
+      },
+    },
+  }
+}
+
+export const isNative = () => Capacitor.isNativePlatform()

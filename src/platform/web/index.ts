@@ -1,0 +1,165 @@
+import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
+
+/** Local storage that never throws (private mode, quota) and falls back to memory. */
+export function webStorage(): KeyValueStorage {
+  const memory = new Map<string, string>()
+  const ls = (() => {
+    try {
+      const s = window.localStorage
+      s.setItem('__velmora_probe', '1')
+      s.removeItem('__velmora_probe')
+      return s
+    } catch {
+      return undefined
+    }
+  })()
+  return {
+    get: (k) => {
+      try {
+        return ls ? ls.getItem(k) : (memory.get(k) ?? null)
+      } catch {
+        return memory.get(k) ?? null
+      }
+    },
+    set: (k, v) => {
+      try {
+        if (ls) ls.setItem(k, v)
+        else memory.set(k, v)
+      } catch {
+        memory.set(k, v)
+      }
+    },
+    remove: (k) => {
+      try {
+        ls?.removeItem(k)
+      } catch {
+        /* ignore */
+      }
+      memory.delete(k)
+    },
+    keys: () => (ls ? Object.keys(ls) : [...memory.keys()]),
+  }
+}
+
+export async function fetchSend(req: HttpRequest): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function webSystemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const ios = /iPhone|iPad|iPod/i.test(ua)
+  const android = /Android/i.test(ua)
+  const version = ios ? (ua.match(/OS (\d+)_/)?.[1] ?? '') : android ? (ua.match(/Android ([\d.]+)/)?.[1] ?? '') : ''
+  return {
+    platform: ios ? 'ios' : android ? 'android' : 'web',
+    system: ios ? `iOS ${version}` : android ? `Android ${version}` : 'web',
+    statusBarHeight: 0,
+    windowWidth: Math.min(window.innerWidth, 960),
+    windowHeight: window.innerHeight,
+  }
+}
+
+const unsupported = <T = void>(): Promise<Outcome<T>> => Promise.resolve({ status: 'unsupported' })
+
+/** Opens an outside page in a new browsing context, without access back to the app. */
+function openOutside(url: string): Promise<Outcome> {
+  const w = window.open(url, '_blank', 'noopener,noreferrer')
+  return Promise.resolve(w === null ? { status: 'ok', value: undefined } : { status: 'ok', value: undefined })
+}
+
+/** The browser edition; sign-in and payment sandboxes are plugged in by the app at start. */
+export function webPlatform(overrides: Partial<Platform> = {}): Platform {
+  const storage = webStorage()
+  const base: Platform = {
+    name: 'web',
+    storage,
+    secrets: { get: (k) => storage.get(`secret:${k}`), set: (k, v) => storage.set(`secret:${k}`, v), remove: (k) => storage.remove(`secret:${k}`) },
+    http: { send: fetchSend },
+    system: webSystemInfo,
+    location: {
+      async checkPermission() {
+        if (!('geolocation' in navigator)) return 2
+        try {
+          const st = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
+          return st && st.state === 'denied' ? -1 : 1
+        } catch {
+          return 1
+        }
+      },
+      getPosition() {
+        return new Promise((resolve) => {
+          if (!('geolocation' in navigator)) return resolve({ status: 'failed', message: '当前环境不支持定位' })
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ status: 'ok', value: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+            (e) => resolve({ status: 'failed', message: e.code === 1 ? 'getLocation:fail auth deny' : e.message }),
+            { timeout: 15000, maximumAge: 60000 },
+          )
+        })
+      },
+      async getSetting() {
+        try {
+          const st = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
+          return !st ? 0 : st.state === 'granted' ? 1 : st.state === 'denied' ? 2 : 0
+        } catch {
+          return 0
+        }
+      },
+      async openSetting() {
+        return base.location.getSetting()
+      },
+      openMap(at) {
+        const q = `${at.latitude},${at.longitude}`
+        return openOutside(`https://uri.amap.com/marker?position=${at.longitude},${at.latitude}&name=${encodeURIComponent(at.name ?? q)}&coordinate=gaode`)
+      },
+      choosePlace: () => unsupported(),
+    },
+    wechat: {
+      isInstalled: () => Promise.resolve(false),
+      login: () => unsupported(),
+      share: () => unsupported(),
+      pay: () => unsupported(),
+      chooseAddress: () => unsupported(),
+    },
+    apple: { isAvailable: () => Promise.resolve(false), login: () => unsupported() },
+    alipay: { pay: () => unsupported() },
+    clipboard: {
+      async write(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return { status: 'ok', value: undefined }
+        } catch (e) {
+          return { status: 'failed', message: e instanceof Error ? e.message : '复制失败' }
+        }
+      },
+    },
+    phone: {
+      call(number) {
+        if (!/^[+\d][\d-]{2,}$/.test(number)) return Promise.resolve({ status: 'failed', message: '号码无效' })
+        window.location.href = `tel:${number}`
+        return Promise.resolve({ status: 'ok', value: undefined })
+      },
+    },
+    browser: { open: openOutside },
+    app: {
+      exit() {
+        document.dispatchEvent(new CustomEvent('velmora:exit'))
+      },
+      closeSplash() {
+        document.getElementById('splash')?.remove()
+      },
+      onResume(cb) {
+        const h = () => document.visibilityState === 'visible' && cb()
+        document.addEventListener('visibilitychange', h)
+        return () => document.removeEventListener('visibilitychange', h)
+      },
+    },
+  }
+  return { ...base, ...overrides }
+}
