@@ -32,7 +32,6 @@ async function main() {
   const config = readConfig()
   const pinia = createPinia()
   const i18n = createAppI18n(pickLocale(platform.storage))
-  const translate = i18n.global.t as unknown as (key: string, params: object) => string
   const shell = createShellCore(routeInfo, vantFeedback)
   const ctx = setAppContext({
     platform,
@@ -40,7 +39,7 @@ async function main() {
     cache: createCache(platform.storage, platform.secrets),
     store: undefined as never,
     config,
-    t: (key, params) => translate(key, params ?? {}),
+    t: i18n.t,
     now: () => Date.now(),
   })
   const style = document.createElement('style')
@@ -52,7 +51,7 @@ async function main() {
     onReady: () => start(),
   })
   app.use(pinia)
-  app.use(i18n)
+  app.use(i18n.plugin)
   ctx.store = useAppStore(pinia)
   ctx.store.RESTORE()
   if (config.SANDBOX && platform.name === 'web') installSandboxes(ctx)

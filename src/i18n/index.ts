@@ -1,3 +1,4 @@
+import type { Plugin } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { messages } from '@/i18n/messages'
 import type { Locale } from '@/i18n/messages'
@@ -10,8 +11,13 @@ export function pickLocale(storage: KeyValueStorage): Locale {
   return storage.get(LOCALE_KEY) === 'en' ? 'en' : 'zh-CN'
 }
 
-export function createAppI18n(locale: Locale) {
-  return createI18n({
+export interface AppI18n {
+  plugin: Plugin
+  t: (key: string, params?: Record<string, unknown>) => string
+}
+
+export function createAppI18n(locale: Locale): AppI18n {
+  const i18n: any = createI18n({
     legacy: false,
     locale,
     fallbackLocale: 'zh-CN',
@@ -19,4 +25,5 @@ export function createAppI18n(locale: Locale) {
     missingWarn: false,
     fallbackWarn: false,
   })
+  return { plugin: i18n as Plugin, t: (key, params) => i18n.global.t(key, params ?? {}) as string }
 }

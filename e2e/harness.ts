@@ -1,0 +1,136 @@
+/**
+ * Browser journeys: each test file starts its own demo mall (fresh database in a temporary folder,
+ * a free port, the built app from dist/) and drives the system Chromium through playwright-core.
+ */
+import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      const p = join(dir, name)
+      if (existsSync(p)) return p
+    }
+  }
+  throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer()
+    s.once('error', rej)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      const port = typeof a === 'object' && a ? a.port : 0
+      s.close(() => res(port))
+    })
+  })
+}
+
+export interface Mall {
+  url: string
+  dataDir: string
+  /** calls an operation of the API directly: returns the envelope */
+  api<T = any>(method: string, path: string, body?: unknown, token?: string): Promise<{ code: number; message?: string; data: T }>
+  stop(): Promise<void>
+}
+
+export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run npm run build first')
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), VELMORA_DATA: dataDir, NODE_ENV: 'development', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  await new Promise<void>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`the mall did not start:\n${output}`)), 60000)
+    const onData = (b: Buffer) => {
+      output += b.toString()
+      if (output.includes('Velmora mall at')) {
+        clearTimeout(timer)
+        res()
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (b: Buffer) => (output += b.toString()))
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      rej(new Error(`the mall exited with ${code}:\n${output}`))
+    })
+  })
+  const url = `http://127.0.0.1:${port}`
+  return {
+    url,
+    dataDir,
+    async api(method, path, body, token) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' }
+      if (token) headers['Authori-zation'] = token
+      const res = await fetch(`${url}/api/front/${path}`, {
+        method,
+        headers,
+        body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
+      })
+      return res.json()
+    },
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 200))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+}
+
+/** A page that has already agreed to the first-launch consent (for journeys that start later). */
+export async function agreedPage(context: BrowserContext, mall: Mall, path = '/'): Promise<Page> {
+  await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  ;(page as Page & { errors: string[] }).errors = errors
+  await page.goto(mall.url + path)
+  return page
+}
+
+/** Logs the demo shopper in through the API and puts the token where the app keeps it. */
+export async function loginAs(context: BrowserContext, mall: Mall, phone = '18800000001', password = 'Velmora123'): Promise<string> {
+  const res = await mall.api<{ token: string }>('POST', 'login/password', { account: phone, phone, password })
+  if (res.code !== 200) throw new Error(`login failed: ${res.message}`)
+  const token = res.data.token
+  await context.addInitScript((t) => {
+    localStorage.setItem('secret:LOGIN_STATUS_TOKEN', JSON.stringify({ v: t }))
+  }, token)
+  return token
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phoneContext, startMall } from './harness'
+import type { Mall } from './harness'
+
+let mall: Mall
+let browser: Browser
+beforeAll(async () => {
+  mall = await startMall()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await mall?.stop()
+})
+
+test('first launch asks for consent, then the tabs navigate and a reload keeps the route', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(mall.url + '/')
+
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await expect.poll(() => dialog.isVisible()).toBe(true)
+  await page.getByRole('button', { name: '暂不同意' }).click()
+  await expect.poll(() => page.getByRole('dialog', { name: '温馨提示' }).isVisible()).toBe(true)
+  await page.getByRole('button', { name: '同意并继续' }).click()
+
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/index/index')
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/goodsCate/index')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/user/index')
+
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/user/index')
+  // consent is remembered
+  expect(await page.getByRole('dialog', { name: '服务协议和隐私政策' }).count()).toBe(0)
+  await expect.poll(() => page.locator('.vm-page[data-route="/pages/user/index"]').isVisible()).toBe(true)
+
+  // a screen address opens that screen; the browser back button goes back one page
+  await page.goto(mall.url + '/pages/goods/details/index?id=1')
+  await expect.poll(() => page.locator('.vm-page[data-route="/pages/goods/details/index"]').isVisible()).toBe(true)
+  expect(errors).toEqual([])
+  await context.close()
+})

@@ -1,0 +1,76 @@
+import { describe, expect, test } from 'vitest'
+import { createTestContext, flush } from '@/app/testing'
+import { createGlobalData, onLaunch } from '@/app/launch'
+import { chatConfig } from '@/app/chat'
+import { usePageFooter } from '@/components/pageFooter/usePageFooter'
+
+describe('launch', () => {
+  test('records the promoter (the direct option wins), reads the system and caches the theme', async () => {
+    const t = createTestContext({ login: true })
+    t.backend.on('config.getTheme', { value: '5' }).on('user.spread', null)
+    const g = createGlobalData()
+    const done = onLaunch(g, { query: { spread: '11' }, spread: 22 })
+    // the copy is committed before the system information and the theme arrive
+    expect(t.ctx.store.globalData.spread).toBe(22)
+    expect(t.ctx.store.globalData.theme).toBe('theme1')
+    await done
+    expect(g.theme).toBe('theme5')
+    expect(t.ctx.cache.get('theme')).toBe('theme5')
+    expect(g.navHeight).toBeCloseTo(24 * (750 / 375) + 91)
+    expect(g.windowHeight).toBe('812px')
+    expect(t.ctx.store.systemPlatform).toBe('android')
+    expect(t.backend.callsOf('user.spread').map((c) => c.params)).toEqual([['22']])
+
+    // the next launch starts from the cached theme before the server answers
+    const next = createTestContext()
+    next.ctx.cache.set('theme', 'theme5')
+    expect(createGlobalData().theme).toBe('theme5')
+  })
+
+  test('a failed theme request keeps the cached theme; a logged-out user is not bound', async () => {
+    const t = createTestContext()
+    t.ctx.cache.set('theme', 'theme3')
+    t.backend.on('config.getTheme', { code: 500, message: 'down' })
+    const g = createGlobalData()
+    await onLaunch(g, { query: { spread: '9' } })
+    expect(g.theme).toBe('theme3')
+    expect(t.backend.callsOf('user.spread')).toHaveLength(0)
+  })
+})
+
+describe('custom bottom navigation and customer service', () => {
+  test('entries are shown in reverse; the current entry does nothing; a non-tab link redirects', async () => {
+    const t = createTestContext()
+    await t.shell.switchTab('/pages/index/index')
+    t.backend.on('config.getBottomNavigationApi', {
+      isCustom: 1,
+      bottomNavigationList: [{ link: '/pages/index/index' }, { link: '/pages/user/index' }, { link: '/pages/goods/news/index' }],
+    })
+    const f = usePageFooter()
+    await f.getNavigation()
+    expect(f.state.bottomNavigationList.map((e) => e.link)).toEqual(['/pages/goods/news/index', '/pages/user/index', '/pages/index/index'])
+    expect(t.ctx.store.bottomNavigationIsCustom).toBe(true)
+    expect(t.shell.state.tabBarHidden).toBe(true)
+    await f.goRouter({ link: '/pages/index/index' })
+    expect(t.stack()).toEqual(['/pages/index/index'])
+    await f.goRouter({ link: '/pages/goods/news/index' })
+    expect(t.stack()).toEqual(['/pages/goods/news/index'])
+  })
+
+  test.each([
+    ['H5', 'web'],
+    ['h5', 'web'],
+    ['hotline', 'call'],
+    ['phone', 'call'],
+    ['other', 'nothing'],
+  ])('serviceType %s → %s', async (serviceType, outcome) => {
+    const t = createTestContext()
+    await t.shell.switchTab('/pages/user/index')
+    chatConfig({ serviceType, serviceLink: 'https://chat.example.com/x', servicePhone: '400-1' })
+    await flush()
+    const web = t.stack().includes('/pages/users/webPage/index')
+    const called = t.platform.calls.some((c) => c.kind === 'phone.call' && c.args[0] === '400-1')
+    expect(web ? 'web' : called ? 'call' : 'nothing').toBe(outcome)
+    if (web) expect(t.shell.getCurrentPages()[1]!.query).toEqual({ webUel: 'https://chat.example.com/x', title: '客服' })
+  })
+})

@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { call } from '@/net/call'
+
+export interface NavEntry {
+  link: string
+  name?: string
+  checkedImage?: string
+  unCheckedImage?: string
+  [k: string]: unknown
+}
+
+/** The custom bottom navigation: the server's entries in reverse order, the current one highlighted. */
+export function usePageFooter(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    activeRouter: '/' + ctx.shell.currentFullPath().split('?')[0],
+    bottomNavigationList: [] as NavEntry[],
+    isCustom: 0,
+  })
+
+  async function getNavigation() {
+    try {
+      const res = await call<{ isCustom?: number; bottomNavigationList?: NavEntry[] }>('config', 'getBottomNavigationApi')
+      const list = Array.isArray(res.data?.bottomNavigationList) ? res.data.bottomNavigationList : []
+      state.bottomNavigationList = list.length ? [...list].reverse() : []
+      state.isCustom = Number(res.data?.isCustom) || 0
+      ctx.store.BottomNavigationIsCustom(state.isCustom === 1)
+      if (state.isCustom === 1) ctx.shell.hideTabBar()
+      else ctx.shell.showTabBar()
+    } catch {
+      /* keeps the tab bar as it was */
+    }
+  }
+
+  async function goRouter(item: NavEntry) {
+    const current = '/' + ctx.shell.currentFullPath()
+    if (item.link === current) return
+    const res = await ctx.shell.switchTab(item.link)
+    if (!res.ok) await ctx.shell.redirectTo(item.link)
+  }
+
+  return { state, getNavigation, goRouter }
+}
