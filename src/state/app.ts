@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { useAppContext } from '@/app/context'
 import { LOGIN_STATUS } from '@/state/cache'
 import type { Cache } from '@/state/cache'
+import { call } from '@/net/call'
 
 export interface UserBasics {
   avatar?: string
@@ -112,6 +113,38 @@ export const useAppStore = defineStore('app', {
     },
     MERSTTLEDDATA(data: Record<string, any>) {
       this.merSttledData = data ?? {}
+    },
+
+    /** loads the user's record into `userInfo` and answers it */
+    async USERINFO(): Promise<UserBasics> {
+      const res = await call<UserBasics>('user', 'getUserInfoApi')
+      const info = res.data && typeof res.data === 'object' ? res.data : {}
+      this.userInfo = { ...info }
+      if (typeof info.id === 'number') this.uid = info.id
+      return this.userInfo
+    },
+    /** signs out on the server (whatever it answers) and locally */
+    async GATLOGOUT(): Promise<void> {
+      try {
+        await call('user', 'logoutApi')
+      } catch {
+        /* the local logout below is what matters */
+      }
+      this.LOGOUT()
+    },
+    /** the offered payment methods in the server's order; an empty list means no way to pay */
+    async getPayConfig(): Promise<PayMethod[]> {
+      const res = await call<PayMethod[] | { list?: PayMethod[] }>('order', 'getPayConfigApi')
+      const list = Array.isArray(res.data) ? res.data : Array.isArray(res.data?.list) ? res.data.list : []
+      return list.filter((m) => m && typeof m === 'object')
+    },
+    async MerCategoryList(): Promise<void> {
+      const res = await call<AppState['merchantClassify']>('merchant', 'getMerCategoryListApi')
+      this.merchantClassify = Array.isArray(res.data) ? res.data : []
+    },
+    async MerTypeList(): Promise<void> {
+      const res = await call<AppState['merchantType']>('merchant', 'getMerTypeListApi')
+      this.merchantType = Array.isArray(res.data) ? res.data : []
     },
   },
 })
