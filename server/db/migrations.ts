@@ -1,0 +1,141 @@
+/**
+ * Numbered schema migrations. Each runs once, in order, inside a transaction; the applied number is
+ * kept in `PRAGMA user_version`. Append new migrations; never edit one that has shipped.
+ * Money columns hold integer cents.
+ */
+export const migrations: readonly string[] = [
+  // 1: the mall
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY, phone TEXT UNIQUE, password_hash TEXT, nickname TEXT NOT NULL, avatar TEXT NOT NULL DEFAULT '',
+    balance INTEGER NOT NULL DEFAULT 0, integral INTEGER NOT NULL DEFAULT 0, experience INTEGER NOT NULL DEFAULT 0,
+    level INTEGER NOT NULL DEFAULT 1, tag_id INTEGER NOT NULL DEFAULT 0, spread_uid INTEGER NOT NULL DEFAULT 0,
+    is_promoter INTEGER NOT NULL DEFAULT 0, wx_open_id TEXT UNIQUE, apple_open_id TEXT UNIQUE,
+    status INTEGER NOT NULL DEFAULT 1, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY, phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_phone ON sms_outbox(phone, purpose);
+  CREATE TABLE wx_pending (key TEXT PRIMARY KEY, kind TEXT NOT NULL, open_id TEXT NOT NULL, created_at INTEGER NOT NULL);
+
+  CREATE TABLE merchant_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, handling_fee INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE merchant_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL, info TEXT NOT NULL DEFAULT '');
+  CREATE TABLE merchants (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, avatar TEXT NOT NULL, back_image TEXT NOT NULL, banner TEXT NOT NULL,
+    category_id INTEGER NOT NULL, type_id INTEGER NOT NULL, star_level INTEGER NOT NULL, is_self INTEGER NOT NULL,
+    intro TEXT NOT NULL, phone TEXT NOT NULL, address_detail TEXT NOT NULL, latitude TEXT NOT NULL, longitude TEXT NOT NULL,
+    day_time TEXT NOT NULL, take_their INTEGER NOT NULL, service_type TEXT NOT NULL, service_link TEXT NOT NULL,
+    service_phone TEXT NOT NULL, qualification TEXT NOT NULL, freight INTEGER NOT NULL, free_over INTEGER NOT NULL,
+    follower_num INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE mer_product_categories (id INTEGER PRIMARY KEY, mer_id INTEGER NOT NULL, pid INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE categories (id INTEGER PRIMARY KEY, pid INTEGER NOT NULL, level INTEGER NOT NULL, name TEXT NOT NULL, icon TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE guarantees (id INTEGER PRIMARY KEY, name TEXT NOT NULL, content TEXT NOT NULL);
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY, mer_id INTEGER NOT NULL, cate_id INTEGER NOT NULL, mer_cate_id INTEGER NOT NULL,
+    name TEXT NOT NULL, store_info TEXT NOT NULL, keyword TEXT NOT NULL, image TEXT NOT NULL, slider TEXT NOT NULL,
+    content TEXT NOT NULL, unit_name TEXT NOT NULL, price INTEGER NOT NULL, vip_price INTEGER NOT NULL, ot_price INTEGER NOT NULL,
+    sales INTEGER NOT NULL, ficti INTEGER NOT NULL, guarantee_ids TEXT NOT NULL, is_show INTEGER NOT NULL DEFAULT 1,
+    is_new INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX products_mer ON products(mer_id);
+  CREATE INDEX products_cate ON products(cate_id);
+  CREATE TABLE product_attrs (id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, attr_name TEXT NOT NULL, attr_values TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE INDEX attrs_product ON product_attrs(product_id);
+  CREATE TABLE skus (
+    id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, sku TEXT NOT NULL, price INTEGER NOT NULL, vip_price INTEGER NOT NULL,
+    ot_price INTEGER NOT NULL, stock INTEGER NOT NULL CHECK (stock >= 0), sales INTEGER NOT NULL DEFAULT 0, image TEXT NOT NULL,
+    price_for_tag TEXT NOT NULL DEFAULT '', is_del INTEGER NOT NULL DEFAULT 0, sort INTEGER NOT NULL
+  );
+  CREATE INDEX skus_product ON skus(product_id);
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, nickname TEXT NOT NULL, avatar TEXT NOT NULL, star INTEGER NOT NULL,
+    comment TEXT NOT NULL, pics TEXT NOT NULL, sku TEXT NOT NULL, merchant_reply TEXT NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reviews_product ON reviews(product_id);
+  CREATE TABLE collects (user_id INTEGER NOT NULL, product_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, product_id));
+  CREATE TABLE mer_follows (user_id INTEGER NOT NULL, mer_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, mer_id));
+  CREATE TABLE history (user_id INTEGER NOT NULL, product_id INTEGER NOT NULL, visited_at INTEGER NOT NULL, PRIMARY KEY (user_id, product_id));
+  CREATE TABLE cart (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, product_id INTEGER NOT NULL, sku_id INTEGER NOT NULL,
+    num INTEGER NOT NULL CHECK (num > 0), seq INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX cart_user ON cart(user_id);
+  CREATE TABLE regions (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL, name TEXT NOT NULL, type INTEGER NOT NULL);
+  CREATE INDEX regions_parent ON regions(parent_id);
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, real_name TEXT NOT NULL, phone TEXT NOT NULL,
+    province TEXT NOT NULL, province_id INTEGER NOT NULL, city TEXT NOT NULL, city_id INTEGER NOT NULL,
+    district TEXT NOT NULL, district_id INTEGER NOT NULL, street TEXT NOT NULL, detail TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0, is_del INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX addresses_user ON addresses(user_id);
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY, mer_id INTEGER NOT NULL, name TEXT NOT NULL, category INTEGER NOT NULL, use_type INTEGER NOT NULL,
+    money INTEGER NOT NULL, min_price INTEGER NOT NULL, product_ids TEXT NOT NULL, category_id INTEGER NOT NULL DEFAULT 0,
+    is_fixed_time INTEGER NOT NULL, use_start INTEGER NOT NULL, use_end INTEGER NOT NULL, day INTEGER NOT NULL,
+    total INTEGER NOT NULL, remain INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE user_coupons (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, coupon_id INTEGER NOT NULL, mer_id INTEGER NOT NULL, name TEXT NOT NULL,
+    category INTEGER NOT NULL, use_type INTEGER NOT NULL, money INTEGER NOT NULL, min_price INTEGER NOT NULL,
+    product_ids TEXT NOT NULL, category_id INTEGER NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0, order_no TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL
+  );
+  CREATE INDEX user_coupons_user ON user_coupons(user_id);
+  CREATE TABLE pre_orders (
+    no TEXT PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL, lines TEXT NOT NULL, address_id INTEGER NOT NULL,
+    order_no TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY, order_no TEXT NOT NULL UNIQUE, pre_order_no TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL,
+    type INTEGER NOT NULL, status INTEGER NOT NULL, paid INTEGER NOT NULL DEFAULT 0, pay_type TEXT NOT NULL DEFAULT '',
+    pay_time INTEGER NOT NULL DEFAULT 0, pro_total INTEGER NOT NULL, freight INTEGER NOT NULL, coupon INTEGER NOT NULL,
+    integral_price INTEGER NOT NULL, use_integral INTEGER NOT NULL, pay_price INTEGER NOT NULL, total_num INTEGER NOT NULL,
+    real_name TEXT NOT NULL, user_phone TEXT NOT NULL, user_address TEXT NOT NULL,
+    delivery_type TEXT NOT NULL DEFAULT '', delivery_name TEXT NOT NULL DEFAULT '', delivery_id TEXT NOT NULL DEFAULT '',
+    refund_status INTEGER NOT NULL DEFAULT 0, refund_reason_time INTEGER NOT NULL DEFAULT 0,
+    is_del INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, status);
+  CREATE TABLE merchant_orders (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, mer_id INTEGER NOT NULL, shipping_type INTEGER NOT NULL,
+    user_coupon_id INTEGER NOT NULL, coupon INTEGER NOT NULL, freight INTEGER NOT NULL, pro_total INTEGER NOT NULL,
+    integral_price INTEGER NOT NULL DEFAULT 0, pay_price INTEGER NOT NULL, remark TEXT NOT NULL, verify_code TEXT NOT NULL
+  );
+  CREATE INDEX merchant_orders_order ON merchant_orders(order_id);
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, mer_order_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
+    sku_id INTEGER NOT NULL, seckill_id INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, image TEXT NOT NULL, sku TEXT NOT NULL,
+    price INTEGER NOT NULL, pay_num INTEGER NOT NULL, pay_price INTEGER NOT NULL,
+    refund_num INTEGER NOT NULL DEFAULT 0, apply_refund_num INTEGER NOT NULL DEFAULT 0, is_reply INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX order_lines_order ON order_lines(order_id);
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY, order_no TEXT NOT NULL, pay_type TEXT NOT NULL, pay_channel TEXT NOT NULL, amount INTEGER NOT NULL,
+    status TEXT NOT NULL, reason TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL, decided_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX payments_order ON payments(order_no);
+  CREATE TABLE refunds (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, line_id INTEGER NOT NULL, user_id INTEGER NOT NULL, num INTEGER NOT NULL,
+    amount INTEGER NOT NULL, reason TEXT NOT NULL, explain TEXT NOT NULL, images TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 0,
+    refuse_reason TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL
+  );
+  CREATE TABLE seckill_products (
+    id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, sku_id INTEGER NOT NULL, slot INTEGER NOT NULL,
+    seckill_price INTEGER NOT NULL, stock INTEGER NOT NULL CHECK (stock >= 0), sold INTEGER NOT NULL DEFAULT 0, quota INTEGER NOT NULL
+  );
+  CREATE TABLE article_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY, cid INTEGER NOT NULL, title TEXT NOT NULL, author TEXT NOT NULL, cover TEXT NOT NULL,
+    synopsis TEXT NOT NULL, content TEXT NOT NULL, visit INTEGER NOT NULL, product_id INTEGER NOT NULL,
+    is_hot INTEGER NOT NULL, is_banner INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE agreements (key TEXT PRIMARY KEY, title TEXT NOT NULL, agreement TEXT NOT NULL);
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `,
+]

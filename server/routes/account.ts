@@ -1,0 +1,252 @@
+/** Sign-in (SMS code, password, WeChat and Apple sandbox identities), tokens and the user's account. */
+import { randomBytes, randomInt } from 'node:crypto'
+import { Answer } from '../answer'
+import { ApiError, asRecord, bad, phoneOf, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
+import { issueToken, revokeToken, revokeUserTokens, verifyPassword } from '../auth'
+
+export interface UserRow {
+  id: number
+  phone: string | null
+  nickname: string
+  avatar: string
+  balance: number
+  integral: number
+  experience: number
+  level: number
+  tag_id: number
+  spread_uid: number
+  is_promoter: number
+  status: number
+}
+
+export const SMS_INTERVAL_MS = 60_000
+const SMS_VALID_MS = 5 * 60_000
+const MAX_ATTEMPTS = 5
+
+export function userOf(db: Db, id: number): UserRow {
+  const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  if (!u) throw new ApiError(410001, '登录信息已过期，请重新登录')
+  return u
+}
+
+/** Sends a code to the development outbox, at most one per phone per minute. */
+export function sendCode(req: Req, phone: string, purpose: string): Answer {
+  const { db, settings } = req.ctx
+  const now = settings.now()
+  const last = db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
+  if (last && now - last.sent_at < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)
+    throw bad(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const code = String(randomInt(0, 1000000)).padStart(6, '0')
+  db.prepare('INSERT INTO sms_outbox (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now)
+  return new Answer(null, '发送成功')
+}
+
+/** Checks and uses up the latest code sent to a phone. */
+export function useCode(req: Req, phone: string, captcha: string): void {
+  const { db, settings } = req.ctx
+  const row = db.prepare('SELECT id, code, sent_at, used FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+    | { id: number; code: string; sent_at: number; used: number }
+    | undefined
+  if (!/^\d{6}$/.test(captcha)) throw bad('请输入正确的验证码')
+  if (!row || row.used === 1 || row.used <= -MAX_ATTEMPTS || settings.now() - row.sent_at > SMS_VALID_MS) throw bad('验证码已失效，请重新获取')
+  if (row.code !== captcha) {
+    db.prepare('UPDATE sms_outbox SET used = used - 1 WHERE id = ?').run(row.id)
+    throw bad('验证码错误')
+  }
+  db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id)
+}
+
+function loginFields(req: Req, u: UserRow) {
+  if (u.status !== 1) throw bad('该账号已注销')
+  const token = issueToken(req.ctx.db, u.id, req.ctx.settings.now())
+  return { token, id: u.id, avatar: u.avatar, nickname: u.nickname, phone: u.phone ?? '' }
+}
+
+function promoterId(raw: unknown): number {
+  const n = Number(raw)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+function createUser(req: Req, fields: { phone?: string | null; nickname: string; spread?: number; wx?: string; apple?: string }): UserRow {
+  const { db, settings } = req.ctx
+  const spread = fields.spread && db.prepare('SELECT id FROM users WHERE id = ? AND status = 1').get(fields.spread) ? fields.spread : 0
+  const id = Number(
+    db
+      .prepare(`INSERT INTO users (phone, nickname, avatar, spread_uid, wx_open_id, apple_open_id, created_at) VALUES (?, ?, '', ?, ?, ?, ?)`)
+      .run(fields.phone ?? null, fields.nickname, spread, fields.wx ?? null, fields.apple ?? null, settings.now()).lastInsertRowid,
+  )
+  return userOf(db, id)
+}
+
+const byPhone = (db: Db, phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+
+function loginByPhone(req: Req, phone: string, spread: number) {
+  const u = byPhone(req.ctx.db, phone) ?? createUser(req, { phone, nickname: `用户${phone.slice(-4)}`, spread })
+  return loginFields(req, u)
+}
+
+/** Steps of a phone change in progress: user id → time the old phone was confirmed. */
+const phoneChange = new Map<number, number>()
+
+export const handlers: HandlerTable = {
+  'login.registerVerify': (req) => sendCode(req, phoneOf(asRecord(req.body)), 'login'),
+
+  'login.loginMobile': (req) => {
+    const b = asRecord(req.body)
+    const phone = phoneOf(b)
+    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
+    return loginByPhone(req, phone, promoterId(b.spreadPid))
+  },
+
+  'login.loginH5': (req) => {
+    const b = asRecord(req.body)
+    const phone = str(b, 'phone', { max: 20, label: '账号', min: 1 }).trim()
+    const password = str(b, 'password', { max: 64, label: '密码', min: 1 })
+    const u = byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined
+    if (!u || !verifyPassword(password, u.password_hash)) throw bad('账号或密码错误')
+    if (!u.spread_uid && promoterId(b.spread_spid) && promoterId(b.spread_spid) !== u.id) {
+      req.ctx.db.prepare('UPDATE users SET spread_uid = ? WHERE id = ?').run(promoterId(b.spread_spid), u.id)
+    }
+    return loginFields(req, u)
+  },
+
+  'login.appAuth': (req) => {
+    const b = asRecord(req.body)
+    const openId = str(b, 'openId', { max: 100, min: 1, label: 'openId' })
+    str(b, 'type', { max: 20, def: '' })
+    const u = req.ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined
+    if (u) return { type: 'login', ...loginFields(req, u) }
+    const key = randomBytes(16).toString('hex')
+    req.ctx.db.prepare('INSERT INTO wx_pending (key, kind, open_id, created_at) VALUES (?, ?, ?, ?)').run(key, 'wechat', openId, req.ctx.settings.now())
+    return { type: 'register', key }
+  },
+
+  'login.bindingAuthPhone': (req) => {
+    const b = asRecord(req.body)
+    const phone = phoneOf(b)
+    const key = str(b, 'key', { max: 64, min: 1, label: 'key' })
+    const pending = req.ctx.db.prepare('SELECT open_id, created_at FROM wx_pending WHERE key = ?').get(key) as
+      | { open_id: string; created_at: number }
+      | undefined
+    if (!pending || req.ctx.settings.now() - pending.created_at > 30 * 60_000) throw bad('授权已失效，请重新登录')
+    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
+    const db = req.ctx.db
+    let u = byPhone(db, phone) as (UserRow & { wx_open_id: string | null }) | undefined
+    if (u && u.wx_open_id && u.wx_open_id !== pending.open_id) throw bad('该手机号已绑定其他微信账号')
+    if (u) db.prepare('UPDATE users SET wx_open_id = ? WHERE id = ?').run(pending.open_id, u.id)
+    else u = createUser(req, { phone, nickname: `微信用户${phone.slice(-4)}`, wx: pending.open_id, spread: promoterId(b.spreadPid) }) as never
+    db.prepare('DELETE FROM wx_pending WHERE key = ?').run(key)
+    return loginFields(req, userOf(db, u!.id))
+  },
+
+  'login.appleLogin': (req) => {
+    const b = asRecord(req.body)
+    const openId = str(b, 'openId', { max: 100, min: 1, label: 'openId' })
+    str(b, 'identityToken', { max: 4000, def: '' })
+    str(b, 'email', { max: 200, def: '' })
+    const u =
+      (req.ctx.db.prepare('SELECT * FROM users WHERE apple_open_id = ?').get(openId) as UserRow | undefined) ??
+      createUser(req, { nickname: 'Apple用户', apple: openId })
+    return loginFields(req, u)
+  },
+
+  'login.tokenIsExistApi': (req) => req.uid > 0,
+
+  'user.userCenterInfo': (req) => {
+    const db = req.ctx.db
+    const u = userOf(db, requireUser(req))
+    const now = req.ctx.settings.now()
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+    return {
+      id: u.id,
+      avatar: u.avatar,
+      nickname: u.nickname,
+      phone: u.phone ?? '',
+      nowMoney: (u.balance / 100).toFixed(2),
+      integral: u.integral,
+      experience: u.experience,
+      level: u.level,
+      vipIcon: u.level > 1 ? 'tolvaimage/presets/vip.png' : '',
+      couponCount: count('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND status = 0 AND end_time > ?', u.id, now),
+      collectCount: count('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?', u.id),
+      browseNum: count('SELECT COUNT(*) AS n FROM history WHERE user_id = ?', u.id),
+      isPromoter: u.is_promoter === 1,
+      tagId: u.tag_id,
+      spreadUid: u.spread_uid,
+      centerMenu: [
+        { name: '我的地址', pic: 'tolvaimage/menu/address.svg', url: '/pages/address/addressList/index' },
+        { name: '我的收藏', pic: 'tolvaimage/menu/collect.svg', url: '/pages/goods/collection/index' },
+        { name: '浏览记录', pic: 'tolvaimage/menu/history.svg', url: '/pages/goods/browsing/index' },
+        { name: '领券中心', pic: 'tolvaimage/menu/coupon.svg', url: '/pages/users/getCoupon/index' },
+        { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/goods/collectShop/index' },
+        { name: '设置', pic: 'tolvaimage/menu/settings.svg', url: '/pages/users/setting/index' },
+      ],
+      centerBanner: [{ pic: 'tolvaimage/banner/center.svg', url: '/pages/users/getCoupon/index' }],
+    }
+  },
+
+  'user.getUserInfoApi': (req) => {
+    const u = userOf(req.ctx.db, requireUser(req))
+    return { id: u.id, avatar: u.avatar, nickname: u.nickname, phone: u.phone ?? '', nowMoney: (u.balance / 100).toFixed(2), integral: u.integral, level: u.level, tagId: u.tag_id }
+  },
+
+  'user.logoutApi': (req) => {
+    if (req.token) revokeToken(req.ctx.db, req.token)
+    return null
+  },
+
+  'user.registerVerify': (req) => {
+    const u = userOf(req.ctx.db, requireUser(req))
+    if (!u.phone) throw bad('请先绑定手机号')
+    return sendCode(req, u.phone, 'change')
+  },
+
+  'user.bindingPhoneCode': (req) => {
+    const b = asRecord(req.body)
+    const u = userOf(req.ctx.db, requireUser(req))
+    if (!u.phone) throw bad('请先绑定手机号')
+    useCode(req, u.phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
+    phoneChange.set(u.id, req.ctx.settings.now())
+    return new Answer(null, '验证成功')
+  },
+
+  'user.bindingPhone': (req) => {
+    const b = asRecord(req.body)
+    const db = req.ctx.db
+    const u = userOf(db, requireUser(req))
+    const phone = phoneOf(b)
+    if (u.phone) {
+      const at = phoneChange.get(u.id)
+      if (!at || req.ctx.settings.now() - at > 10 * 60_000) throw bad('请先验证原手机号')
+    }
+    if (phone === u.phone) throw bad('新手机号与原手机号相同')
+    const other = byPhone(db, phone)
+    if (other && other.id !== u.id) throw bad('该手机号已被其他账号绑定')
+    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
+    phoneChange.delete(u.id)
+    return new Answer(null, '绑定成功')
+  },
+
+  'user.userOut': (req) => {
+    const db = req.ctx.db
+    const uid = requireUser(req)
+    db.prepare('UPDATE users SET status = 0, phone = NULL, wx_open_id = NULL, apple_open_id = NULL WHERE id = ?').run(uid)
+    revokeUserTokens(db, uid)
+    return null
+  },
+
+  'user.spread': (req) => {
+    const db = req.ctx.db
+    const u = userOf(db, requireUser(req))
+    const id = promoterId(req.params.id)
+    if (!id || id === u.id) throw bad('推广人无效')
+    if (u.spread_uid) return new Answer(null, '已绑定推广人')
+    const p = db.prepare('SELECT id, spread_uid FROM users WHERE id = ? AND status = 1').get(id) as { id: number; spread_uid: number } | undefined
+    if (!p || p.spread_uid === u.id) throw bad('推广人无效')
+    db.prepare('UPDATE users SET spread_uid = ? WHERE id = ?').run(id, u.id)
+    return new Answer(null, '绑定成功')
+  },
+}

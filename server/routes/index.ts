@@ -1,0 +1,27 @@
+/** Every handler of the demo mall, keyed by "group.name" of the operation table. */
+import type { HandlerTable } from '../core'
+import { handlers as config } from './config'
+import { handlers as account } from './account'
+import { handlers as address } from './address'
+import { handlers as product } from './product'
+import { handlers as cart } from './cart'
+import { handlers as order } from './order'
+import { handlers as coupon } from './coupon'
+import { handlers as merchant } from './merchant'
+import { handlers as article } from './article'
+import { handlers as seckill } from './seckill'
+import { handlers as sandbox } from './sandbox'
+
+export const handlers: HandlerTable = {
+  ...config,
+  ...account,
+  ...address,
+  ...product,
+  ...cart,
+  ...order,
+  ...coupon,
+  ...merchant,
+  ...article,
+  ...seckill,
+  ...sandbox,
+}

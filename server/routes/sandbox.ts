@@ -1,0 +1,149 @@
+/**
+ * Development sandbox: the outside services (SMS, WeChat/Apple sign-in, the payer) and the merchant's
+ * side of an order, so that demos and browser tests can move orders along. Refused outside
+ * development by the router (operations flagged `dev`).
+ */
+import { Answer } from '../answer'
+import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
+import { sandboxIdentities } from '../seed'
+import { markPaid, orderByNo } from './order'
+
+export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
+  if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
+  return db.transaction(() => {
+    const p = db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo) as
+      | { id: number; pay_type: string }
+      | undefined
+    if (!p) throw notFound('没有待处理的支付')
+    if (result === 'paid') {
+      const o = orderByNo(db, orderNo)
+      if (!o) throw notFound('订单不存在')
+      markPaid(db, o, p.pay_type, now)
+    }
+    const reason = result === 'failed' ? '支付失败' : result === 'cancelled' ? '用户取消支付' : ''
+    db.prepare('UPDATE payments SET status = ?, reason = ?, decided_at = ? WHERE id = ?').run(result, reason, now, p.id)
+    return { orderNo, status: result }
+  })()
+}
+
+export function shipOrder(db: Db, orderNo: string, opts: { deliveryType?: string; deliveryName?: string; deliveryId?: string }) {
+  const type = opts.deliveryType ?? 'express'
+  if (!['express', 'send', 'fictitious'].includes(type)) throw bad('deliveryType只能是express、send或fictitious')
+  const name = opts.deliveryName ?? (type === 'express' ? '顺丰速运' : type === 'send' ? '张师傅' : '')
+  const id = opts.deliveryId ?? (type === 'express' ? `SF${orderNo.slice(-10)}` : type === 'send' ? '13800138000' : '')
+  const o = orderByNo(db, orderNo)
+  if (!o) throw notFound('订单不存在')
+  if (db.prepare('UPDATE orders SET status = 4, delivery_type = ?, delivery_name = ?, delivery_id = ? WHERE id = ? AND status = 1').run(type, name, id, o.id).changes !== 1)
+    throw bad('只能发货待发货的订单')
+  return { orderNo, status: 4, deliveryType: type, deliveryName: name, deliveryId: id }
+}
+
+export function writeOff(db: Db, orderNo: string, verifyCode?: string) {
+  const o = orderByNo(db, orderNo)
+  if (!o) throw notFound('订单不存在')
+  if (verifyCode) {
+    const ok = db.prepare('SELECT 1 FROM merchant_orders WHERE order_id = ? AND verify_code = ?').get(o.id, verifyCode)
+    if (!ok) throw bad('核销码错误')
+  }
+  if (db.prepare('UPDATE orders SET status = 6 WHERE id = ? AND status = 3').run(o.id).changes !== 1) throw bad('只能核销待核销的订单')
+  return { orderNo, status: 6 }
+}
+
+export function decideRefund(db: Db, orderNo: string, approve: boolean, reason = '') {
+  const o = orderByNo(db, orderNo)
+  if (!o) throw notFound('订单不存在')
+  return db.transaction(() => {
+    const list = db.prepare('SELECT * FROM refunds WHERE order_id = ? AND status = 0 ORDER BY id').all(o.id) as {
+      id: number
+      line_id: number
+      num: number
+      amount: number
+    }[]
+    if (!list.length) throw notFound('没有待处理的退款申请')
+    for (const r of list) {
+      db.prepare('UPDATE order_lines SET apply_refund_num = apply_refund_num - ? WHERE id = ?').run(r.num, r.line_id)
+      if (approve) {
+        db.prepare('UPDATE order_lines SET refund_num = refund_num + ? WHERE id = ?').run(r.num, r.line_id)
+        const l = db.prepare('SELECT sku_id FROM order_lines WHERE id = ?').get(r.line_id) as { sku_id: number }
+        db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(r.num, l.sku_id)
+        db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(r.amount, o.user_id)
+      }
+      db.prepare('UPDATE refunds SET status = ?, refuse_reason = ? WHERE id = ?').run(approve ? 1 : 2, approve ? '' : reason || '商家拒绝退款', r.id)
+    }
+    const left = (db.prepare('SELECT COALESCE(SUM(pay_num - refund_num), 0) AS n FROM order_lines WHERE order_id = ?').get(o.id) as { n: number }).n
+    db.prepare('UPDATE orders SET refund_status = ?, status = CASE WHEN ? = 0 THEN 9 ELSE status END WHERE id = ?').run(approve ? 3 : 0, left, o.id)
+    return { orderNo, refunds: list.length, approved: approve }
+  })()
+}
+
+function readFaults(body: unknown): Partial<Faults> {
+  const b = asRecord(body)
+  const out: Partial<Faults> = {}
+  if (b.latencyMs !== undefined) out.latencyMs = int(b, 'latencyMs', { min: 0, max: 30000 })
+  if (b.failRate !== undefined) {
+    const r = Number(b.failRate)
+    if (!(r >= 0 && r <= 1)) throw bad('failRate必须在0到1之间')
+    out.failRate = r
+  }
+  const names = (key: string) => {
+    const v = b[key]
+    if (!Array.isArray(v) || v.length > 200 || v.some((x) => typeof x !== 'string' || x.length > 60)) throw bad(`${key}必须是操作名列表`)
+    return v as string[]
+  }
+  if (b.failOps !== undefined) out.failOps = names('failOps')
+  if (b.expireOps !== undefined) out.expireOps = names('expireOps')
+  if (b.failMode !== undefined) {
+    if (b.failMode !== 'code500' && b.failMode !== 'drop') throw bad('failMode只能是code500或drop')
+    out.failMode = b.failMode
+  }
+  if (b.expireCount !== undefined) out.expireCount = int(b, 'expireCount', { min: 0, max: 100000 })
+  if (b.seed !== undefined) out.seed = int(b, 'seed', { min: 0, max: 2 ** 31 })
+  return out
+}
+
+export const handlers: HandlerTable = {
+  'sandbox.sandboxSmsOutbox': (req) =>
+    (req.ctx.db.prepare('SELECT phone, purpose, code, sent_at FROM sms_outbox WHERE id IN (SELECT MAX(id) FROM sms_outbox GROUP BY phone) ORDER BY id DESC LIMIT 50').all() as {
+      phone: string
+      purpose: string
+      code: string
+      sent_at: number
+    }[]).map((r) => ({ phone: r.phone, purpose: r.purpose, code: r.code, sentAt: timeText(r.sent_at) })),
+  'sandbox.sandboxIdentities': () => sandboxIdentities,
+  'sandbox.sandboxPayment': (req) => {
+    const orderNo = str(req.params, 'orderNo', { max: 40 })
+    const p = req.ctx.db.prepare('SELECT * FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(orderNo) as
+      | { order_no: string; pay_type: string; pay_channel: string; amount: number; status: string; created_at: number }
+      | undefined
+    if (!p) throw notFound('没有该订单的支付')
+    return { orderNo: p.order_no, payType: p.pay_type, payChannel: p.pay_channel, amount: (p.amount / 100).toFixed(2), status: p.status, createTime: timeText(p.created_at) }
+  },
+  'sandbox.sandboxPayDecide': (req) =>
+    decidePayment(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), str(asRecord(req.body), 'result', { max: 10 }), req.ctx.settings.now()),
+  'sandbox.sandboxShipOrder': (req) => {
+    const b = asRecord(req.body)
+    return shipOrder(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), {
+      deliveryType: b.deliveryType === undefined ? undefined : str(b, 'deliveryType', { max: 20 }),
+      deliveryName: b.deliveryName === undefined ? undefined : str(b, 'deliveryName', { max: 40 }),
+      deliveryId: b.deliveryId === undefined ? undefined : str(b, 'deliveryId', { max: 40 }),
+    })
+  },
+  'sandbox.sandboxWriteOff': (req) => {
+    const b = asRecord(req.body)
+    return writeOff(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), b.verifyCode === undefined ? undefined : str(b, 'verifyCode', { max: 20 }))
+  },
+  'sandbox.sandboxRefundDecide': (req) => {
+    const b = asRecord(req.body)
+    const result = str(b, 'result', { max: 10, def: 'approve' })
+    if (result !== 'approve' && result !== 'refuse') throw bad('result只能是approve或refuse')
+    return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'approve', str(b, 'reason', { max: 100, def: '' }))
+  },
+  'sandbox.sandboxReset': (req) => {
+    req.ctx.reset()
+    return new Answer(null, '已重置为初始数据')
+  },
+  'sandbox.sandboxFaults': (req) => {
+    req.ctx.setFaults(readFaults(req.body))
+    return { ...req.ctx.faults }
+  },
+}
