@@ -209,7 +209,7 @@ export function price(
     p.pay = p.proTotal + p.freight - p.coupon - p.integral
   })
   const usedIntegral = Math.ceil((deduction * POINTS_PER_YUAN) / 100)
-  let addressId = input.addressId ?? pre.address_id
+  let addressId = input.addressId || pre.address_id
   if (addressId && !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ? AND is_del = 0').get(addressId, uid)) {
     if (input.addressId) throw bad('收货地址不存在')
     addressId = 0
