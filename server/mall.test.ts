@@ -65,7 +65,7 @@ describe('operation table', () => {
     const unexpected = missing.filter((k) => !k.startsWith('community.') && !k.startsWith('promotion.') && !settlement.has(k))
     expect(unexpected).toEqual([])
     // and no handler answers an operation that is not in the table
-    const known = new Set(operations.map(operationKey))
+    const known = new Set<string>(operations.map(operationKey))
     expect(Object.keys(handlers).filter((k) => !known.has(k))).toEqual([])
   })
 })
