@@ -46,7 +46,7 @@ export function setting(req: Req, key: string, def = ''): string {
 const NAV = [
   { name: '首页', link: '/pages/index/index', checkedImage: 'tolvaimage/nav/home-on.svg', unCheckedImage: 'tolvaimage/nav/home.svg' },
   { name: '分类', link: '/pages/goodsCate/index', checkedImage: 'tolvaimage/nav/cate-on.svg', unCheckedImage: 'tolvaimage/nav/cate.svg' },
-  { name: '逛逛', link: '/pages/discover/discover_index/index', checkedImage: 'tolvaimage/nav/find-on.svg', unCheckedImage: 'tolvaimage/nav/find.svg' },
+  { name: '逛逛', link: '/pages/find/index', checkedImage: 'tolvaimage/nav/find-on.svg', unCheckedImage: 'tolvaimage/nav/find.svg' },
   { name: '购物车', link: '/pages/orderCar/index', checkedImage: 'tolvaimage/nav/cart-on.svg', unCheckedImage: 'tolvaimage/nav/cart.svg' },
   { name: '我的', link: '/pages/user/index', checkedImage: 'tolvaimage/nav/user-on.svg', unCheckedImage: 'tolvaimage/nav/user.svg' },
 ]
