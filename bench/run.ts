@@ -1,0 +1,116 @@
+/**
+ * `npm run bench`: figures for the built app, each beside a baseline measured in the same run.
+ */
+import { createServer } from 'node:http'
+import type { Server } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phoneContext, startMall } from '../e2e/harness'
+
+const root = resolve(import.meta.dirname, '..')
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+
+async function buildBaseline(): Promise<string> {
+  const dir = join(root, 'bench', 'baseline')
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+  })
+  return join(dir, 'dist')
+}
+
+/** A static server with a history fallback, for the baseline app. */
+function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml' }
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+    let file = join(dir, path)
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => {
+    const a = server.address()
+    r({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server })
+  }))
+}
+
+interface Load {
+  js: number
+  css: number
+  requests: number
+}
+
+/** The gzip bytes of the scripts and style sheets a page loads until `ready` holds. */
+async function measureLoad(browser: Browser, url: string, ready: string, init?: () => void): Promise<Load> {
+  const context = await phoneContext(browser)
+  if (init) await context.addInitScript(init)
+  const page = await context.newPage()
+  const bodies: Promise<{ type: string; bytes: number }>[] = []
+  let requests = 0
+  page.on('response', (res) => {
+    requests++
+    const type = res.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') {
+      bodies.push(res.body().then((b) => ({ type, bytes: gzipSync(b).length })).catch(() => ({ type, bytes: 0 })))
+    }
+  })
+  await page.goto(url)
+  await page.waitForSelector(ready, { timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+  const all = await Promise.all(bodies)
+  await context.close()
+  return {
+    js: all.filter((b) => b.type === 'script').reduce((s, b) => s + b.bytes, 0),
+    css: all.filter((b) => b.type === 'stylesheet').reduce((s, b) => s + b.bytes, 0),
+    requests,
+  }
+}
+
+async function optional(name: string, path: string, fn: string): Promise<void> {
+  const file = join(root, path)
+  if (!existsSync(file)) return
+  try {
+    const mod = (await import(file)) as Record<string, () => Promise<Record<string, unknown>>>
+    const figures = await mod[fn]!()
+    console.log(`\n${name}`)
+    console.table(figures)
+  } catch (e) {
+    console.log(`\n${name}: failed: ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+async function main() {
+  const baselineDir = await buildBaseline()
+  const mall = await startMall()
+  const base = await serveStatic(baselineDir)
+  const browser = await launchBrowser()
+  try {
+    const agreed = () => localStorage.setItem('velmora:privacy-consent', '1')
+    const app = await measureLoad(browser, `${mall.url}/`, '.vm-page[data-route="/pages/index/index"]', agreed)
+    const baseline = await measureLoad(browser, `${base.url}/?api=${encodeURIComponent(`${mall.url}/api/front/product/recommend?page=1&limit=10`)}`, 'body[data-ready="1"]')
+    console.log('\nBytes needed to show the home tab (gzip)')
+    console.table({
+      velmora: { js: kb(app.js), css: kb(app.css), total: kb(app.js + app.css), requests: app.requests },
+      baseline: { js: kb(baseline.js), css: kb(baseline.css), total: kb(baseline.js + baseline.css), requests: baseline.requests },
+      ratio: { js: (app.js / baseline.js).toFixed(2), css: (app.css / baseline.css).toFixed(2), total: ((app.js + app.css) / (baseline.js + baseline.css)).toFixed(2), requests: '' },
+    })
+  } finally {
+    await browser.close()
+    base.server.close()
+    await mall.stop()
+  }
+  await optional('Category screen, 60 × 2000 products', 'bench/category.ts', 'benchCategory')
+  await optional('Slow phone: home and product detail cold', 'bench/slowPhone.ts', 'benchSlowPhone')
+  await optional('Demo server', 'server/bench.ts', 'benchServer')
+}
+
+await main()
