@@ -28,9 +28,15 @@ async function buildBaseline(): Promise<string> {
 }
 
 /** A static server with a history fallback, for the baseline app. */
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+function serveStatic(dir: string, api: string): Promise<{ url: string; server: Server }> {
   const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml' }
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
+    if (req.url?.startsWith('/api/')) {
+      const r = await fetch(api + req.url)
+      res.writeHead(r.status, { 'content-type': 'application/json' })
+      res.end(await r.text())
+      return
+    }
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
     let file = join(dir, path)
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
@@ -64,7 +70,7 @@ async function measureLoad(browser: Browser, url: string, ready: string, init?: 
     }
   })
   await page.goto(url)
-  await page.waitForSelector(ready, { timeout: 30000 })
+  await page.waitForSelector(ready, { timeout: 30000, state: 'attached' })
   await page.waitForLoadState('networkidle')
   const all = await Promise.all(bodies)
   await context.close()
@@ -91,12 +97,12 @@ async function optional(name: string, path: string, fn: string): Promise<void> {
 async function main() {
   const baselineDir = await buildBaseline()
   const mall = await startMall()
-  const base = await serveStatic(baselineDir)
+  const base = await serveStatic(baselineDir, mall.url)
   const browser = await launchBrowser()
   try {
     const agreed = () => localStorage.setItem('velmora:privacy-consent', '1')
     const app = await measureLoad(browser, `${mall.url}/`, '.vm-page[data-route="/pages/index/index"]', agreed)
-    const baseline = await measureLoad(browser, `${base.url}/?api=${encodeURIComponent(`${mall.url}/api/front/product/recommend?page=1&limit=10`)}`, 'body[data-ready="1"]')
+    const baseline = await measureLoad(browser, `${base.url}/?api=${encodeURIComponent('/api/front/product/recommend?page=1&limit=10')}`, 'body[data-ready="1"]')
     console.log('\nBytes needed to show the home tab (gzip)')
     console.table({
       velmora: { js: kb(app.js), css: kb(app.css), total: kb(app.js + app.css), requests: app.requests },
