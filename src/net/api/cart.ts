@@ -1,0 +1,14 @@
+import { call } from '@/net/call'
+import type { CartAdd, CartBatchLine, CartGroup, CartReset } from '@/net/api/types'
+
+/** valid lines (true) or invalid ones (false), grouped by merchant */
+export const getCartList = (where: { isValid: boolean }) => call<CartGroup[]>('cart', 'getCartList', [], { ...where })
+/** "total" counts lines, "sum" counts quantities */
+export const getCartCounts = (numType: boolean, type: 'total' | 'sum') =>
+  call<{ count: number }>('cart', 'getCartCounts', [], { numType, type })
+export const postCartAdd = (data: CartAdd) => call<unknown>('cart', 'postCartAdd', [], { ...data })
+export const cartBatchAddApi = (lines: CartBatchLine[]) => call<unknown>('cart', 'cartBatchAddApi', [], lines)
+export const changeCartNum = (id: number | string, number: number, seq?: number) =>
+  call<unknown>('cart', 'changeCartNum', [id], seq === undefined ? { number } : { number, seq })
+export const getResetCart = (data: CartReset) => call<unknown>('cart', 'getResetCart', [], { ...data })
+export const cartDel = (ids: number[]) => call<unknown>('cart', 'cartDel', [], ids)

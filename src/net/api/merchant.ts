@@ -1,0 +1,31 @@
+import { call } from '@/net/call'
+import type {
+  Category,
+  CustomerService,
+  MerchantClassify,
+  MerchantDetail,
+  MerchantHome,
+  MerchantProduct,
+  MerchantStreetItem,
+  MerchantType,
+  MerCollect,
+  MerProductQuery,
+  Page,
+  PageQuery,
+} from '@/net/api/types'
+
+export const getMerIndexInfoApi = (id: number | string) => call<MerchantHome>('merchant', 'getMerIndexInfoApi', [id])
+export const getMerCategoryApi = (id: number | string) => call<Category[]>('merchant', 'getMerCategoryApi', [id])
+export const getMerProListApi = (where: MerProductQuery) => call<Page<MerchantProduct>>('merchant', 'getMerProListApi', [], { ...where })
+export const getMerDetailApi = (id: number | string) => call<MerchantDetail>('merchant', 'getMerDetailApi', [id])
+/** given the current follow flag; the caller flips it on success */
+export const followMer = (isCollect: boolean, id: number | string) => call<unknown>('merchant', 'followMer', [id], { isCollect })
+export const getMerStreetApi = (where: PageQuery) => call<Page<MerchantStreetItem>>('merchant', 'getMerStreetApi', [], { ...where })
+export const getMerCollectListApi = (where: PageQuery) => call<Page<MerCollect>>('merchant', 'getMerCollectListApi', [], { ...where })
+export const getMerCollectCancelApi = (id: number | string) => call<unknown>('merchant', 'getMerCollectCancelApi', [id])
+export const merCustomerApi = (id: number | string) => call<CustomerService>('merchant', 'merCustomerApi', [id])
+export const getMerCategoryListApi = () => call<MerchantClassify[]>('merchant', 'getMerCategoryListApi')
+export const getMerTypeListApi = () => call<MerchantType[]>('merchant', 'getMerTypeListApi')
+export const sendSettledCodeApi = (data: { phone: string }) => call<unknown>('merchant', 'sendSettledCodeApi', [], data)
+/** the settlement application record */
+export const getMerSettledApplyApi = (data: Record<string, unknown>) => call<unknown>('merchant', 'getMerSettledApplyApi', [], data)

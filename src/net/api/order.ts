@@ -1,0 +1,52 @@
+import { call } from '@/net/call'
+import type {
+  MerchantRequest,
+  OrderComputed,
+  OrderComputedQuery,
+  OrderCounts,
+  OrderCoupon,
+  OrderDetail,
+  OrderInfoVo,
+  OrderPayQuery,
+  OrderPayResult,
+  OrderSummary,
+  Page,
+  PageQuery,
+  PickupPoint,
+  PreOrderLine,
+  PreOrderType,
+  RefundApply,
+} from '@/net/api/types'
+import type { PayMethod } from '@/state/app'
+
+export const preOrderApi = (data: { preOrderType: PreOrderType; orderDetails: PreOrderLine[] }) =>
+  call<{ orderNo: string }>('order', 'preOrderApi', [], { ...data })
+export const loadPreOrderApi = (orderNo: string) => call<{ orderInfoVo: OrderInfoVo }>('order', 'loadPreOrderApi', [orderNo])
+export const postOrderComputed = (data: OrderComputedQuery) => call<OrderComputed>('order', 'postOrderComputed', [], { ...data })
+/** coupons usable on one merchant's part of a pre-order */
+export const getCouponsOrderPrice = (preOrderNo: string, merId: number | string) =>
+  call<OrderCoupon[]>('order', 'getCouponsOrderPrice', [preOrderNo, merId])
+export const takeTheirApi = (merId: number | string) => call<PickupPoint>('order', 'takeTheirApi', [merId])
+export const orderCreate = (data: {
+  addressId: number
+  orderMerchantRequestList: MerchantRequest[]
+  isUseIntegral: boolean
+  preOrderNo: string
+}) => call<{ orderNo: string; payPrice: number | string }>('order', 'orderCreate', [], { ...data })
+export const getPayConfigApi = () => call<PayMethod[]>('order', 'getPayConfigApi')
+export const orderPay = (data: OrderPayQuery) => call<OrderPayResult>('order', 'orderPay', [], { ...data })
+/** success means paid; the rejection text is the reason */
+export const wechatQueryPayResult = (orderNo: string) => call<unknown>('order', 'wechatQueryPayResult', [orderNo])
+export const alipayQueryPayResult = (orderNo: string) => call<unknown>('order', 'alipayQueryPayResult', [orderNo])
+/** status −1 all, 0, 1, 4 or 9 */
+export const getOrderList = (where: PageQuery & { status: number }) => call<Page<OrderSummary>>('order', 'getOrderList', [], { ...where })
+export const getOrderDetail = (orderNo: string) => call<OrderDetail>('order', 'getOrderDetail', [orderNo])
+export const orderNum = () => call<OrderCounts>('order', 'orderNum')
+export const orderCancel = (orderNo: string) => call<unknown>('order', 'orderCancel', [orderNo])
+export const orderDel = (orderNo: string) => call<unknown>('order', 'orderDel', [orderNo])
+export const orderTake = (orderNo: string) => call<unknown>('order', 'orderTake', [orderNo])
+/** `code`: the QR picture of the text, usable as an image source */
+export const strToBase64Api = (data: { height: string; text: string; width: string }) =>
+  call<{ code: string }>('order', 'strToBase64Api', [], data)
+export const ordeRefundReason = () => call<string[]>('order', 'ordeRefundReason')
+export const orderRefundVerify = (data: RefundApply) => call<unknown>('order', 'orderRefundVerify', [], { ...data })

@@ -1,0 +1,35 @@
+import { call } from '@/net/call'
+import type {
+  Category,
+  HotWord,
+  NearbyProduct,
+  NearbyQuery,
+  Page,
+  PageQuery,
+  ProductDetail,
+  ProductKind,
+  ProductQuery,
+  ProductSummary,
+  ReplyConfig,
+  ReplyQuery,
+  Review,
+} from '@/net/api/types'
+
+/** the kind is left out when the caller has none (the article screen) */
+export const getProductDetail = (id: number | string, type?: ProductKind | string) =>
+  call<ProductDetail>('product', 'getProductDetail', [id], type ? { type } : undefined)
+export const getCategoryList = () => call<Category[]>('product', 'getCategoryList')
+export const productList = (where: ProductQuery) => call<Page<ProductSummary>>('product', 'productList', [], { ...where })
+/** products by distance for the nearby screen */
+export const annexList = (where: NearbyQuery) => call<Page<NearbyProduct>>('product', 'annexList', [], { ...where })
+export const getProductHot = (where: PageQuery & { cid?: number | string }) =>
+  call<Page<ProductSummary>>('product', 'getProductHot', [], { ...where })
+export const getSearchKeyword = () => call<HotWord[]>('product', 'getSearchKeyword')
+/** the product id is the master product id when that is above 0 */
+export const getReplyConfig = (id: number | string) => call<ReplyConfig>('product', 'getReplyConfig', [id])
+export const getReplyProduct = (id: number | string) => call<{ productReply: Review | null }>('product', 'getReplyProduct', [id])
+export const getReplyList = (id: number | string, where: ReplyQuery) => call<Page<Review>>('product', 'getReplyList', [id], { ...where })
+export const collectAdd = (id: number | string) => call<unknown>('product', 'collectAdd', [id])
+export const collectCancel = (data: { ids: number | string }) => call<unknown>('product', 'collectCancel', [], data)
+/** moves cart lines (by id) to the favourites */
+export const cartToCollect = (ids: number[]) => call<unknown>('product', 'cartToCollect', [], ids)

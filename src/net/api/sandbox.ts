@@ -1,0 +1,17 @@
+/** The development sandbox of the demo server (refused outside development). */
+import { call } from '@/net/call'
+
+export const sandboxSmsOutbox = (where: { phone?: string } = {}) => call<unknown>('sandbox', 'sandboxSmsOutbox', [], where)
+export const sandboxIdentities = () => call<unknown>('sandbox', 'sandboxIdentities')
+export const sandboxPayment = (orderNo: string) => call<unknown>('sandbox', 'sandboxPayment', [orderNo])
+/** the sandbox payer's decision */
+export const sandboxPayDecide = (orderNo: string, data: { result: 'paid' | 'failed' | 'cancelled' }) =>
+  call<unknown>('sandbox', 'sandboxPayDecide', [orderNo], data)
+export const sandboxShipOrder = (orderNo: string, data: Record<string, unknown> = {}) =>
+  call<unknown>('sandbox', 'sandboxShipOrder', [orderNo], data)
+export const sandboxWriteOff = (orderNo: string, data: { verifyCode?: string } = {}) =>
+  call<unknown>('sandbox', 'sandboxWriteOff', [orderNo], data)
+export const sandboxRefundDecide = (orderNo: string, data: { result: 'approve' | 'refuse'; reason?: string }) =>
+  call<unknown>('sandbox', 'sandboxRefundDecide', [orderNo], data)
+export const sandboxReset = (data: Record<string, unknown> = {}) => call<unknown>('sandbox', 'sandboxReset', [], data)
+export const sandboxFaults = (data: Record<string, unknown>) => call<unknown>('sandbox', 'sandboxFaults', [], data)

@@ -1,0 +1,13 @@
+import { call } from '@/net/call'
+import type { UserBasics, UserCenter } from '@/net/api/types'
+
+export const userCenterInfo = () => call<UserCenter>('user', 'userCenterInfo')
+export const getUserInfoApi = () => call<UserBasics>('user', 'getUserInfoApi')
+export const logoutApi = () => call<unknown>('user', 'logoutApi')
+/** sends a code to the phone already bound to the account */
+export const registerVerify = () => call<unknown>('user', 'registerVerify')
+export const bindingPhoneCode = (data: { phone: string; captcha: string }) => call<unknown>('user', 'bindingPhoneCode', [], data)
+export const bindingPhone = (data: { phone: string; captcha: string }) => call<unknown>('user', 'bindingPhone', [], data)
+export const userOut = () => call<unknown>('user', 'userOut')
+/** binds the user to a promoter */
+export const spread = (promoterId: number | string) => call<unknown>('user', 'spread', [promoterId])

@@ -1,0 +1,102 @@
+/** The phone's position with permission handling, and importing a WeChat address. */
+import { useAppContext } from '@/app/context'
+import type { LocationService, Position, WechatAddress } from '@/platform/types'
+
+export const CACHE_LONGITUDE = 'CACHE_LONGITUDE'
+export const CACHE_LATITUDE = 'CACHE_LATITUDE'
+
+export type PermissionResult = Awaited<ReturnType<LocationService['checkPermission']>> | undefined
+
+/**
+ * Asks whether location may be read. 1 (or nothing to ask) means granted; otherwise a dialog says
+ * why not: system location off, the platform's own error, or a refusal with a way to the settings.
+ */
+export async function checkPermission(): Promise<PermissionResult> {
+  const { platform, shell } = useAppContext()
+  const result = await platform.location.checkPermission()
+  if (result === undefined || result === 1) return 1
+  if (result === 2) {
+    await shell.showModal({ content: '系统定位已关闭', confirmText: '确定', showCancel: false })
+  } else if (result !== null && typeof result === 'object' && 'code' in result) {
+    await shell.showModal({ content: result.message, showCancel: false })
+  } else {
+    const res = await shell.showModal({ content: '需要定位权限', confirmText: '设置' })
+    if (res.confirm) await platform.location.openSetting()
+  }
+  return result
+}
+
+/** Reads the position once and keeps it under CACHE_LONGITUDE / CACHE_LATITUDE. */
+export async function doGetLocation(): Promise<Position | undefined> {
+  const { platform, shell } = useAppContext()
+  const out = await platform.location.getPosition()
+  if (out.status === 'ok') {
+    const { longitude, latitude } = out.value
+    platform.storage.remove(CACHE_LONGITUDE)
+    platform.storage.remove(CACHE_LATITUDE)
+    platform.storage.set(CACHE_LONGITUDE, String(longitude))
+    platform.storage.set(CACHE_LATITUDE, String(latitude))
+    return out.value
+  }
+  if (out.status === 'failed') {
+    const title = out.message.includes('auth deny') ? '访问位置被拒绝' : out.message
+    if (title) shell.showToast({ title, icon: 'none' })
+  } else if (out.status === 'unsupported') {
+    shell.showToast({ title: '当前环境不支持定位', icon: 'none' })
+  }
+  return undefined
+}
+
+/** Checks the permission and, when granted, reads the position. */
+export async function getLocation(): Promise<Position | undefined> {
+  return (await checkPermission()) === 1 ? doGetLocation() : undefined
+}
+
+/** 1 granted, 2 asked and refused, 0 never asked. */
+export function getSetting(): Promise<0 | 1 | 2> {
+  return useAppContext().platform.location.getSetting()
+}
+
+/** Opens the app's permission settings; coming back with location granted reads the position. */
+export async function openSetting(): Promise<void> {
+  const setting = await useAppContext().platform.location.openSetting()
+  if (setting === 1) await doGetLocation()
+}
+
+export const $L = { getLocation, doGetLocation, getSetting, openSetting, checkPermission }
+
+/**
+ * Lets the user pick one of their WeChat addresses. Resolves with the chosen address; every other
+ * ending (cancelled, refused, no WeChat here) is told in a toast or dialog and leaves the result
+ * pending. Never rejects.
+ */
+export function addressWxImport(): Promise<WechatAddress> {
+  const { platform, shell } = useAppContext()
+  return new Promise((resolve) => {
+    shell.showLoading('加载中...')
+    platform.wechat.chooseAddress().then(
+      (out) => {
+        shell.hideLoading()
+        if (out.status === 'ok') resolve(out.value)
+        else if (out.status === 'cancelled' || (out.status === 'failed' && out.message.includes('chooseAddress:cancel'))) {
+          shell.showToast({ title: '取消选择', icon: 'none' })
+        } else if (out.status === 'unsupported') {
+          shell.showToast({ title: '当前环境不支持导入微信地址', icon: 'none' })
+        } else if (/auth|deny|拒绝/i.test(out.message)) {
+          void shell
+            .showModal({ title: '您已拒绝导入微信地址权限', content: '是否进入权限管理，调整授权？' })
+            .then((res) => {
+              if (res.confirm) void platform.location.openSetting()
+              else shell.showToast({ title: '已取消！', icon: 'none' })
+            })
+        } else {
+          shell.showToast({ title: out.message || '导入微信地址失败', icon: 'none' })
+        }
+      },
+      (e: unknown) => {
+        shell.hideLoading()
+        shell.showToast({ title: e instanceof Error && e.message ? e.message : '导入微信地址失败', icon: 'none' })
+      },
+    )
+  })
+}

@@ -1,0 +1,31 @@
+/** Order navigation: the order confirmation from a pre-order, an order's detail, a product. */
+import { useAppContext } from '@/app/context'
+import { preOrderApi } from '@/net/api/order'
+import type { PreOrderLine, PreOrderType } from '@/net/api/types'
+import { errorText } from '@/net/request'
+
+/** Asks the server for a pre-order of the lines and opens its confirmation; a failure is toasted. */
+export async function getPreOrder(preOrderType: PreOrderType, orderDetails: PreOrderLine[]): Promise<void> {
+  const { shell } = useAppContext()
+  try {
+    const res = await preOrderApi({ preOrderType, orderDetails })
+    await shell.navigateTo(`/pages/goods/orderConfirm/index?orderNo=${encodeURIComponent(res.data.orderNo)}`)
+  } catch (e) {
+    shell.showToast({ title: errorText(e), icon: 'none', duration: 2000 })
+  }
+}
+
+export function goOrderDetail(orderNo: string | undefined | null): void {
+  const { shell } = useAppContext()
+  if (!orderNo) {
+    shell.showToast({ title: '缺少订单号无法查看订单详情', icon: 'none', duration: 2000 })
+    return
+  }
+  void shell.navigateTo(`/pages/goods/orderDetails/index?orderNo=${encodeURIComponent(orderNo)}`)
+}
+
+export function goShopDetail(id: number | string): void {
+  void useAppContext().shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(id))}`)
+}
+
+export const $Order = { getPreOrder, goOrderDetail, goShopDetail }

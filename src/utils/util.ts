@@ -1,0 +1,183 @@
+/**
+ * The shared utilities of every screen: toast-then-navigate, link opening, exact decimal sums,
+ * text measure, relative dates, list helpers and picture data.
+ */
+import { useAppContext } from '@/app/context'
+import type { NavResult, ToastOptions } from '@/shell/types'
+import { errorText } from '@/net/request'
+
+export { $h, Add, Sub, Mul, Div } from '@/utils/decimal'
+export type { Decimalish } from '@/utils/decimal'
+export { getDateDiff } from '@/utils/date'
+export { textByteLength, formatName, setDomain, trim, SplitArray, ArrayRemove } from '@/utils/text'
+export { Debounce } from '@/utils/debounce'
+
+export interface TipsOptions {
+  /** a text, or a rejection of the request layer (its text is shown) */
+  title?: unknown
+  icon?: ToastOptions['icon']
+  /** ms the toast stays before the navigation; 2000 when absent */
+  endtime?: number
+  success?: () => void
+}
+
+/** 1 switch tab, 2 push, 3 back `url` screens, 4 relaunch, 5 redirect. */
+export interface TipsTarget {
+  tab?: 1 | 2 | 3 | 4 | 5
+  url?: string | number
+}
+
+export type TipsThen = TipsTarget | (() => void) | string
+
+const toastTitle = (t: unknown): string => (t === undefined || t === null || t === '' ? '' : errorText(t, String(t)))
+
+/**
+ * Shows a toast, then navigates or calls back once it has been shown for its duration.
+ * Given only a route text, pushes it at once.
+ */
+export function Tips(opts: TipsOptions | string, then?: TipsThen): void {
+  if (typeof opts === 'string') {
+    then = opts
+    opts = {}
+  }
+  const { shell } = useAppContext()
+  const title = toastTitle(opts.title)
+  const icon = opts.icon ?? 'none'
+  const duration = opts.endtime ?? 2000
+  if (title) shell.showToast({ title, icon, duration, success: opts.success })
+  if (then === undefined || then === null) return
+  if (typeof then === 'function') {
+    const fn = then
+    setTimeout(() => fn(), duration)
+  } else if (typeof then === 'object') {
+    const tab = then.tab ?? 1
+    const url = String(then.url ?? '')
+    setTimeout(() => {
+      if (tab === 1) void shell.switchTab(url)
+      else if (tab === 2) void shell.navigateTo(url)
+      else if (tab === 3) void shell.navigateBack(parseInt(url, 10))
+      else if (tab === 4) void shell.reLaunch(url)
+      else if (tab === 5) void shell.redirectTo(url)
+    }, duration)
+  } else {
+    const url = String(then)
+    if (title) setTimeout(() => void shell.navigateTo(url), duration)
+    else void shell.navigateTo(url)
+  }
+}
+
+/** True only for an absolute http: or https: address; anything else never reaches a web view. */
+export function isSafeWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() !== url || url === '') return false
+  try {
+    const u = new URL(url)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+export const WEB_PAGE_ROUTE = '/pages/users/webPage/index'
+
+const refused = (reason: string): NavResult => ({ ok: false, reason })
+
+/**
+ * Opens an outside address on the web-page screen (which hands it to the platform's in-app
+ * browser). Only http/https addresses pass; any other text shows "链接无效".
+ */
+export function openLink(url: string): Promise<NavResult> {
+  const { shell } = useAppContext()
+  if (!isSafeWebUrl(url)) {
+    shell.showToast({ title: '链接无效', icon: 'none' })
+    return Promise.resolve(refused('unsafe link'))
+  }
+  return shell.navigateTo(`${WEB_PAGE_ROUTE}?webUel=${encodeURIComponent(url)}`)
+}
+
+/**
+ * Opens a link of any kind, as set up by the server (banners, menus) or by a screen:
+ * - an address with "http" opens the web-page screen, even when it points inside the app;
+ * - a tab screen is switched to;
+ * - any other known route is pushed. The discover screen "/pages/find/index" is not on our tab
+ *   bar, so it is pushed like any other screen;
+ * - an unknown route shows "页面不存在".
+ * An in-app route that merely carries "http" in its query is opened as the route it is.
+ */
+export function navigateTo(url: string): Promise<NavResult> {
+  const { shell } = useAppContext()
+  const link = typeof url === 'string' ? url : ''
+  // an app route ("/pages/…" or "pages/…"), even one carrying an address in its query
+  const isRoute = /^\/?pages\//.test(link) && shell.hasRoute(link)
+  if (!isRoute && link.includes('http')) return openLink(link)
+  if (!isRoute) {
+    shell.showToast({ title: '页面不存在', icon: 'none' })
+    return Promise.resolve(refused(`unknown route ${link}`))
+  }
+  if (shell.isTabRoute(link)) return shell.switchTab(link)
+  return shell.navigateTo(link)
+}
+
+/** Goes back one screen and makes the screen below reload through its `reFresh`. */
+export async function backPageRefresh(): Promise<void> {
+  const { shell } = useAppContext()
+  const pages = shell.getCurrentPages()
+  const below = pages[pages.length - 2]
+  const res = await shell.navigateBack(1)
+  if (res.ok && below) {
+    // read the methods again: the page may have registered them after our snapshot
+    const live = shell.getCurrentPages().find((p) => p.key === below.key) ?? below
+    void live.methods.reFresh?.()
+  }
+}
+
+interface DataUrl {
+  mime: string
+  ext: string
+  bytes: Uint8Array
+}
+
+function readDataUrl(dataUrl: string): DataUrl | undefined {
+  const m = /^data:([a-z]+\/([a-z0-9.+-]+));base64,(.*)$/is.exec(dataUrl ?? '')
+  if (!m) return undefined
+  const bin = atob(m[3]!.replace(/\s/g, ''))
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return { mime: m[1]!, ext: m[2]!, bytes }
+}
+
+/**
+ * A picture data address as something a picture view or an upload can read: an object address of
+ * the decoded picture. Rejects with "base64 error" when the address names no file type and with
+ * "not support" where object addresses do not exist.
+ */
+export function base64ToFile(dataUrl: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let data: DataUrl | undefined
+    try {
+      data = readDataUrl(dataUrl)
+    } catch (e) {
+      reject(e)
+      return
+    }
+    if (!data) {
+      reject('base64 error')
+      return
+    }
+    if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Blob === 'undefined') {
+      reject('not support')
+      return
+    }
+    try {
+      resolve(URL.createObjectURL(new Blob([data.bytes as BlobPart], { type: data.mime })))
+    } catch (e) {
+      reject(e)
+    }
+  })
+}
+
+/** A picture data address as a file object with the given name (browser only). */
+export function base64ToImg(dataUrl: string, name: string): File {
+  const data = readDataUrl(dataUrl)
+  if (!data) throw new Error('base64 error')
+  return new File([data.bytes as BlobPart], name, { type: data.mime })
+}
