@@ -24,6 +24,9 @@ export function createAppI18n(locale: Locale): AppI18n {
     messages: messages as never,
     missingWarn: false,
     fallbackWarn: false,
-  })
+    // texts are plain strings with {name} placeholders
+    messageCompiler: (message: unknown) => (ctx: { named: (k: string) => unknown }) =>
+      typeof message === 'string' ? message.replace(/\{(\w+)\}/g, (m, n: string) => String(ctx.named(n) ?? m)) : '',
+  } as never)
   return { plugin: i18n as Plugin, t: (key, params) => i18n.global.t(key, params ?? {}) as string }
 }
