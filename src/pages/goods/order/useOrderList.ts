@@ -1,0 +1,221 @@
+import { computed, reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { setThemeColor } from '@/app/themes'
+import { call } from '@/net/call'
+import { errorText } from '@/net/request'
+import { toLogin } from '@/net/login'
+import { Debounce } from '@/utils/debounce'
+import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
+
+export interface OrderLine {
+  id?: number
+  image: string
+  productName: string
+  sku: string
+  price: string | number
+  payNum: number
+}
+
+/** An order as the list shows it. */
+export interface OrderCard {
+  orderNo: string
+  merId: number
+  merName?: string
+  status: number
+  paid: boolean
+  type: number
+  totalNum: number
+  payPrice: string | number
+  orderInfoList: OrderLine[]
+}
+
+export type CardButton = 'cancelOrder' | 'pay' | 'viewDetails' | 'delete'
+
+/** The buttons of a card, in the order they are shown. */
+export function cardButtons(order: Pick<OrderCard, 'status' | 'paid'>): CardButton[] {
+  const out: CardButton[] = []
+  if (order.status === 0) out.push('cancelOrder', 'pay')
+  if (order.paid || order.status === 9) out.push('viewDetails')
+  if (order.status === 6 || order.status === 9) out.push('delete')
+  return out
+}
+
+export const MORE = '加载更多'
+export const END = '我也是有底线的'
+
+/** "我的订单": the user's orders by status tab, paged, with pay, cancel and delete on the cards. */
+export function useOrderList(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    orderStatus: -1,
+    orderList: [] as OrderCard[],
+    page: 1,
+    limit: 20,
+    loading: false,
+    loadend: false,
+    loadTitle: MORE,
+    isShow: false,
+    bgColor: '',
+  })
+
+  const tabs = computed(() => [
+    { name: '全部', status: -1 },
+    { name: ctx.t('page.users.orderList.orderStatus[0].name'), status: 0 },
+    { name: ctx.t('page.users.orderList.orderStatus[1].name'), status: 1 },
+    { name: ctx.t('page.users.orderList.orderStatus[2].name'), status: 4 },
+    { name: '已取消', status: 9 },
+  ])
+
+  // a page asked for before a reset must not land in the new list
+  let generation = 0
+
+  async function getOrderList() {
+    if (state.loadend || state.loading) return
+    state.loading = true
+    state.loadTitle = MORE
+    const mine = generation
+    try {
+      const res = await call<{ list?: OrderCard[] }>('order', 'getOrderList', [], {
+        status: state.orderStatus,
+        page: state.page,
+        limit: state.limit,
+      })
+      if (mine !== generation) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.orderList = SplitArray(list, state.orderList)
+      state.loadend = list.length < state.limit
+      state.loadTitle = state.loadend ? END : MORE
+      state.page += 1
+      state.isShow = true
+    } catch {
+      if (mine !== generation) return
+      state.loadTitle = MORE
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  function reload() {
+    generation++
+    state.loading = false
+    state.loadend = false
+    state.page = 1
+    state.orderList = []
+    void getOrderList()
+  }
+
+  function onLoad(query: Record<string, string> = {}) {
+    if (query.status !== undefined && query.status !== '') {
+      const s = Number(query.status)
+      if (Number.isInteger(s)) state.orderStatus = s
+    }
+  }
+
+  function onShow() {
+    state.bgColor = setThemeColor()
+    ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor })
+    if (ctx.store.isLogin) reload()
+    else toLogin()
+  }
+
+  // signing in while the screen is open loads it
+  const stopLoginWatch = watch(
+    () => ctx.store.isLogin,
+    (v, was) => {
+      if (v && !was) reload()
+    },
+  )
+
+  function onUnload() {
+    stopLoginWatch()
+  }
+
+  function onReachBottom() {
+    void getOrderList()
+  }
+
+  function statusClick(status: number) {
+    if (status === state.orderStatus) return
+    state.orderStatus = status
+    reload()
+  }
+
+  function goOrderDetails(orderNo: string) {
+    if (!orderNo) return Tips({ title: '缺少订单号无法查看订单详情' })
+    void ctx.shell.navigateTo('/pages/goods/orderDetails/index?orderNo=' + encodeURIComponent(orderNo))
+  }
+
+  function goMerchant(merId: number) {
+    void ctx.shell.navigateTo('/pages/merchant/home/index?id=' + encodeURIComponent(String(merId)))
+  }
+
+  const goPay = Debounce(async (order: OrderCard) => {
+    ctx.shell.showLoading(ctx.t('message.tips.loding'))
+    const res = await ctx.shell.navigateTo(
+      '/pages/goods/orderPayment/index?orderNo=' +
+        encodeURIComponent(order.orderNo) +
+        '&payPrice=' +
+        encodeURIComponent(String(order.payPrice)),
+    )
+    ctx.shell.hideLoading()
+    if (!res.ok) Tips({ title: res.reason || '页面打开失败' })
+  })
+
+  async function cancelOrder(order: OrderCard) {
+    if (!order.orderNo) return Tips({ title: '缺少订单号无法取消订单' })
+    const answer = await ctx.shell.showModal({
+      content: '确定取消该订单',
+      cancelText: '取消',
+      confirmText: '确定',
+      showCancel: true,
+      confirmColor: '#f55850',
+    })
+    if (!answer.confirm) return
+    ctx.shell.showLoading('正在取消中')
+    try {
+      await call('order', 'orderCancel', [order.orderNo])
+      ctx.shell.hideLoading()
+      Tips({ title: '取消成功', icon: 'success' }, () => {
+        state.orderList = ArrayRemove(state.orderList, 'orderNo', order.orderNo)
+      })
+    } catch (e) {
+      ctx.shell.hideLoading()
+      Tips({ title: errorText(e) })
+    }
+  }
+
+  async function delOrder(order: OrderCard) {
+    const answer = await ctx.shell.showModal({
+      content: '确定删除该订单',
+      cancelText: '取消',
+      confirmText: '确定',
+      showCancel: true,
+      confirmColor: '#f55850',
+    })
+    if (!answer.confirm) return
+    try {
+      await call('order', 'orderDel', [order.orderNo])
+      state.orderList = ArrayRemove(state.orderList, 'orderNo', order.orderNo)
+      Tips({ title: '删除成功', icon: 'success' })
+    } catch (e) {
+      Tips({ title: errorText(e) })
+    }
+  }
+
+  return {
+    state,
+    tabs,
+    cardButtons,
+    getOrderList,
+    statusClick,
+    goOrderDetails,
+    goMerchant,
+    goPay,
+    cancelOrder,
+    delOrder,
+    onLoad,
+    onShow,
+    onUnload,
+    onReachBottom,
+  }
+}

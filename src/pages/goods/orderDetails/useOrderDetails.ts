@@ -1,0 +1,355 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { setThemeColor } from '@/app/themes'
+import { call } from '@/net/call'
+import { errorText } from '@/net/request'
+import { toLogin } from '@/net/login'
+import { Debounce } from '@/utils/debounce'
+import { Tips } from '@/utils/util'
+
+export interface DetailLine {
+  id: number
+  productId: number
+  attrValueId: number
+  payNum: number
+  productName?: string
+  image?: string
+  sku?: string
+  price?: string | number
+  [k: string]: unknown
+}
+
+export interface SystemStore {
+  dayTime?: string
+  [k: string]: unknown
+}
+
+export interface MerchantOrder {
+  merId: number
+  merName: string
+  merPhone?: string
+  merAddressDetail?: string
+  merLatitude?: string | number | null
+  merLongitude?: string | number | null
+  shippingType: number
+  verifyCode?: string
+  systemStore?: SystemStore | null
+  userRemark?: string
+  realName?: string
+  userPhone?: string
+  userAddress?: string
+  orderInfoList: DetailLine[]
+  [k: string]: unknown
+}
+
+export interface OrderDetail {
+  id: number
+  orderNo: string
+  status: number
+  type: number
+  paid: boolean
+  payType?: string
+  createTime?: string
+  refundReasonTime?: string
+  refundStatus?: number
+  deliveryType?: string
+  deliveryName?: string
+  deliveryId?: string
+  proTotalPrice?: string | number
+  payPostage?: string | number
+  couponPrice?: string | number
+  integralPrice?: string | number
+  payPrice?: string | number
+  merchantOrderList: MerchantOrder[]
+  [k: string]: unknown
+}
+
+export type DetailAction = 'cancel' | 'logistics' | 'take' | 'delete' | 'pay' | 'again'
+
+/**
+ * The action bar of an order: null while it is hidden (awaiting shipment or write-off), else its
+ * buttons in the order they are shown.
+ */
+export function detailActions(o: { status: number; type: number }, shippingType: number): DetailAction[] | null {
+  const s = o.status
+  if (s === 1 || s === 3) return null
+  const out: DetailAction[] = []
+  if (s === 0) out.push('cancel')
+  if (s > 1 && s < 9 && shippingType !== 2) out.push('logistics')
+  if (s === 4) out.push('take')
+  if (s === 6 || s === 9) out.push('delete')
+  if (s === 0) out.push('pay')
+  if (s > 0 && Number(o.type) === 0) out.push('again')
+  return out
+}
+
+export interface Step {
+  label: string
+  /** the label is the current one */
+  marked: boolean
+  /** the dot is drawn as the current mark */
+  current: boolean
+  /** the dot is coloured */
+  coloured: boolean
+}
+
+export interface Progress {
+  steps: Step[]
+  /** the joins between the steps, coloured or not */
+  joins: boolean[]
+}
+
+/** The five steps of a delivery order. */
+export function deliveryProgress(status: number): Progress {
+  const codes = [0, 1, 4, 5, 6]
+  const labels = ['待付款', '待发货', '待收货', '已收货', '已完成']
+  return {
+    steps: codes.map((c, i) => ({ label: labels[i]!, marked: status === c, current: status === c, coloured: status >= c })),
+    joins: [0, 2, 4, 5].map((c) => status > c),
+  }
+}
+
+/** The three steps of a pickup order. */
+export function pickupProgress(status: number): Progress {
+  const labels = ['待付款', '待核销', '已收货']
+  const labelCodes = [0, 3, 6]
+  const dotCodes = [0, 3, 5]
+  return {
+    steps: labels.map((label, i) => ({
+      label,
+      marked: status === labelCodes[i],
+      current: status === dotCodes[i],
+      coloured: status >= dotCodes[i]!,
+    })),
+    joins: [0, 4].map((c) => status > c),
+  }
+}
+
+/** Opening hours "09:00,21:00" as "09:00-21:00". */
+export function dayTimeText(dayTime: unknown): string {
+  return typeof dayTime === 'string' ? dayTime.replace(',', '-') : ''
+}
+
+/** An amount to show: absent or not a number gives 0. */
+export function amount(v: unknown): string | number {
+  if (v === undefined || v === null || v === '') return 0
+  return Number.isFinite(Number(v)) ? (v as string | number) : 0
+}
+
+/** A coordinate as a decimal number, or null when it is missing or cannot be one. */
+export function coordinate(v: unknown, limit: number): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = typeof v === 'number' ? v : Number(String(v).trim())
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
+const emptyOrder = (): OrderDetail => ({ id: 0, orderNo: '', status: -1, type: 0, paid: false, merchantOrderList: [] })
+
+/** "订单详情": one order with its progress, pickup code, goods, facts, prices and the actions its status allows. */
+export function useOrderDetails(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    orderNo: '',
+    orderInfo: emptyOrder(),
+    /** the order has arrived at least once */
+    loaded: false,
+    id: 0,
+    type: 0,
+    cartInfo: [] as DetailLine[],
+    shippingType: 0,
+    userAddress: [] as MerchantOrder[],
+    isUserAddress: false,
+    codeImg: '',
+    /** the write-off code the picture was made from */
+    codeFor: '',
+    codeFailed: false,
+    bgColor: '',
+  })
+
+  const USER = '/pages/user/index'
+
+  function onLoad(query: Record<string, string> = {}) {
+    state.orderNo = query.orderNo ?? ''
+    if (!state.orderNo) return Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+    state.bgColor = setThemeColor()
+    ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor })
+  }
+
+  function onShow() {
+    if (!state.orderNo) return
+    if (ctx.store.isLogin) void getOrderInfo()
+    else toLogin()
+  }
+
+  const stopLoginWatch = watch(
+    () => ctx.store.isLogin,
+    (v, was) => {
+      if (v && !was && state.orderNo) void getOrderInfo()
+    },
+  )
+
+  function onUnload() {
+    stopLoginWatch()
+  }
+
+  async function makeCode(verifyCode: string) {
+    if (!verifyCode || (state.codeFor === verifyCode && state.codeImg)) return
+    state.codeFor = verifyCode
+    state.codeFailed = false
+    try {
+      const res = await call<{ code?: string }>('order', 'strToBase64Api', [], { height: '145', text: verifyCode, width: '145' })
+      const code = res.data?.code
+      // only a picture drawn by the server is shown, never an address it names
+      if (typeof code === 'string' && /^data:image\/(png|jpe?g|gif|webp);base64,/i.test(code)) state.codeImg = code
+      else throw new Error('not a picture')
+    } catch {
+      state.codeFor = ''
+      state.codeImg = ''
+      state.codeFailed = true
+    }
+  }
+
+  async function getOrderInfo() {
+    ctx.shell.showLoading('正在加载中')
+    try {
+      const res = await call<OrderDetail>('order', 'getOrderDetail', [state.orderNo])
+      ctx.shell.hideLoading()
+      const o: OrderDetail = { ...emptyOrder(), ...(res.data ?? {}) }
+      o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
+      for (const m of o.merchantOrderList) m.orderInfoList = Array.isArray(m.orderInfoList) ? m.orderInfoList : []
+      state.orderInfo = o
+      state.id = o.id
+      state.type = Number(o.type) || 0
+      state.userAddress = o.merchantOrderList.filter((m) => m.shippingType === 1)
+      state.isUserAddress = state.userAddress.length > 0
+      const first = o.merchantOrderList[0]
+      state.shippingType = first?.shippingType ?? 0
+      state.cartInfo = first?.orderInfoList ?? []
+      state.loaded = true
+      if (first?.shippingType === 2) void makeCode(String(first.verifyCode ?? ''))
+      if (Number(o.refundStatus) > 0) ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#666666' })
+    } catch (e) {
+      ctx.shell.hideLoading()
+      Tips({ title: errorText(e) }, { tab: 4, url: USER })
+    }
+  }
+
+  async function openLocation(m: MerchantOrder) {
+    const latitude = coordinate(m.merLatitude, 90)
+    const longitude = coordinate(m.merLongitude, 180)
+    if (latitude === null || longitude === null) return Tips({ title: '缺少经纬度信息无法查看地图！' })
+    const res = await ctx.platform.location.openMap({ latitude, longitude, name: m.merName, address: m.merAddressDetail ?? '' })
+    if (res.status === 'failed') Tips({ title: res.message || ctx.t('page.orders.mapFailed') })
+    else if (res.status === 'unsupported') Tips({ title: ctx.t('page.orders.unsupported') })
+  }
+
+  async function copy() {
+    const res = await ctx.platform.clipboard.write(state.orderInfo.orderNo)
+    if (res.status === 'ok') Tips({ title: ctx.t('page.orders.copied') })
+    else if (res.status !== 'cancelled') Tips({ title: ctx.t('page.orders.copyFailed') })
+  }
+
+  async function makePhone(phone: unknown) {
+    const number = String(phone ?? '').trim()
+    if (!number) return
+    const res = await ctx.platform.phone.call(number)
+    if (res.status === 'failed' || res.status === 'unsupported') Tips({ title: ctx.t('page.orders.callFailed') })
+  }
+
+  const cancelOrder = Debounce(async () => {
+    const answer = await ctx.shell.showModal({ title: '提示', content: '确认取消该订单?', cancelText: '取消', confirmText: '确定' })
+    if (!answer.confirm) return
+    try {
+      await call('order', 'orderCancel', [state.orderInfo.orderNo])
+      Tips({ title: '取消成功' }, { tab: 4, url: USER })
+    } catch (e) {
+      Tips({ title: errorText(e) })
+    }
+  })
+
+  const goPay = Debounce(async () => {
+    const o = state.orderInfo
+    ctx.shell.showLoading(ctx.t('message.tips.loding'))
+    const res = await ctx.shell.navigateTo(
+      '/pages/goods/orderPayment/index?orderNo=' + encodeURIComponent(o.orderNo) + '&payPrice=' + encodeURIComponent(String(amount(o.payPrice))),
+    )
+    ctx.shell.hideLoading()
+    if (!res.ok) Tips({ title: res.reason || '页面打开失败' })
+  })
+
+  const confirmOrder = Debounce(async () => {
+    const answer = await ctx.shell.showModal({
+      title: '确认收货',
+      content: '为保障权益，请收到货确认无误后，再确认收货',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+    if (!answer.confirm) return
+    try {
+      await call('order', 'orderTake', [state.orderInfo.orderNo])
+      Tips({ title: '操作成功', icon: 'success' }, () => void getOrderInfo())
+    } catch (e) {
+      Tips({ title: errorText(e) })
+    }
+  })
+
+  const delOrder = Debounce(async () => {
+    const answer = await ctx.shell.showModal({
+      content: '确定删除该订单',
+      cancelText: '取消',
+      confirmText: '确定',
+      showCancel: true,
+      confirmColor: '#f55850',
+    })
+    if (!answer.confirm) return
+    try {
+      await call('order', 'orderDel', [state.orderInfo.orderNo])
+      Tips({ title: '删除成功', icon: 'success' }, { tab: 4, url: USER })
+    } catch (e) {
+      Tips({ title: errorText(e) })
+    }
+  })
+
+  const goOrderConfirm = Debounce(async () => {
+    const lines = state.cartInfo.map((l) => ({
+      productId: Number(l.productId),
+      productAttrUnique: l.attrValueId,
+      cartNum: Number(l.payNum),
+    }))
+    ctx.shell.showLoading(ctx.t('message.tips.loding'))
+    try {
+      await call('cart', 'cartBatchAddApi', [], lines)
+      ctx.shell.hideLoading()
+      await ctx.shell.switchTab('/pages/orderCar/index')
+    } catch (e) {
+      ctx.shell.hideLoading()
+      Tips({ title: errorText(e) })
+    }
+  })
+
+  function goLogistics() {
+    void ctx.shell.navigateTo('/pages/goods/orderLogistics/index?orderNo=' + encodeURIComponent(state.orderInfo.orderNo))
+  }
+
+  return {
+    state,
+    detailActions,
+    deliveryProgress,
+    pickupProgress,
+    dayTimeText,
+    amount,
+    getOrderInfo,
+    openLocation,
+    copy,
+    makePhone,
+    cancelOrder,
+    goPay,
+    confirmOrder,
+    delOrder,
+    goOrderConfirm,
+    goLogistics,
+    onLoad,
+    onShow,
+    onUnload,
+  }
+}
