@@ -15,6 +15,7 @@ import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { KeyValueStorage, Outcome, Platform, SecretStorage, SystemInfo } from '@/platform/types'
 import { fetchSend, webPlatform } from '@/platform/web'
+import { wgs84ToGcj02 } from '@/platform/geo'
 
 interface VelmoraWechatPlugin {
   isInstalled(): Promise<{ value: boolean }>
@@ -120,7 +121,7 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       async getPosition() {
         try {
           const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 })
-          return { status: 'ok', value: { latitude: p.coords.latitude, longitude: p.coords.longitude } }
+          return { status: 'ok', value: wgs84ToGcj02(p.coords.latitude, p.coords.longitude) }
         } catch (e) {
           return fail(e)
         }

@@ -1,3 +1,4 @@
+import { wgs84ToGcj02 } from '@/platform/geo'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
 
 /** Local storage that never throws (private mode, quota) and falls back to memory. */
@@ -66,6 +67,9 @@ export function webSystemInfo(): SystemInfo {
   }
 }
 
+/** browsers report WGS-84; the mall's maps use GCJ-02 */
+const toGcj = (lat: number, lng: number) => wgs84ToGcj02(lat, lng)
+
 const unsupported = <T = void>(): Promise<Outcome<T>> => Promise.resolve({ status: 'unsupported' })
 
 /** Opens an outside page in a new browsing context, without access back to the app. */
@@ -97,7 +101,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         return new Promise((resolve) => {
           if (!('geolocation' in navigator)) return resolve({ status: 'failed', message: '当前环境不支持定位' })
           navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ status: 'ok', value: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+            (p) => resolve({ status: 'ok', value: toGcj(p.coords.latitude, p.coords.longitude) }),
             (e) => resolve({ status: 'failed', message: e.code === 1 ? 'getLocation:fail auth deny' : e.message }),
             { timeout: 15000, maximumAge: 60000 },
           )
