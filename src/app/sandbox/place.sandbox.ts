@@ -1,0 +1,22 @@
+/**
+ * Web edition stand-in for the phone's map place chooser: a clearly labelled dialog in which the
+ * developer types the place's name. The position handed back is the one asked near (or 0, 0).
+ */
+import type { AppContext } from '@/app/context'
+
+export function install(ctx: AppContext): void {
+  const { location } = ctx.platform
+  location.choosePlace = async (near) => {
+    const res = await ctx.shell.showModal({
+      title: '地图选点',
+      content: ctx.t('common.sandbox'),
+      editable: true,
+      placeholderText: '请输入地点名称',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+    const name = (res.content ?? '').trim()
+    if (!res.confirm || !name) return { status: 'cancelled' }
+    return { status: 'ok', value: { latitude: near?.latitude ?? 0, longitude: near?.longitude ?? 0, name, address: name } }
+  }
+}

@@ -1,0 +1,155 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { call } from '@/net/call'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import type { Query } from '@/shell/types'
+
+/** A delivery address as the server keeps it. */
+export interface AddressRecord {
+  id: number
+  realName: string
+  phone: string
+  province: string
+  provinceId: number
+  city: string
+  cityId: number
+  district: string
+  districtId: number
+  street: string
+  detail: string
+  isDefault: boolean
+}
+
+export const USER_LATITUDE = 'user_latitude'
+export const USER_LONGITUDE = 'user_longitude'
+const CONFIRM_ROUTE = '/pages/goods/orderConfirm/index'
+const FORM_ROUTE = '/pages/address/addressForm/index'
+
+/** The order confirmation that takes the chosen address (the order number is outside input: encoded). */
+export function confirmUrl(orderNo: string | number, addressId: string | number): string {
+  return `${CONFIRM_ROUTE}?is_address=1&orderNo=${encodeURIComponent(String(orderNo))}&addressId=${encodeURIComponent(String(addressId))}`
+}
+
+/** The address list: choose one for an order being confirmed, set the default, edit, delete. */
+export function useAddressList(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    addressList: [] as AddressRecord[],
+    loading: false,
+    /** the pre-order being confirmed; 0 when the list is managed from the settings */
+    orderNo: 0 as string | number,
+    /** the first load has answered (the empty state waits for it) */
+    loaded: false,
+  })
+  let opened = false
+
+  async function getAddressList(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    try {
+      const res = await call<AddressRecord[]>('address', 'getAddressList')
+      state.addressList = Array.isArray(res.data) ? res.data : []
+    } catch {
+      // a failed load keeps what is shown
+    } finally {
+      state.loading = false
+      state.loaded = true
+    }
+  }
+
+  /** Remembers the phone's position once, for screens that sort by distance. */
+  async function locate(): Promise<void> {
+    const { cache, platform } = ctx
+    try {
+      if (cache.has(USER_LATITUDE) || cache.has(USER_LONGITUDE)) return
+    } catch {
+      return
+    }
+    const out = await platform.location.getPosition().catch(() => undefined)
+    if (out?.status !== 'ok') return
+    try {
+      cache.set(USER_LATITUDE, out.value.latitude)
+      cache.set(USER_LONGITUDE, out.value.longitude)
+    } catch {
+      // storage failures are not the shopper's concern
+    }
+  }
+
+  function onLoad(query: Query = {}): void {
+    opened = true
+    state.orderNo = query.orderNo || 0
+    if (ctx.store.isLogin) {
+      void getAddressList()
+    } else {
+      toLogin()
+    }
+    void locate()
+  }
+
+  function onShow(): void {
+    if (opened && ctx.store.isLogin) void getAddressList()
+  }
+
+  function onReachBottom(): void {
+    if (ctx.store.isLogin) void getAddressList()
+  }
+
+  /** A tap on an address hands it to the order being confirmed. */
+  function goOrder(id: number): void {
+    if (!state.orderNo) return
+    void ctx.shell.redirectTo(confirmUrl(state.orderNo, id))
+  }
+
+  async function radioChange(index: number): Promise<void> {
+    const address = state.addressList[index]
+    if (!address) {
+      ctx.shell.showToast({ title: '您设置的默认地址不存在!', icon: 'none' })
+      return
+    }
+    try {
+      await call('address', 'setAddressDefault', [address.id])
+      state.addressList.forEach((a, i) => (a.isDefault = i === index))
+      ctx.shell.showToast({ title: '设置成功', icon: 'success' })
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  function editAddress(id: number): void {
+    void ctx.shell.navigateTo(`${FORM_ROUTE}?id=${id}&orderNo=${encodeURIComponent(String(state.orderNo))}`)
+  }
+
+  async function delAddress(index: number): Promise<void> {
+    const address = state.addressList[index]
+    if (!address) {
+      ctx.shell.showToast({ title: '您删除的地址不存在!', icon: 'none' })
+      return
+    }
+    const res = await ctx.shell.showModal({ content: '确定删除该地址', cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
+    if (!res.confirm) return
+    try {
+      await call('address', 'delAddress', [address.id])
+      // the list may have been reloaded meanwhile: remove the address itself, not a position
+      const at = state.addressList.findIndex((a) => a.id === address.id)
+      if (at >= 0) state.addressList.splice(at, 1)
+      ctx.shell.showToast({ title: '删除成功', icon: 'success' })
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  function addAddress(): void {
+    void ctx.shell.navigateTo(`${FORM_ROUTE}?orderNo=${encodeURIComponent(String(state.orderNo))}`)
+  }
+
+  // signing in while the list is open loads it
+  watch(
+    () => ctx.store.isLogin,
+    (now, before) => {
+      if (now && !before && opened) void getAddressList()
+    },
+  )
+
+  return { state, getAddressList, goOrder, radioChange, editAddress, delAddress, addAddress, onLoad, onShow, onReachBottom }
+}
