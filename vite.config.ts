@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { preloadScreen } from './build/preloadScreen.ts'
 
 /** Vant's icon font names a CDN copy beside the embedded one; the app never fetches from outside. */
 const noRemoteFonts = {
@@ -14,7 +15,7 @@ const noRemoteFonts = {
 }
 
 export default defineConfig({
-  plugins: [noRemoteFonts, vue()],
+  plugins: [noRemoteFonts, vue(), preloadScreen('src/pages/index/index.vue')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
