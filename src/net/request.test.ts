@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext } from '@/app/testing'
+import type { TestContext } from '@/app/testing'
+import type { HttpRequest } from '@/platform/types'
+import { request } from '@/net/request'
+
+let t: TestContext
+let sent: HttpRequest[]
+let reply: (req: HttpRequest) => { status: number; text: string }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestContext({ login: 'tok-1' })
+  sent = []
+  reply = () => ({ status: 200, text: JSON.stringify({ code: 200, data: 1 }) })
+  t.platform.setHttp((req) => {
+    sent.push(req)
+    return reply(req)
+  })
+})
+afterEach(async () => {
+  // let the login dialog's 800 ms window close before the next test
+  await vi.advanceTimersByTimeAsync(1000)
+  vi.useRealTimers()
+})
+
+const answer = (body: unknown, status = 200) => (reply = () => ({ status, text: typeof body === 'string' ? body : JSON.stringify(body) }))
+const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), (e: unknown) => ({ err: e }))
+
+describe('request', () => {
+  const expired = '登录信息已过期，请重新登录'
+  it.each([
+    // body, noVerify, outcome, logged out, login dialog
+    [{ code: 200 }, false, { ok: { code: 200 } }, false, false],
+    [{ code: 400 }, true, { ok: { code: 400 } }, false, false],
+    [{ code: 410000 }, false, { err: { code: 410000 } }, true, true],
+    [{ code: 410001, message: 'x' }, false, { err: { code: 410001, message: 'x' } }, true, true],
+    [{ code: 410002 }, false, { err: { code: 410002 } }, true, true],
+    [{ code: 401 }, false, { err: { code: 401 } }, true, true],
+    [{ code: 402 }, false, { err: { code: 402 } }, true, true],
+    [{ code: 500, message: `抱歉，${expired}` }, false, { err: `抱歉，${expired}` }, true, false],
+    [{ code: 500, message: '库存不足' }, false, { err: '库存不足' }, false, false],
+    [{ code: 500 }, false, { err: '系统异常' }, false, false],
+    [{ code: 400 }, false, { err: '参数校验失败' }, false, false],
+    [{ code: 400, message: '手机号格式不正确' }, false, { err: '手机号格式不正确' }, false, false],
+    [{ code: 404 }, false, { err: '没有找到相关数据' }, false, false],
+    [{ code: 403 }, false, { err: '没有相关权限' }, false, false],
+    [{ code: 418 }, false, { err: '系统错误' }, false, false],
+    [{ code: 418, message: '活动已结束' }, false, { err: '活动已结束' }, false, false],
+    ['<html>502 Bad Gateway</html>', false, { err: '请求失败' }, false, false],
+    [{ code: '200', data: 1 }, false, { err: '请求失败' }, false, false],
+    [[200], false, { err: '请求失败' }, false, false],
+  ])('reply %j (noVerify %s)', async (body, noVerify, outcome, loggedOut, dialog) => {
+    answer(body)
+    expect(await settle(request.get('order/list', {}, { noVerify }))).toEqual(outcome)
+    expect(t.ctx.store.isLogin).toBe(!loggedOut)
+    expect(t.modals.map((m) => m.title)).toEqual(dialog ? ['登录提示'] : [])
+  })
+
+  it('fails with "请求失败" when no reply arrives', async () => {
+    reply = () => {
+      throw new Error('offline')
+    }
+    expect(await settle(request.post('order/create', {}))).toEqual({ err: '请求失败' })
+  })
+
+  it('shows one login dialog for three expired replies together, and again after the window', async () => {
+    answer({ code: 410001 })
+    await Promise.allSettled([request.get('a'), request.get('b'), request.get('c')])
+    expect(t.modals).toHaveLength(1)
+    expect(t.modals[0]).toMatchObject({ title: '登录提示', content: '登录以后可体验商城完整功能', showCancel: false })
+    await vi.advanceTimersByTimeAsync(700)
+    t.ctx.store.LOGIN({ token: 'tok-2' })
+    await settle(request.get('d'))
+    expect(t.modals).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(801)
+    t.ctx.store.LOGIN({ token: 'tok-3' })
+    await settle(request.get('e'))
+    expect(t.modals).toHaveLength(2)
+  })
+
+  it('refuses a protected request without a login and sends nothing', async () => {
+    t.ctx.store.LOGOUT()
+    expect(await settle(request.get('user/center'))).toEqual({ err: { msg: '未登录' } })
+    expect(sent).toEqual([])
+    expect(t.modals.map((m) => m.title)).toEqual(['登录提示'])
+  })
+
+  it('carries the token only while logged in', async () => {
+    await request.get('index', {}, { noAuth: true })
+    t.ctx.store.LOGOUT()
+    await request.get('index', {}, { noAuth: true })
+    expect(sent.map((r) => r.headers['Authori-zation'])).toEqual(['tok-1', undefined])
+    expect(sent[0]!.url).toBe('http://mall.test/api/front/index')
+    expect(sent[0]!.timeoutMs).toBe(60000)
+  })
+
+  it.each([
+    ['get', undefined, 'application/json'],
+    ['post', undefined, 'application/json'],
+    ['get', 1, 'application/x-www-form-urlencoded'],
+    ['post', 0, 'application/x-www-form-urlencoded'],
+    ['put', '', 'application/x-www-form-urlencoded'],
+  ] as const)('%s with form flag %j sends %s', async (verb, form, type) => {
+    await request[verb]('cart/add', { productId: 3, cartNum: 2 }, {}, form)
+    expect(sent[0]!.headers['content-type']).toBe(type)
+    if (verb === 'post' && form !== undefined) expect(sent[0]!.body).toBe('productId=3&cartNum=2')
+    if (verb === 'get') expect(sent[0]!.url).toBe('http://mall.test/api/front/cart/add?productId=3&cartNum=2')
+  })
+
+  it.each(['trace', 'connect'] as const)('%s refused by the platform fails with a text', async (verb) => {
+    t.platform.http.send = (req) => {
+      if (req.method === 'TRACE' || req.method === 'CONNECT') throw new TypeError(`'${req.method}' HTTP method is unsupported.`)
+      return Promise.resolve({ status: 200, text: '{"code":200}' })
+    }
+    expect(await settle(request[verb]('index'))).toEqual({ err: '请求失败' })
+    await expect(request.options('index')).resolves.toEqual({ code: 200 })
+  })
+})
