@@ -10,6 +10,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phoneContext, startMall } from '../e2e/harness'
+import { benchSlowPhone } from './slowPhone'
 
 const root = resolve(import.meta.dirname, '..')
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
@@ -109,13 +110,15 @@ async function main() {
       baseline: { js: kb(baseline.js), css: kb(baseline.css), total: kb(baseline.js + baseline.css), requests: baseline.requests },
       ratio: { js: (app.js / baseline.js).toFixed(2), css: (app.css / baseline.css).toFixed(2), total: ((app.js + app.css) / (baseline.js + baseline.css)).toFixed(2), requests: '' },
     })
+    const slow = await benchSlowPhone(mall, `${base.url}/?api=${encodeURIComponent('/api/front/product/recommend?page=1&limit=10')}`)
+    console.log('\nSlow phone (4× CPU, 150 ms RTT, 1.6 Mbps): cold home tab and product detail beside the baseline')
+    console.table(slow)
   } finally {
     await browser.close()
     base.server.close()
     await mall.stop()
   }
   await optional('Category screen, 60 × 2000 products', 'bench/category.ts', 'benchCategory')
-  await optional('Slow phone: home and product detail cold', 'bench/slowPhone.ts', 'benchSlowPhone')
   await optional('Demo server', 'server/bench.ts', 'benchServer')
 }
 
