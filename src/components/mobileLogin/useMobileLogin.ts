@@ -1,0 +1,73 @@
+/**
+ * The phone-binding form: after a WeChat sign-in that the server does not know yet, the shopper
+ * proves a phone number by SMS code and the server ties it to the WeChat account (`authKey`, the
+ * key `appAuth` answered). On success the login is kept and `wechatPhone` is reported with the
+ * login fields; what follows is the screen's business.
+ */
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { call } from '@/net/call'
+import { Debounce } from '@/utils/debounce'
+import { Tips } from '@/utils/util'
+import { CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
+import { isLoginFields, storeLogin } from './signIn'
+import type { LoginFields } from './signIn'
+
+export interface MobileLoginProps {
+  authKey: string
+}
+
+export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFields) => void, ctx: AppContext = useAppContext()) {
+  const countdown = useSendCode(ctx)
+  const state = reactive({ account: '', codeNum: '', countdown, sending: false })
+  const toast = (title: unknown) => Tips({ title })
+
+  function spreadPid(): number | undefined {
+    const n = Number(ctx.cache.get('spread'))
+    return Number.isInteger(n) && n > 0 ? n : undefined
+  }
+
+  async function code() {
+    if (!state.account) return toast('请填写手机号码')
+    if (!PHONE_PATTERN.test(state.account)) return toast('请输入正确的手机号码')
+    if (countdown.disabled) return
+    try {
+      const res = await call('login', 'registerVerify', [], { phone: state.account })
+      toast(res.message)
+      countdown.sendCode()
+    } catch (e) {
+      toast(e)
+    }
+  }
+
+  async function loginBtn() {
+    if (!props.authKey) return toast('授权已失效，请重新登录')
+    if (!state.account) return toast('请填写手机号码')
+    if (!PHONE_PATTERN.test(state.account)) return toast('请输入正确的手机号码')
+    if (!state.codeNum) return toast('请填写验证码')
+    if (!CODE_PATTERN.test(state.codeNum)) return toast('请输入正确的验证码')
+    if (state.sending) return
+    state.sending = true
+    ctx.shell.showLoading('正在绑定中')
+    try {
+      const res = await call<LoginFields>('login', 'bindingAuthPhone', [], {
+        phone: state.account,
+        captcha: state.codeNum,
+        key: props.authKey,
+        spreadPid: spreadPid(),
+      })
+      ctx.shell.hideLoading()
+      if (!isLoginFields(res.data)) return toast(ctx.t('message.login.failed'))
+      storeLogin(ctx, res.data)
+      onBound(res.data)
+    } catch (e) {
+      ctx.shell.hideLoading()
+      toast(e)
+    } finally {
+      state.sending = false
+    }
+  }
+
+  return { state, code, loginBtn, onCode: Debounce(code), onLoginBtn: Debounce(loginBtn) }
+}

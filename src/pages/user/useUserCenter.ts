@@ -1,0 +1,238 @@
+/**
+ * The "我的" tab: the user's card, four counters, the order centre with per-status badges, the
+ * banners and the service menu the server supplies, and customer service. Everything that depends
+ * on the user shows 0 or nothing once the store has no user id.
+ */
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { chatConfig } from '@/app/chat'
+import type { ChatSettings } from '@/app/chat'
+import { setThemeColor, themeName } from '@/app/themes'
+import { call } from '@/net/call'
+import { toLogin } from '@/net/login'
+import { BACK_URL } from '@/state/cache'
+import { navigateTo } from '@/utils/util'
+
+export interface MenuEntry {
+  name: string
+  pic: string
+  url: string
+}
+
+export interface UserCenterRecord {
+  id?: number
+  avatar?: string
+  nickname?: string
+  phone?: string
+  vipIcon?: string
+  integral?: number
+  couponCount?: number
+  collectCount?: number
+  browseNum?: number
+  centerMenu?: MenuEntry[]
+  centerBanner?: { pic: string; url: string }[]
+  [k: string]: unknown
+}
+
+export interface OrderCounts {
+  awaitPayCount?: number
+  awaitShippedCount?: number
+  receiptCount?: number
+  awaitReplyCount?: number
+  refundCount?: number
+}
+
+export interface OrderMenuEntry {
+  title: string
+  img: string
+  url: string
+  num: number
+}
+
+const ORDER_COUNTER: Record<string, keyof OrderCounts> = {
+  待付款: 'awaitPayCount',
+  待发货: 'awaitShippedCount',
+  待收货: 'receiptCount',
+  待评价: 'awaitReplyCount',
+}
+
+export const ORDER_MENU: readonly Omit<OrderMenuEntry, 'num'>[] = [
+  { title: '待付款', img: 'icon-daifukuan', url: '/pages/goods/order/index?status=0' },
+  { title: '待发货', img: 'icon-daishouhuo', url: '/pages/goods/order/index?status=1' },
+  { title: '待收货', img: 'icon-daifahuo', url: '/pages/goods/order/index?status=4' },
+  { title: '待评价', img: 'icon-daipingjia', url: '/pages/goods/evaluation/index' },
+  { title: '售后/退款', img: 'icon-a-shouhoutuikuan', url: '/pages/goods/refundList/index' },
+]
+
+export const COUNTERS = [
+  { label: '积分', field: 'integral', url: '/pages/merchant/integral/index' },
+  { label: '优惠券', field: 'couponCount', url: '/pages/merchant/coupon/index' },
+  { label: '收藏', field: 'collectCount', url: '/pages/goods/collection/index' },
+  { label: '浏览记录', field: 'browseNum', url: '/pages/goods/browsing/index' },
+] as const
+
+export const SERVICE_ROUTE = '/pages/service/index'
+export const SETTINGS_ROUTE = '/pages/users/setting/index'
+export const PROFILE_ROUTE = '/pages/users/userInfo/index'
+export const ALL_ORDERS_ROUTE = '/pages/goods/order/index'
+/** the promotion centre is reached from its own entry, never from the service menu */
+const PROMOTION_CENTRE = /^\/pages\/users\/spread\/index\?key=[0-9A-F]{32}$/
+
+/** The service menu as shown: without the service page and the keyed promotion centre. */
+export function visibleMenu(menu: unknown): MenuEntry[] {
+  if (!Array.isArray(menu)) return []
+  return menu.filter(
+    (m): m is MenuEntry =>
+      !!m && typeof m === 'object' && typeof m.url === 'string' && m.url !== SERVICE_ROUTE && !PROMOTION_CENTRE.test(m.url),
+  )
+}
+
+/** The order counters set on the entries by title; any other title takes `refundCount`. */
+export function withCounts(menu: OrderMenuEntry[], counts: OrderCounts): OrderMenuEntry[] {
+  return menu.map((e) => ({ ...e, num: Number(counts[ORDER_COUNTER[e.title] ?? 'refundCount']) || 0 }))
+}
+
+export function useUserCenter(ctx: AppContext = useAppContext()) {
+  const { store, cache, shell } = ctx
+  const state = reactive({
+    urlDomain: cache.get('imgHost') || '/',
+    showSkeleton: true,
+    userInfo: {} as UserCenterRecord,
+    orderMenu: ORDER_MENU.map((e) => ({ ...e, num: 0 })) as OrderMenuEntry[],
+    centerMenu: [] as MenuEntry[],
+    centerBanner: [] as { pic: string; url: string }[],
+    autoplay: true,
+    circular: true,
+    interval: 3000,
+    duration: 500,
+    bgColor: '#e93323',
+    theme: themeName(cache.get('theme')) as string,
+  })
+
+  /** when the screen is created */
+  function onCreate() {
+    void call<boolean>('login', 'tokenIsExistApi').then(
+      (res) => {
+        if (res.data === false) {
+          store.UPDATE_LOGIN('')
+          store.UPDATE_USERINFO({})
+        }
+      },
+      () => {},
+    )
+    state.centerMenu = visibleMenu(store.globalData.centerMenu)
+    state.bgColor = setThemeColor()
+    setTimeout(() => shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor }), 500)
+  }
+
+  async function getUserInfo() {
+    try {
+      const res = await call<UserCenterRecord>('user', 'userCenterInfo')
+      const info = res.data && typeof res.data === 'object' ? res.data : {}
+      state.userInfo = info
+      store.SETUID(Number(info.id))
+      state.centerMenu = visibleMenu(info.centerMenu)
+      if (Array.isArray(info.centerBanner)) state.centerBanner = info.centerBanner.filter((b) => b && typeof b.pic === 'string')
+      store.UPDATE_USERINFO({ avatar: info.avatar ?? '', nickname: info.nickname ?? '', phone: info.phone ?? '' })
+    } catch {
+      /* the previous values stay */
+    }
+    state.showSkeleton = false
+  }
+
+  async function orderNum() {
+    try {
+      const res = await call<OrderCounts>('order', 'orderNum')
+      state.orderMenu = withCounts(state.orderMenu, res.data ?? {})
+    } catch {
+      /* the badges stay as they were */
+    }
+  }
+
+  async function getCityList() {
+    try {
+      const res = await call<unknown[]>('config', 'getCityList')
+      if (Array.isArray(res.data) && res.data.length) cache.set('cityList', res.data)
+    } catch {
+      /* the address form loads it again when it needs it */
+    }
+  }
+
+  function onShow() {
+    if (store.isLogin) {
+      void getUserInfo()
+      void orderNum()
+    }
+    state.showSkeleton = false
+    state.theme = themeName(cache.get('theme'))
+    store.globalData.theme = state.theme
+    if (!cache.has('cityList')) void getCityList()
+  }
+
+  /** asks for login; the empty back route makes the login prompt always show */
+  function openAuto() {
+    cache.set(BACK_URL, '')
+    toLogin()
+  }
+
+  /** the navigation guard before a menu route is opened: a login is all it needs */
+  function goPage(): Promise<void> {
+    return store.isLogin ? Promise.resolve() : Promise.reject(new Error('not signed in'))
+  }
+
+  function menusTap(url: string) {
+    if (!store.isLogin) return openAuto()
+    void goPage().then(
+      () => navigateTo(url),
+      () => openAuto(),
+    )
+  }
+
+  function goEdit() {
+    if (!store.isLogin) return openAuto()
+    void shell.navigateTo(PROFILE_ROUTE)
+  }
+
+  function goSetting() {
+    if (!store.isLogin) return openAuto()
+    void shell.navigateTo(SETTINGS_ROUTE)
+  }
+
+  function goCounter(url: string) {
+    if (!store.isLogin) return
+    void shell.navigateTo(url)
+  }
+
+  function bannerTap(url: string) {
+    void navigateTo(url)
+  }
+
+  function customerService() {
+    chatConfig(cache.getItem<ChatSettings>('platChatConfig'))
+  }
+
+  /** a counter's value: shown only while the user is known */
+  function counter(field: (typeof COUNTERS)[number]['field']): number {
+    if (!store.uid) return 0
+    return Number(state.userInfo[field]) || 0
+  }
+
+  return {
+    state,
+    onCreate,
+    onShow,
+    getUserInfo,
+    orderNum,
+    getCityList,
+    openAuto,
+    goPage,
+    menusTap,
+    goEdit,
+    goSetting,
+    goCounter,
+    bannerTap,
+    customerService,
+    counter,
+  }
+}

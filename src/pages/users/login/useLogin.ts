@@ -1,0 +1,242 @@
+/**
+ * The login screen: SMS code (the default) or account and password, WeChat and, where Apple
+ * sign-in exists, Apple. Nothing typed here is ever logged or kept beyond the screen; the token of a
+ * successful sign-in goes only to the store (which keeps it in secure storage).
+ */
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { currentTheme } from '@/app/themes'
+import { call } from '@/net/call'
+import { errorText } from '@/net/request'
+import { Debounce } from '@/utils/debounce'
+import { Tips, navigateTo } from '@/utils/util'
+import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
+import { finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
+import type { LoginFields } from '@/components/mobileLogin/signIn'
+
+export const DEFAULT_LOGO = '/static/images/logo2.png'
+export const APP_LOGIN_ROUTE = '/pages/users/appLogin/index'
+/** Apple sign-in gives up after this long. */
+export const APPLE_TIMEOUT_MS = 10_000
+
+export interface AppAuthReply extends Partial<LoginFields> {
+  type?: 'register' | 'login' | string
+  key?: string
+}
+
+/** "iOS 16.2" → 16; anything unreadable → 0 */
+export function majorVersion(system: string): number {
+  const m = /(\d+)/.exec(system)
+  return m ? Number(m[1]) : 0
+}
+
+export function useLogin(ctx: AppContext = useAppContext()) {
+  const { shell, cache, platform, t } = ctx
+  const countdown = useSendCode(ctx)
+  const state = reactive({
+    current: 1,
+    phone: '',
+    password: '',
+    captcha: '',
+    isAgree: false,
+    logoUrl: '',
+    platform: '',
+    appleShow: false,
+    appUserInfo: {} as { openId?: string; unionId?: string; type?: string },
+    appleUserInfo: null as null | { openId: string; email: string; identityToken: string },
+    theme: currentTheme() as string,
+    countdown,
+  })
+
+  const toast = (title: unknown) => Tips({ title })
+  const agreementMissing = () => {
+    if (state.isAgree) return false
+    toast(t('message.login.agreement'))
+    return true
+  }
+  const spread = () => {
+    const n = Number(cache.get('spread'))
+    return Number.isInteger(n) && n > 0 ? n : undefined
+  }
+  const signedIn = (data: unknown) => {
+    if (!isLoginFields(data)) {
+      toast(t('message.login.failed'))
+      return
+    }
+    void finishSignIn(ctx, data)
+  }
+
+  async function onLoad() {
+    const info = platform.system()
+    const ios = info.platform.toLowerCase() === 'ios'
+    if (ios && majorVersion(info.system) >= 13) {
+      state.appleShow = true
+      state.platform = 'ios'
+    } else if (!ios) {
+      // phones other than iPhones have no Apple button unless the platform offers one (the web sandbox)
+      state.appleShow = await platform.apple.isAvailable().catch(() => false)
+    }
+    await getLogo()
+  }
+
+  async function getLogo() {
+    try {
+      const res = await call<{ logo?: string }>('config', 'getLogo')
+      state.logoUrl = res.data?.logo || DEFAULT_LOGO
+    } catch {
+      state.logoUrl = DEFAULT_LOGO
+    }
+  }
+
+  /** 1: phone and code; 0: account and password. What was typed in `phone` stays. */
+  function changeCurrent(mode: 0 | 1) {
+    state.current = mode
+  }
+
+  function changeIsAgree() {
+    state.isAgree = !state.isAgree
+  }
+
+  function goAgreement() {
+    void navigateTo(ctx.config.AGREEMENT_URL)
+  }
+
+  /** asks the server for an SMS code */
+  async function sendVerify() {
+    if (!state.phone) return toast('请填写手机号码')
+    if (agreementMissing()) return
+    if (!PHONE_PATTERN.test(state.phone)) return toast('请输入正确的手机号码')
+    if (countdown.disabled) return
+    try {
+      const res = await call('login', 'registerVerify', [], { phone: state.phone })
+      toast(res.message)
+      countdown.sendCode()
+    } catch (e) {
+      toast(e)
+    }
+  }
+
+  async function loginMobile() {
+    if (!state.phone) return toast('请填写手机号码')
+    if (!PHONE_PATTERN.test(state.phone)) return toast('请输入正确的手机号码')
+    if (!state.captcha) return toast('请填写验证码')
+    if (!CODE_PATTERN.test(state.captcha)) return toast('请输入正确的验证码')
+    if (agreementMissing()) return
+    try {
+      const res = await call<LoginFields>('login', 'loginMobile', [], {
+        phone: state.phone,
+        captcha: state.captcha,
+        spreadPid: spread(),
+      })
+      signedIn(res.data)
+    } catch (e) {
+      toast(e)
+    }
+  }
+
+  async function submit() {
+    if (!state.phone) return toast('请填写账号')
+    if (!ACCOUNT_PATTERN.test(state.phone)) return toast('请输入正确的账号')
+    if (!state.password) return toast('请填写密码')
+    if (agreementMissing()) return
+    shell.showLoading(t('message.login.loginLoading'))
+    try {
+      const res = await call<LoginFields>('login', 'loginH5', [], {
+        phone: state.phone,
+        password: state.password,
+        spread_spid: spread(),
+      })
+      shell.hideLoading()
+      signedIn(res.data)
+    } catch (e) {
+      shell.hideLoading()
+      toast(e)
+    }
+  }
+
+  async function wxLogin() {
+    state.phone = ''
+    state.captcha = ''
+    if (agreementMissing()) return
+    shell.showLoading('登录中')
+    const res = await platform.wechat.login().catch((e: unknown) => ({ status: 'failed' as const, message: String(e) }))
+    shell.hideLoading()
+    if (res.status !== 'ok') {
+      shell.showToast({ title: '登录失败', icon: 'none', duration: 2000 })
+      return
+    }
+    state.appUserInfo = {
+      openId: res.value.openid,
+      unionId: res.value.unionid,
+      type: state.platform === 'ios' ? 'iosWx' : 'androidWx',
+    }
+    try {
+      const reply = await call<AppAuthReply>('login', 'appAuth', [], { ...state.appUserInfo })
+      const data = reply.data ?? {}
+      if (data.type === 'register') {
+        void shell.navigateTo(`${APP_LOGIN_ROUTE}?authKey=${encodeURIComponent(String(data.key ?? ''))}`)
+      } else if (data.type === 'login') {
+        signedIn(data)
+      } else {
+        toast(t('message.login.failed'))
+      }
+    } catch (e) {
+      toast(e)
+    }
+  }
+
+  async function appleLogin() {
+    state.phone = ''
+    state.captcha = ''
+    if (agreementMissing()) return
+    shell.showLoading('登录中')
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<{ status: 'failed'; message: string }>((resolve) => {
+      timer = setTimeout(() => resolve({ status: 'failed', message: 'timeout' }), APPLE_TIMEOUT_MS)
+    })
+    const res = await Promise.race([
+      platform.apple.login().catch((e: unknown) => ({ status: 'failed' as const, message: String(e) })),
+      timeout,
+    ])
+    clearTimeout(timer)
+    shell.hideLoading()
+    if (res.status !== 'ok') return
+    if (!res.value?.openId) {
+      shell.showToast({ title: '获取用户信息失败', icon: 'none', duration: 2000 })
+      return
+    }
+    state.appleUserInfo = {
+      openId: res.value.openId,
+      email: res.value.email || '',
+      identityToken: res.value.identityToken || '',
+    }
+    try {
+      const reply = await call<LoginFields>('login', 'appleLogin', [], { ...state.appleUserInfo })
+      signedIn(reply.data)
+    } catch (e) {
+      shell.hideLoading()
+      void shell.showModal({ title: '提示', content: `错误信息${errorText(e)}` })
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    getLogo,
+    changeCurrent,
+    changeIsAgree,
+    goAgreement,
+    sendVerify,
+    loginMobile,
+    submit,
+    wxLogin,
+    appleLogin,
+    /** the button handlers: a burst of taps runs each once */
+    code: Debounce(sendVerify),
+    onLoginMobile: Debounce(loginMobile),
+    onSubmit: Debounce(submit),
+    onWxLogin: Debounce(wxLogin),
+    onAppleLogin: Debounce(appleLogin),
+  }
+}
