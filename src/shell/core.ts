@@ -65,9 +65,11 @@ export interface ShellCore extends Shell {
 }
 
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [p, q = ''] = url.split('?', 2) as [string, string?]
+  const at = url.indexOf('?')
+  const p = at < 0 ? url : url.slice(0, at)
+  const q = at < 0 ? '' : url.slice(at + 1)
   const query: Query = {}
-  for (const part of (q ?? '').split('&')) {
+  for (const part of q.split('&')) {
     if (!part) continue
     const i = part.indexOf('=')
     const k = i < 0 ? part : part.slice(0, i)
