@@ -1,0 +1,240 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { call } from '@/net/call'
+import { errorText } from '@/net/request'
+import { Debounce } from '@/utils/debounce'
+import type { Query } from '@/shell/types'
+import type { PayMethod } from '@/state/app'
+
+export interface WechatJsConfig {
+  appId: string
+  nonceStr: string
+  partnerid: string
+  packages: string
+  timeStamp: string | number
+  paySign: string
+  [k: string]: unknown
+}
+
+interface PayReply {
+  payType: 'yue' | 'weixin' | 'alipay' | string
+  jsConfig?: WechatJsConfig
+  alipayRequest?: string
+}
+
+export const RESULT_ROUTE = '/pages/goods/orderPay/index'
+export const ALIPAY_RESULT_ROUTE = '/pages/goods/alipayReturn/index'
+/** how long a resumed app waits for the payment app's own answer before asking the server */
+export const RESUME_GRACE_MS = 1500
+
+/** The channel code the server expects for a method on this phone. */
+export function payChannelOf(payType: string, systemPlatform: string): string {
+  if (payType === 'yue') return 'yue'
+  if (payType === 'alipay') return 'alipayApp'
+  if (payType === 'weixin') return systemPlatform === 'ios' ? 'wechatIos' : 'wechatAndroid'
+  return ''
+}
+
+/** Video-channel and flash-sale orders are paid in scene 1177, ordinary ones in 0. */
+export function sceneOf(productType: string): number {
+  return productType === 'normal' ? 0 : 1177
+}
+
+/** The order record handed to the WeChat client (iOS signs with the text "MD5"). */
+export function wechatOrder(js: WechatJsConfig, systemPlatform: string): Record<string, unknown> {
+  return {
+    appid: js.appId,
+    noncestr: js.nonceStr,
+    package: 'Sign=WXPay',
+    partnerid: js.partnerid,
+    prepayid: js.packages,
+    timestamp: Number(js.timeStamp),
+    sign: systemPlatform === 'ios' ? 'MD5' : js.paySign,
+  }
+}
+
+export function useOrderPayment(ctx: AppContext = useAppContext()) {
+  const { shell, store, t, platform } = ctx
+  const state = reactive({
+    orderNo: '',
+    payPrice: '' as string,
+    cartArr: [] as PayMethod[],
+    active: undefined as number | undefined,
+    payType: '',
+    payChannel: '',
+    animated: false,
+    isShow: false,
+    loaded: false,
+  })
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => shell.showToast({ title, icon, duration: 2000 })
+  const later = (ms: number, fn: () => void) => setTimeout(fn, ms)
+
+  /** the payment attempt waiting on WeChat or Alipay, if any */
+  let pending: { payType: 'weixin' | 'alipay'; settled: boolean } | undefined
+  let paying = false
+
+  async function getPayConfig() {
+    shell.hideLoading()
+    let list: PayMethod[]
+    try {
+      list = (await store.getPayConfig()).filter((m) => Number(m.payStatus) === 1)
+    } catch (e) {
+      list = []
+      toast(errorText(e))
+    }
+    state.cartArr = list
+    state.loaded = true
+    if (!list.length) {
+      state.isShow = true
+      toast(t('checkout.pay.noMethod'))
+      return
+    }
+    state.isShow = false
+    state.active = 0
+    state.payType = list[0]!.value
+  }
+
+  let bounce: ReturnType<typeof setTimeout> | undefined
+  /** choosing a method: its icon bounces for 500 ms */
+  const payItem = Debounce((index: number) => {
+    const m = state.cartArr[index]
+    if (!m) return
+    state.active = index
+    state.payType = m.value
+    state.animated = true
+    if (bounce) clearTimeout(bounce)
+    bounce = later(500, () => (state.animated = false))
+  })
+
+  const resultUrl = () => `${RESULT_ROUTE}?order_id=${encodeURIComponent(state.orderNo)}`
+  const alipayResultUrl = () => `${ALIPAY_RESULT_ROUTE}?out_trade_no=${encodeURIComponent(state.orderNo)}&payChannel=appAlipay`
+
+  /** the attempt is over; true when this call ended it (later answers are ignored) */
+  function settle(p: typeof pending): boolean {
+    if (!p || p.settled) return false
+    p.settled = true
+    if (pending === p) pending = undefined
+    paying = false
+    return true
+  }
+
+  async function wechatPay(js: WechatJsConfig) {
+    const attempt = (pending = { payType: 'weixin', settled: false })
+    const r = await platform.wechat.pay(wechatOrder(js, store.systemPlatform))
+    if (!settle(attempt)) return
+    shell.hideLoading()
+    if (r.status === 'ok') {
+      try {
+        await call('order', 'wechatQueryPayResult', [state.orderNo])
+        toast(t('checkout.pay.success'), 'success')
+        later(2000, () => void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent('支付成功')}`))
+      } catch (e) {
+        shell.hideLoading()
+        toast(errorText(e))
+      }
+    } else if (r.status === 'unknown') {
+      // the WeChat client did not say: the result screen asks the server
+      void shell.redirectTo(resultUrl())
+    } else if (r.status === 'unsupported') {
+      toast(t('checkout.pay.unsupported'))
+    } else {
+      await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
+      void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent('支付失败')}`)
+    }
+  }
+
+  async function alipayPay(orderText: string) {
+    const attempt = (pending = { payType: 'alipay', settled: false })
+    const r = await platform.alipay.pay(orderText)
+    if (!settle(attempt)) return
+    if (r.status === 'ok') {
+      later(1000, () => {
+        shell.hideLoading()
+        void shell.navigateTo(alipayResultUrl())
+      })
+      return
+    }
+    shell.hideLoading()
+    if (r.status === 'unknown') {
+      void shell.navigateTo(alipayResultUrl())
+    } else if (r.status === 'unsupported') {
+      toast(t('checkout.pay.unsupported'))
+    } else {
+      await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
+      void shell.navigateTo(alipayResultUrl())
+    }
+  }
+
+  async function pay() {
+    if (!state.payType) {
+      toast(t('checkout.pay.chooseMethod'))
+      return
+    }
+    if (paying) return
+    paying = true
+    state.payChannel = payChannelOf(state.payType, store.systemPlatform)
+    shell.showLoading(t('checkout.pay.paying'))
+    let reply: PayReply
+    try {
+      const res = await call<PayReply>('order', 'orderPay', [], {
+        orderNo: state.orderNo,
+        payChannel: state.payChannel,
+        payType: state.payType,
+        scene: sceneOf(store.productType),
+      })
+      reply = res.data
+    } catch (e) {
+      paying = false
+      shell.hideLoading()
+      toast(errorText(e))
+      return
+    }
+    if (reply.payType === 'yue') {
+      later(2000, () => {
+        paying = false
+        shell.hideLoading()
+        void shell.reLaunch(`${resultUrl()}&status=1`)
+      })
+    } else if (reply.payType === 'weixin' && reply.jsConfig) {
+      shell.hideLoading()
+      await wechatPay(reply.jsConfig)
+    } else if (reply.payType === 'alipay' && reply.alipayRequest) {
+      await alipayPay(reply.alipayRequest)
+    } else {
+      paying = false
+      shell.hideLoading()
+      toast(t('checkout.pay.failed'))
+    }
+  }
+  /** "立即支付": a burst of taps starts one payment */
+  const goPay = Debounce(() => void pay())
+
+  /**
+   * Back from the payment app without its answer (the shopper left it another way): after a short
+   * grace the result screen asks the server what became of the payment.
+   */
+  function onResume() {
+    const attempt = pending
+    if (!attempt) return
+    later(RESUME_GRACE_MS, () => {
+      if (!settle(attempt)) return
+      shell.hideLoading()
+      if (attempt.payType === 'weixin') void shell.redirectTo(resultUrl())
+      else void shell.navigateTo(alipayResultUrl())
+    })
+  }
+
+  let stopResume: (() => void) | undefined
+  function onLoad(query: Query) {
+    state.orderNo = query.orderNo ?? ''
+    state.payPrice = query.payPrice ?? ''
+    stopResume = platform.app.onResume(onResume)
+  }
+  function onUnload() {
+    stopResume?.()
+    stopResume = undefined
+  }
+
+  return { state, getPayConfig, payItem, goPay, onLoad, onUnload, onResume }
+}
