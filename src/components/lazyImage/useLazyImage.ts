@@ -1,0 +1,72 @@
+import type { AppContext } from '@/app/context'
+
+/** How far outside the window (px) a picture already starts loading. */
+export const LAZY_MARGIN = 300
+
+export interface Box {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+/** True when the box lies within the window widened by `margin` on every side. */
+export function isNearViewport(box: Box, winW: number, winH: number, margin = LAZY_MARGIN): boolean {
+  if (box.bottom === 0 && box.top === 0 && box.left === 0 && box.right === 0) return false
+  return box.bottom >= -margin && box.top <= winH + margin && box.right >= -margin && box.left <= winW + margin
+}
+
+interface Watcher {
+  el: () => Element | null
+  show: () => void
+}
+
+/**
+ * One watcher list per app: every scrolling screen raises the app-wide "scroll" event, and the
+ * pictures waiting for it are checked once per frame (layout reads only, never a write).
+ */
+interface Registry {
+  waiting: Set<Watcher>
+  schedule: () => void
+}
+const registries = new WeakMap<AppContext['shell'], Registry>()
+
+function registry(ctx: AppContext): Registry {
+  const known = registries.get(ctx.shell)
+  if (known) return known
+  const waiting = new Set<Watcher>()
+  let queued = false
+  const check = () => {
+    queued = false
+    const w = typeof window === 'undefined' ? 0 : window.innerWidth
+    const h = typeof window === 'undefined' ? 0 : window.innerHeight
+    for (const item of [...waiting]) {
+      const el = item.el()
+      if (!el) continue
+      if (isNearViewport(el.getBoundingClientRect(), w, h)) {
+        waiting.delete(item)
+        item.show()
+      }
+    }
+  }
+  const schedule = () => {
+    if (queued || !waiting.size) return
+    queued = true
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check)
+    else setTimeout(check, 16)
+  }
+  ctx.shell.on('scroll', schedule)
+  if (typeof window !== 'undefined') window.addEventListener('resize', schedule, { passive: true })
+  const reg = { waiting, schedule }
+  registries.set(ctx.shell, reg)
+  return reg
+}
+
+/** Registers a picture; `show` runs once when it comes near the window. Answers the unregister. */
+export function watchVisibility(ctx: AppContext, el: () => Element | null, show: () => void): () => void {
+  const reg = registry(ctx)
+  const item: Watcher = { el, show }
+  reg.waiting.add(item)
+  reg.schedule()
+  return () => void reg.waiting.delete(item)
+}
