@@ -1,0 +1,60 @@
+import { describe, expect, test } from 'vitest'
+import { reactive } from 'vue'
+import { createTestContext, flush } from '@/app/testing'
+import { useCouponListWindow } from './useCouponListWindow'
+import type { CouponListWindowProps } from './useCouponListWindow'
+
+const list = () => [
+  { id: 1, name: '店铺券', money: '10.00', minPrice: '99.00', category: 1 },
+  { id: 2, name: '商品券', money: '8.00', minPrice: '0.00', category: 2 },
+  { id: 3, name: '商品券二', money: '5.00', minPrice: '30.00', category: 2 },
+]
+
+function setup(props: Partial<CouponListWindowProps> = {}) {
+  const t = createTestContext({ login: true })
+  const p = reactive<CouponListWindowProps>({ coupon: { coupon: true, list: list(), type: 2 }, ...props })
+  const events: [string, unknown][] = []
+  const w = useCouponListWindow(p, ((e: string, a?: unknown) => void events.push([e, a])) as never, t.ctx)
+  return { t, p, w, events }
+}
+
+describe('coupon popup', () => {
+  test('receiving on the product detail: the kind tab filters, a receipt raises the index as used', async () => {
+    const { t, w, events } = setup()
+    t.backend.on('coupon.setCouponReceive', {})
+    expect(w.showTabs.value).toBe(true)
+    expect(w.shown.value.map((s) => s.index)).toEqual([1, 2])
+    await w.getCoupon(2)
+    await flush()
+    expect(t.backend.callsOf('coupon.setCouponReceive')[0]!.params).toEqual(['3'])
+    expect(events).toEqual([['ChangCouponsUseState', 2]])
+    expect(t.toasts.at(-1)?.title).toBe('领取成功')
+  })
+
+  test('a refused receipt shows the text and raises nothing', async () => {
+    const { t, w, events } = setup()
+    t.backend.on('coupon.setCouponReceive', { code: 500, message: '优惠券已领完' })
+    await w.getCoupon(1)
+    await flush()
+    expect(events).toEqual([])
+    expect(t.toasts.at(-1)?.title).toBe('优惠券已领完')
+  })
+
+  test('on the order confirmation a tap chooses by position, every coupon shown', async () => {
+    const { t, w, events } = setup({ orderShow: 'orderShow', coupon: { coupon: true, list: list(), statusTile: '立即使用' } })
+    expect(w.showTabs.value).toBe(false)
+    expect(w.shown.value).toHaveLength(3)
+    await w.getCoupon(0)
+    expect(events).toEqual([['ChangCoupons', 0]])
+    expect(t.backend.calls).toHaveLength(0)
+    expect(w.buttonText({ id: 9, use_title: '不使用' })).toBe('不使用')
+    expect(w.buttonText({ id: 9 })).toBe('立即使用')
+  })
+
+  test('close and tab requests', () => {
+    const { w, events } = setup()
+    w.close()
+    w.setType(1)
+    expect(events).toEqual([['ChangCouponsClone', undefined], ['tabCouponType', 1]])
+  })
+})
