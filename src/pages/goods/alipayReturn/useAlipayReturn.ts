@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { call } from '@/net/call'
+import { errorText } from '@/net/request'
+import type { Query } from '@/shell/types'
+import { HOME_ROUTE, ORDER_LIST_ROUTE, whenLoggedIn } from '../orderPay/useOrderPay'
+import type { OrderPayInfo } from '../orderPay/useOrderPay'
+
+export function useAlipayReturn(ctx: AppContext = useAppContext()) {
+  const { shell, t } = ctx
+  const state = reactive({
+    orderId: '',
+    order_pay_info: { paid: 0 } as OrderPayInfo,
+    payResult: t('checkout.result.querying'),
+    msg: '',
+    errMsg: false,
+  })
+  const toast = (title: string) => shell.showToast({ title, icon: 'none', duration: 2000 })
+
+  function paid() {
+    state.payResult = t('checkout.result.success')
+    state.order_pay_info.paid = 1
+    shell.setNavigationBarTitle(t('checkout.result.success'))
+  }
+
+  async function getOrderPayInfo() {
+    shell.showLoading(t('checkout.result.loading'))
+    try {
+      const res = await call<Record<string, any>>('order', 'getOrderDetail', [state.orderId])
+      const order = res.data ?? {}
+      state.order_pay_info = { ...order, paid: 0 }
+      state.errMsg = false
+      if (order.paid) {
+        paid()
+      } else {
+        try {
+          await call('order', 'alipayQueryPayResult', [state.orderId])
+          paid()
+        } catch (e) {
+          state.order_pay_info.paid = 2
+          state.payResult = errorText(e)
+          state.msg = errorText(e)
+          toast(state.msg)
+        }
+      }
+    } catch (e) {
+      state.errMsg = true
+      state.msg = errorText(e)
+      toast(state.msg)
+    } finally {
+      shell.hideLoading()
+    }
+  }
+
+  let stop: (() => void) | undefined
+  function onLoad(query: Query) {
+    if (!query.out_trade_no) {
+      toast(t('checkout.result.missing'))
+      setTimeout(() => void shell.navigateBack(1), 2000)
+      return
+    }
+    state.orderId = query.out_trade_no
+    stop = whenLoggedIn(ctx, () => void getOrderPayInfo())
+  }
+  function onUnload() {
+    stop?.()
+  }
+
+  return {
+    state,
+    getOrderPayInfo,
+    onLoad,
+    onUnload,
+    goOrderList: () => void shell.navigateTo(ORDER_LIST_ROUTE),
+    goIndex: () => void shell.switchTab(HOME_ROUTE),
+  }
+}
