@@ -178,6 +178,8 @@ describe('checkout', () => {
     const started = await call('POST', 'pay/payment', { orderNo, payType: 'weixin', payChannel: 'wechatAndroid', scene: 0 }, alice)
     expect(started.data.jsConfig.packages).toMatch(/\S/)
     expect(await call('GET', `pay/wechat/query/${orderNo}`, undefined, alice)).toMatchObject({ code: 400, message: '订单未支付' })
+    // the unpaid order names the started method, so the result screen asks about that payment
+    expect((await call('GET', `order/detail/${orderNo}`, undefined, alice)).data).toMatchObject({ paid: false, payType: 'weixin' })
     expect((await call('POST', `sandbox/pay/${orderNo}`, { result: 'paid' })).code).toBe(200)
     expect(await call('GET', `pay/wechat/query/${orderNo}`, undefined, alice)).toMatchObject({ code: 200, data: true })
   })

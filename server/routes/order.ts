@@ -377,6 +377,8 @@ function pay(req: Req) {
       return new Answer({ payType: 'yue', status: true, orderNo }, '支付成功')
     }
     db.prepare("UPDATE payments SET status = 'cancelled', reason = '已发起新的支付' WHERE order_no = ? AND status = 'pending'").run(orderNo)
+    // the order names the method being paid with, so a result screen knows which payment to ask about
+    db.prepare('UPDATE orders SET pay_type = ? WHERE id = ? AND paid = 0').run(payType, o.id)
     const id = Number(
       db.prepare("INSERT INTO payments (order_no, pay_type, pay_channel, amount, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)").run(orderNo, payType, payChannel, o.pay_price, now).lastInsertRowid,
     )
