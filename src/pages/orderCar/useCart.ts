@@ -1,0 +1,470 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { cartDel, changeCartNum, getCartCounts, getCartList as getCartListApi, getResetCart } from '@/net/api/cart'
+import { tokenIsExistApi } from '@/net/api/login'
+import { cartToCollect, getProductDetail } from '@/net/api/product'
+import type { CartGroup, CartLine } from '@/net/api/types'
+import { errorText } from '@/net/request'
+import { Debounce } from '@/utils/debounce'
+import { $h } from '@/utils/util'
+import { getPreOrder } from '@/utils/order'
+import { chosenSku, createSku, emptyAttr, prepareAttrs } from '@/utils/sku'
+import type { AttrModel, RawProductAttr, SkuProduct, SkuTable } from '@/utils/sku'
+
+/** A cart line with the screen's own flags. */
+export interface CartItem extends CartLine {
+  check: boolean
+  /** "-" looks disabled */
+  numSub: boolean
+  /** "+" looks disabled */
+  numAdd: boolean
+}
+
+/** A merchant's lines with the screen's own flags. */
+export interface CartGroupItem extends Omit<CartGroup, 'cartInfoList'> {
+  cartInfoList: CartItem[]
+  /** every in-stock line of the group ticked */
+  allCheck: boolean
+  /** no line of the group can be ticked: its box is a disabled mark */
+  noCheck: boolean
+}
+
+export interface CartState {
+  cartList: { valid: CartGroupItem[]; invalid: CartGroupItem[] }
+  /** true: settlement mode; false: manage mode */
+  footerswitch: boolean
+  isAllSelect: boolean
+  cartCount: number
+  selectCountPrice: number
+  selectValue: number[]
+  goodsHidden: boolean
+  loading: boolean
+  canShow: boolean
+  tokenIsExist: boolean
+}
+
+const inStock = (l: CartItem) => Number(l.stock) > 0
+/** A ticked line counts towards the totals; in settlement mode only while it is in stock. */
+const counts = (l: CartItem, settle: boolean) => l.check && (!settle || inStock(l))
+
+/** The server's groups with the screen's flags, lines unticked. */
+export function withFlags(groups: CartGroup[] | null | undefined): CartGroupItem[] {
+  return (Array.isArray(groups) ? groups : [])
+    .filter((g) => g && typeof g === 'object')
+    .map((g) => ({
+      ...g,
+      allCheck: false,
+      noCheck: false,
+      cartInfoList: (Array.isArray(g.cartInfoList) ? g.cartInfoList : []).map((l) => ({ ...l, check: false, numSub: false, numAdd: false })),
+    }))
+}
+
+/** Initial ticks: everything when select-all is on in settlement mode, else the lines in stock. */
+export function getCheckGoods(state: Pick<CartState, 'cartList' | 'footerswitch' | 'isAllSelect' | 'cartCount'>): void {
+  let count = 0
+  for (const g of state.cartList.valid) {
+    for (const l of g.cartInfoList) {
+      l.check = state.footerswitch && state.isAllSelect ? true : inStock(l)
+      l.numSub = Number(l.cartNum) === 1
+      l.numAdd = Number(l.cartNum) === Number(l.stock)
+      if (l.check) count += Number(l.cartNum) || 0
+    }
+    g.allCheck = g.cartInfoList.some((l) => inStock(l) || l.check)
+    g.noCheck = state.footerswitch && !g.cartInfoList.some(inStock)
+  }
+  state.cartCount = count
+}
+
+/** Group ticks, select-all and the totals: after a line or group tick ("goodsCheck") or select-all ("cartCheck"). */
+export function cartAllCheck(state: CartState, type: 'goodsCheck' | 'cartCheck'): void {
+  const settle = state.footerswitch
+  const groups = state.cartList.valid
+  if (type === 'goodsCheck') {
+    for (const g of groups) {
+      const stocked = g.cartInfoList.filter(inStock).length
+      const ticked = g.cartInfoList.filter((l) => l.check).length
+      g.allCheck = settle ? stocked === ticked && stocked > 0 : g.cartInfoList.length > 0 && ticked === g.cartInfoList.length
+      g.noCheck = settle && stocked === 0
+    }
+    // a group with nothing that can be ticked does not hold select-all back
+    const tickable = groups.filter((g) => !g.noCheck)
+    state.isAllSelect = tickable.length > 0 && tickable.every((g) => g.allCheck)
+  } else {
+    for (const g of groups) {
+      for (const l of g.cartInfoList) l.check = state.isAllSelect && (!settle || inStock(l))
+      const stocked = g.cartInfoList.filter(inStock).length
+      const ticked = g.cartInfoList.filter((l) => l.check).length
+      if (settle) {
+        g.noCheck = stocked === 0
+        g.allCheck = stocked === ticked && stocked > 0
+      } else {
+        g.noCheck = false
+        g.allCheck = state.isAllSelect
+      }
+    }
+  }
+  let total = 0
+  let count = 0
+  for (const g of groups) {
+    for (const l of g.cartInfoList) {
+      if (!counts(l, settle)) continue
+      // the member price is shown, the list price is what the total adds up
+      total = $h.Add(total, $h.Mul(l.price, l.cartNum))
+      count += Number(l.cartNum) || 0
+    }
+  }
+  state.cartCount = count
+  state.selectCountPrice = total
+}
+
+/** The ids of the lines that would be settled or deleted, group by group in list order. */
+export function tickedIds(state: Pick<CartState, 'cartList' | 'footerswitch'>, forSettle: boolean): number[] {
+  const ids: number[] = []
+  for (const g of state.cartList.valid) for (const l of g.cartInfoList) if (forSettle ? counts(l, true) : l.check) ids.push(Number(l.id))
+  return ids
+}
+
+/** The cart tab: lines by merchant, ticks and totals, steppers, "重选", manage mode, invalid goods, settling. */
+export function useCart(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    cartList: { valid: [], invalid: [] },
+    footerswitch: true,
+    isAllSelect: false,
+    cartCount: 0,
+    selectCountPrice: 0,
+    selectValue: [],
+    goodsHidden: false,
+    loading: false,
+    canShow: false,
+    tokenIsExist: false,
+    // the SKU popup of "重选"
+    attr: emptyAttr() as AttrModel,
+    productValue: {} as SkuTable,
+    productInfo: {} as SkuProduct,
+    attrValue: '',
+    attrTxt: '',
+    cartId: 0,
+    product_id: 0,
+    /** the invalid lines are being loaded */
+    invalidLoading: false,
+  } as CartState & {
+    attr: AttrModel
+    productValue: SkuTable
+    productInfo: SkuProduct
+    attrValue: string
+    attrTxt: string
+    cartId: number
+    product_id: number
+    invalidLoading: boolean
+  })
+  const sku = createSku(state, 'cart')
+  // each list load has its number: a reply of an older load than the last one is dropped
+  let validGen = 0
+  let invalidGen = 0
+  // quantity changes carry a rising sequence number; the server ignores one older than it applied
+  let lastSeq = 0
+  const nextSeq = () => (lastSeq = Math.max(lastSeq + 1, ctx.now()))
+
+  async function getCartList(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    const mine = ++validGen
+    try {
+      const res = await getCartListApi({ isValid: true })
+      if (mine !== validGen) return
+      state.cartList.valid = withFlags(res.data)
+      getCheckGoods(state)
+      // in settlement mode everything that can be ticked is ticked; in manage mode nothing is,
+      // so that a second "删除" right after a delete never removes lines no one ticked
+      state.isAllSelect = state.footerswitch
+      cartAllCheck(state, 'cartCheck')
+      state.canShow = true
+    } catch {
+      // a failed load leaves the list empty
+    } finally {
+      if (mine === validGen) state.loading = false
+    }
+  }
+
+  async function getInvalidList(): Promise<void> {
+    const mine = ++invalidGen
+    state.invalidLoading = true
+    try {
+      const res = await getCartListApi({ isValid: false })
+      if (mine === invalidGen) state.cartList.invalid = withFlags(res.data)
+    } catch {
+      // nothing to show
+    } finally {
+      if (mine === invalidGen) state.invalidLoading = false
+    }
+  }
+
+  /** Reload: both lists from scratch, settlement mode, nothing selected. */
+  function getIndex(): void {
+    state.cartList = { valid: [], invalid: [] }
+    state.selectValue = []
+    state.selectCountPrice = 0
+    state.cartCount = 0
+    state.footerswitch = true
+    state.isAllSelect = false
+    state.canShow = false
+    // a load under way belongs to the old lists
+    validGen++
+    state.loading = false
+    void getCartList()
+    void getInvalidList()
+  }
+
+  async function checkToken(): Promise<void> {
+    if (!ctx.store.isLogin) return
+    try {
+      const res = await tokenIsExistApi()
+      state.tokenIsExist = !!res.data
+    } catch {
+      state.tokenIsExist = false
+    }
+    if (ctx.store.isLogin && state.tokenIsExist) getIndex()
+  }
+
+  let opened = false
+  function onLoad(): void {
+    opened = true
+    void checkToken()
+  }
+
+  function onShow(): void {
+    if (ctx.store.isLogin && state.tokenIsExist) getIndex()
+  }
+
+  watch(
+    () => ctx.store.isLogin,
+    (now, before) => {
+      if (!opened) return
+      if (now && !before) void checkToken()
+      if (!now) {
+        state.tokenIsExist = false
+        state.cartList = { valid: [], invalid: [] }
+        state.cartCount = 0
+        state.selectCountPrice = 0
+      }
+    },
+  )
+
+  // ---- ticking ----
+
+  function checkboxChange(line: CartItem): void {
+    if (state.footerswitch && !inStock(line)) return
+    line.check = !line.check
+    cartAllCheck(state, 'goodsCheck')
+  }
+
+  function checkboxGroup(group: CartGroupItem): void {
+    if (group.noCheck) return
+    const on = !group.allCheck
+    group.allCheck = on
+    for (const l of group.cartInfoList) l.check = on && (!state.footerswitch || inStock(l))
+    cartAllCheck(state, 'goodsCheck')
+  }
+
+  function checkboxAllChange(): void {
+    state.isAllSelect = !state.isAllSelect
+    cartAllCheck(state, 'cartCheck')
+  }
+
+  // ---- quantities ----
+
+  async function sendNum(line: CartItem, after?: () => void): Promise<void> {
+    try {
+      await changeCartNum(line.id, Number(line.cartNum), nextSeq())
+      after?.()
+      cartAllCheck(state, 'goodsCheck')
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  function subCart(line: CartItem): void {
+    if (Number(line.cartNum) <= 1) {
+      line.cartNum = 1
+      line.numSub = true
+      return
+    }
+    line.cartNum = Number(line.cartNum) - 1
+    cartAllCheck(state, 'goodsCheck')
+    void sendNum(line, () => {
+      line.numSub = Number(line.cartNum) <= 1
+      line.numAdd = Number(line.cartNum) >= Number(line.stock)
+    })
+  }
+
+  function addCart(line: CartItem): void {
+    const stock = Number(line.stock) || 0
+    if (stock <= 0) {
+      // nothing left to add to
+      line.numAdd = true
+      return
+    }
+    const num = Number(line.cartNum) + 1
+    if (num > stock) {
+      line.cartNum = stock
+      line.numAdd = true
+      return
+    }
+    line.cartNum = num
+    line.numSub = num <= 1
+    line.numAdd = num === stock
+    cartAllCheck(state, 'goodsCheck')
+    void sendNum(line)
+  }
+
+  // each line has its own burst guard, so a tap on one line never swallows a tap on another
+  const debounced = new Map<string, (line: CartItem) => void>()
+  const guard = (kind: 'sub' | 'add', fn: (line: CartItem) => void) => (line: CartItem) => {
+    const key = `${kind}:${line.id}`
+    let d = debounced.get(key)
+    if (!d) debounced.set(key, (d = Debounce(fn)))
+    d(line)
+  }
+
+  // ---- manage mode ----
+
+  function manage(): void {
+    if (state.isAllSelect) getCheckGoods(state)
+    state.footerswitch = !state.footerswitch
+    cartAllCheck(state, 'goodsCheck')
+  }
+
+  async function delCart(): Promise<void> {
+    const ids = tickedIds(state, false)
+    if (!ids.length) {
+      ctx.shell.showToast({ title: '请选择产品', icon: 'none' })
+      return
+    }
+    ctx.shell.showLoading(ctx.t('message.tips.loding'))
+    try {
+      await cartDel(ids)
+      await getCartList()
+      const res = await getCartCounts(true, 'sum').catch(() => undefined)
+      if (res?.data && typeof res.data.count === 'number') state.cartCount = res.data.count
+    } catch {
+      // the lines stay as they are
+    } finally {
+      ctx.shell.hideLoading()
+    }
+  }
+
+  async function collectCart(): Promise<void> {
+    const ids = tickedIds(state, false)
+    if (!ids.length) {
+      ctx.shell.showToast({ title: '请选择产品', icon: 'none' })
+      return
+    }
+    try {
+      await cartToCollect(ids)
+      ctx.shell.showToast({ title: '收藏成功', icon: 'success' })
+      await getCartList()
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  async function unsetCart(): Promise<void> {
+    const ids: number[] = []
+    for (const g of state.cartList.invalid) for (const l of g.cartInfoList) ids.push(Number(l.id))
+    if (!ids.length) return
+    try {
+      await cartDel(ids)
+      ctx.shell.showToast({ title: '清除成功', icon: 'none' })
+      state.cartList.invalid = []
+    } catch {
+      // the invalid goods stay listed
+    }
+  }
+
+  // ---- settling ----
+
+  async function settle(): Promise<void> {
+    ctx.shell.showLoading('加载中...')
+    state.selectValue = tickedIds(state, true)
+    ctx.shell.hideLoading()
+    if (!state.selectValue.length) {
+      ctx.shell.showToast({ title: '请选择产品', icon: 'none' })
+      return
+    }
+    await getPreOrder(
+      'shoppingCart',
+      state.selectValue.map((id) => ({ shoppingCartId: Number(id) })),
+    )
+  }
+
+  // ---- choosing a specification again ----
+
+  async function reElection(line: CartItem): Promise<void> {
+    ctx.shell.showLoading('加载中')
+    state.cartId = Number(line.id)
+    state.product_id = Number(line.productId)
+    try {
+      const res = await getProductDetail(line.productId, 'normal')
+      ctx.shell.hideLoading()
+      const d = res.data
+      state.productInfo = (d?.productInfo ?? {}) as SkuProduct
+      state.productValue = (d?.productValue ?? {}) as SkuTable
+      state.attr.productAttr = prepareAttrs((d?.productAttr ?? []) as RawProductAttr[])
+      sku.DefaultSelect()
+      state.attr.cartAttr = true
+    } catch (e) {
+      ctx.shell.hideLoading()
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  async function reGoCat(): Promise<void> {
+    const sel = state.attr.productSelect
+    if (state.attr.productAttr.length && !chosenSku(state)) {
+      ctx.shell.showToast({ title: '产品库存不足，请选择其它', icon: 'none' })
+      return
+    }
+    try {
+      await getResetCart({ id: state.cartId, productId: state.product_id, num: Number(sel.cart_num) || 0, unique: sel.unique ?? '' })
+      state.attr.cartAttr = false
+      ctx.shell.showToast({ title: '添加购物车成功', icon: 'success' })
+      await getCartList()
+      const res = await getCartCounts(true, 'sum').catch(() => undefined)
+      if (res?.data && typeof res.data.count === 'number') state.cartCount = res.data.count
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  function onMyEvent(): void {
+    state.attr.cartAttr = false
+  }
+
+  return {
+    state,
+    sku,
+    getCartList,
+    getInvalidList,
+    getIndex,
+    checkboxChange,
+    checkboxGroup,
+    checkboxAllChange,
+    subCart: guard('sub', subCart),
+    addCart: guard('add', addCart),
+    manage,
+    subDel: Debounce(() => void delCart()),
+    subCollect: () => void collectCart(),
+    unsetCart,
+    subOrder: Debounce(() => void settle()),
+    reElection,
+    reGoCat,
+    onMyEvent,
+    onLoad,
+    onShow,
+    // undebounced, for callers that await the outcome
+    delCart,
+    collectCart,
+    settle,
+  }
+}
