@@ -24,16 +24,22 @@ export function regionTree(req: Req): RegionNode[] {
   const rows = req.ctx.db.prepare('SELECT id, parent_id, name, type FROM regions ORDER BY id').all() as RegionRow[]
   const byParent = new Map<number, RegionRow[]>()
   for (const r of rows) byParent.set(r.parent_id, [...(byParent.get(r.parent_id) ?? []), r])
-  const build = (parent: number): RegionNode[] =>
-    (byParent.get(parent) ?? []).map((r) => ({
-      regionId: r.id,
-      regionName: r.name,
-      parentId: r.parent_id,
-      regionType: r.type,
-      isChild: r.type < 4,
-      child: build(r.id),
-    }))
-  const tree = build(1)
+  // provinces name 1 as their parent, which is also the id of the first province: walk the tree
+  // by level, so that a level only holds regions of the next type and no region is its own child
+  const build = (parent: number, type: number): RegionNode[] =>
+    type > 4
+      ? []
+      : (byParent.get(parent) ?? [])
+          .filter((r) => r.type === type)
+          .map((r) => ({
+            regionId: r.id,
+            regionName: r.name,
+            parentId: r.parent_id,
+            regionType: r.type,
+            isChild: r.type < 4,
+            child: build(r.id, type + 1),
+          }))
+  const tree = build(1, 1)
   regionCache = { db: req.ctx.db, tree }
   return tree
 }
