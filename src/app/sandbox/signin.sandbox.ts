@@ -37,6 +37,8 @@ async function choose(ctx: AppContext, kind: 'wechat' | 'apple'): Promise<Outcom
     return { status: 'failed', message: typeof e === 'string' ? e : ctx.t('page.sandbox.unavailable') }
   }
   if (!list.length) return { status: 'failed', message: ctx.t('page.sandbox.unavailable') }
+  // the screen's "登录中" overlay would block the sheet; a real sign-in leaves the app instead
+  ctx.shell.hideLoading()
   const picked = await ctx.shell.showActionSheet({
     title: ctx.t(kind === 'wechat' ? 'page.sandbox.wechatTitle' : 'page.sandbox.appleTitle'),
     itemList: list.map(label),
