@@ -1,7 +1,6 @@
 export default {
   address: {
     list: {
-      choose: 'Use this address',
       setDefault: 'Make default',
     },
     form: {

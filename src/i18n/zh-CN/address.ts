@@ -1,7 +1,6 @@
 export default {
   address: {
     list: {
-      choose: '选择此地址',
       setDefault: '设为默认地址',
     },
     form: {
