@@ -46,7 +46,8 @@ export function addToCart(db: Db, uid: number, productId: number, skuId: number,
 function cartIds(body: unknown): number[] {
   if (Array.isArray(body)) return idList(body, '购物车ID')
   const b = asRecord(body)
-  return idList(b.ids ?? b.cartIdList ?? b.id, '购物车ID')
+  // the app sends a list argument as { list }
+  return idList(b.list ?? b.ids ?? b.cartIdList ?? b.id, '购物车ID')
 }
 
 interface LineView {
