@@ -437,6 +437,11 @@ export function useCart(ctx: AppContext = useAppContext()) {
     }
   }
 
+  /** folds or unfolds the invalid goods */
+  function goodsOpen(): void {
+    state.goodsHidden = !state.goodsHidden
+  }
+
   function onMyEvent(): void {
     state.attr.cartAttr = false
   }
@@ -460,6 +465,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     reElection,
     reGoCat,
     onMyEvent,
+    goodsOpen,
     onLoad,
     onShow,
     // undebounced, for callers that await the outcome
