@@ -44,7 +44,8 @@ export async function decide(ctx: AppContext, orderNo: string, decision: Sandbox
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
-  e.style.cssText = style
+  // the sheet stays usable above a loading overlay that blocks the page below
+  e.style.cssText = `${style};pointer-events:auto`
   if (text !== undefined) e.textContent = text
   return e
 }
