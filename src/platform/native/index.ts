@@ -13,6 +13,7 @@ import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import type { KeyValueStorage, Outcome, Platform, SecretStorage, SystemInfo } from '@/platform/types'
 import { fetchSend, webPlatform } from '@/platform/web'
 import { wgs84ToGcj02 } from '@/platform/geo'
@@ -170,6 +171,27 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
             : { status: 'failed', message: r.message ?? '' }
       },
       chooseAddress: async () => ({ status: 'unsupported' }),
+    },
+    apple: {
+      // Sign in with Apple exists on iOS 13 and later
+      isAvailable: async () => info.platform === 'ios' && Number.parseInt(info.osVersion, 10) >= 13,
+      async login() {
+        if (info.platform !== 'ios') return { status: 'unsupported' }
+        try {
+          const { response } = await SignInWithApple.authorize({
+            clientId: 'com.velmora.mall',
+            redirectURI: '',
+            scopes: 'email name',
+          })
+          return {
+            status: 'ok',
+            value: { openId: response.user ?? '', email: response.email ?? '', identityToken: response.identityToken ?? '' },
+          }
+        } catch (e) {
+          const message = e instanceof Error ? e.message : String(e)
+          return /cancel|1001/i.test(message) ? { status: 'cancelled' } : fail(e)
+        }
+      },
     },
     alipay: {
       async pay(orderText) {
