@@ -8,8 +8,8 @@ export function install(ctx: AppContext): void {
   const { location } = ctx.platform
   location.choosePlace = async (near) => {
     const res = await ctx.shell.showModal({
-      title: '地图选点',
-      content: ctx.t('common.sandbox'),
+      // an editable dialog shows no content text: the title carries the sandbox label
+      title: `地图选点 · ${ctx.t('common.sandbox')}`,
       editable: true,
       placeholderText: '请输入地点名称',
       cancelText: '取消',
