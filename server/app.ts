@@ -195,7 +195,18 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   // ---- the built app ----
   const staticDir = resolve(opts.staticDir ?? join(ROOT, 'dist'))
   const hasDist = existsSync(join(staticDir, 'index.html'))
-  if (hasDist) app.register(fastifyStatic, { root: staticDir, wildcard: false, index: false })
+  if (hasDist) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      // files are looked up per request, so a rebuilt app is served without a restart
+      wildcard: true,
+      index: false,
+      setHeaders(res, path) {
+        // hashed build files never change under their name
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
   let indexHtml: string | null = null
 
   app.setNotFoundHandler((req, reply) => {
@@ -203,7 +214,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (url.startsWith('/api/')) return sendEnvelope(reply, baseOf(req, opts.publicUrl), 404, '没有找到相关数据', null)
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain').send('not found')
     if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
-    indexHtml ??= readFileSync(join(staticDir, 'index.html'), 'utf8')
+    // a missing build file is a 404, never the page (a module script must not receive HTML)
+    if (url.startsWith('/assets/')) return reply.code(404).type('text/plain').send('not found')
+    if (!indexHtml || dev) indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8')
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
   })
 
