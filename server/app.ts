@@ -203,7 +203,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       index: false,
       setHeaders(res, path) {
         // hashed build files never change under their name
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        if (/[\\/]assets[\\/]/.test(path)) (res as unknown as FastifyReply).header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
   }
