@@ -201,6 +201,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       // files are looked up per request, so a rebuilt app is served without a restart
       wildcard: true,
       index: false,
+      // a folder (the site root among them) is a screen address: the history fallback answers it
+      allowedPath: (pathName: string) => !pathName.endsWith('/'),
       setHeaders(res, path) {
         // hashed build files never change under their name
         if (/[\\/]assets[\\/]/.test(path)) (res as unknown as FastifyReply).header('cache-control', 'public, max-age=31536000, immutable')

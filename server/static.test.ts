@@ -1,0 +1,28 @@
+import { afterAll, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { testMall } from './test/helpers'
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'))
+mkdirSync(join(dir, 'assets'))
+writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+writeFileSync(join(dir, 'assets', 'main-abc.js'), 'export {}')
+const mall = testMall({ staticDir: dir })
+afterAll(async () => {
+  await mall.app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+it.each([
+  ['/', 200, 'text/html'],
+  ['/pages/goods/details/index?id=1', 200, 'text/html'],
+  ['/pages/index/', 200, 'text/html'],
+  ['/assets/main-abc.js', 200, 'javascript'],
+  ['/assets/gone-123.js', 404, 'text/plain'],
+  ['/assets/', 404, 'text/plain'],
+])('GET %s answers %i %s', async (url, status, type) => {
+  const res = await mall.app.inject({ method: 'GET', url })
+  expect(res.statusCode).toBe(status)
+  expect(res.headers['content-type']).toContain(type)
+})
