@@ -3,7 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getCategoryThird, getIndexData } from '@/net/api/config'
 import { getCategoryList } from '@/net/api/product'
-import { spread } from '@/net/api/user'
+import { silenceBindingSpread } from '@/utils/spread'
 import type { Banner, Category } from '@/net/api/types'
 
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */
@@ -33,16 +33,7 @@ export interface HeaderTab {
   index: number
 }
 
-/**
- * Binds the logged-in shopper to the promoter named by `spread` in the route. A guest's promoter
- * is kept under the cache key "spread", which the login screen sends along.
- */
-export function silenceBindingSpread(query: Record<string, unknown>, isLogin: boolean, ctx: AppContext = useAppContext()): void {
-  const id = String(query.spread ?? '')
-  if (!/^[1-9]\d{0,18}$/.test(id)) return
-  if (isLogin) void spread(id).catch(() => {})
-  else ctx.cache.set('spread', id)
-}
+export { silenceBindingSpread }
 
 export function useIndex(ctx: AppContext = useAppContext()) {
   const state = reactive({

@@ -14,7 +14,8 @@ import { collectAdd, collectCancel, getProductDetail, getReplyConfig, getReplyPr
 import { merCustomerApi } from '@/net/api/merchant'
 import { getCoupons } from '@/net/api/coupon'
 import { getCartCounts, postCartAdd } from '@/net/api/cart'
-import { userCenterInfo, spread as bindSpread } from '@/net/api/user'
+import { userCenterInfo } from '@/net/api/user'
+import { silenceBindingSpread } from '@/utils/spread'
 import type { Coupon, PreOrderType, Review } from '@/net/api/types'
 import { errorText } from '@/net/request'
 import { toLogin } from '@/net/login'
@@ -259,14 +260,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       void getCouponList()
       void getCartCount(true)
     }
-    silenceBindingSpread(store.globalData, valid)
-  }
-
-  /** Binds a logged-in user to the promoter of the launch link, quietly. */
-  function silenceBindingSpread(record: Record<string, any>, loggedIn: boolean) {
-    const promoter = Number(record?.spread ?? 0)
-    if (!loggedIn || !promoter || promoter === Number(store.uid)) return
-    bindSpread(promoter).catch(() => {})
+    silenceBindingSpread(store.globalData, valid, ctx)
   }
 
   // ---- details --------------------------------------------------------------------------------
