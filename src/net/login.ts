@@ -7,14 +7,19 @@ export function checkLogin(): boolean {
   return !!useAppContext().cache.get(LOGIN_STATUS)
 }
 
+/** the login dialog is on the screen: later calls of a slow storm of replies add no second one */
+let dialogOpen = false
+
 /** The undebounced login redirect: forget the login, remember where the user was, offer the login. */
 export function _toLogin(_push?: unknown, pathLogin?: string): void {
   const { store, shell, cache } = useAppContext()
   store.LOGOUT()
+  if (dialogOpen) return
   const path = shell.currentFullPath()
   const before = cache.get(BACK_URL) ?? ''
   if (!pathLogin) cache.set(BACK_URL, path)
   if (before === 'pages/user/index' || before === '/pages/user/index') return
+  dialogOpen = true
   void shell
     .showModal({
       title: '登录提示',
@@ -24,8 +29,11 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
       cancelColor: '#000000',
     })
     .then((res) => {
+      dialogOpen = false
       if (res.confirm) void shell.navigateTo('/pages/users/login/index')
       else void shell.navigateTo('/pages/index/index')
+    }, () => {
+      dialogOpen = false
     })
 }
 
