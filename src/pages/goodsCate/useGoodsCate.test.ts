@@ -125,13 +125,13 @@ describe('category screen', () => {
     expect(t.topUrl()).toBe(url)
   })
 
-  test('a failing tree keeps the skeleton', async () => {
+  test('a failing tree keeps the skeleton and says why', async () => {
     const t = createTestContext()
     t.backend.on('product.getCategoryList', { code: 500, message: 'x' })
     const s = useGoodsCate(t.ctx)
     s.onLoad()
     await flush(20)
     expect(s.state.showSkeleton).toBe(true)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts.map((x) => x.title)).toEqual(['x'])
   })
 })

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { getCategoryList, productList as productListApi } from '@/net/api/product'
 import type { Category, ProductSummary } from '@/net/api/types'
 import { goShopDetail } from '@/utils/order'
+import { errorText } from '@/net/request'
 import { HANDOVER_CATEGORY, HANDOVER_TAB } from '@/pages/index/useIndex'
 import { layoutOf, markFor } from './layout'
 import type { Layout, Products } from './layout'
@@ -87,14 +88,23 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
     else queueMicrotask(apply)
   }
 
+  let treeLoading = false
+  let treeLoaded = false
   async function getAllCategory(): Promise<void> {
+    if (treeLoading) return
+    treeLoading = true
     let tree: Category[]
     try {
       const res = await getCategoryList()
       tree = Array.isArray(res.data) ? res.data.filter((c) => c && typeof c === 'object') : []
-    } catch {
-      return // the skeleton stays
+    } catch (e) {
+      // the skeleton stays; showing the tab again asks once more
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      return
+    } finally {
+      treeLoading = false
     }
+    treeLoaded = true
     const thirds: Category[] = []
     for (const first of tree) {
       if (!Array.isArray(first.childList)) first.childList = []
@@ -109,18 +119,34 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
     state.productList = markRaw(tree)
     state.showSkeleton = false
     measure()
+    allThirds = thirds
     // one request per third-level category, all at once
-    await Promise.all(
-      thirds.map((third) =>
-        productListApi({ keyword: '', news: 0, page: 1, limit: PRODUCTS_PER_CATEGORY, cid: third.id }).then(
-          (res) => {
-            const list = Array.isArray(res.data?.list) ? res.data.list.filter((p) => p && typeof p === 'object') : []
-            settle(third.id, markRaw(list), third)
-          },
-          () => settle(third.id, 'failed', third),
-        ),
-      ),
+    await Promise.all(thirds.map(loadProducts))
+  }
+
+  let allThirds: Category[] = []
+  function loadProducts(third: Category): Promise<void> {
+    return productListApi({ keyword: '', news: 0, page: 1, limit: PRODUCTS_PER_CATEGORY, cid: third.id }).then(
+      (res) => {
+        const list = Array.isArray(res.data?.list) ? res.data.list.filter((p) => p && typeof p === 'object') : []
+        settle(third.id, markRaw(list), third)
+      },
+      () => settle(third.id, 'failed', third),
     )
+  }
+
+  /** showing the tab again: the tree when it never arrived, and the blocks whose products failed */
+  function retryFailed(): void {
+    if (!treeLoaded) {
+      void getAllCategory()
+      return
+    }
+    const map = products.value
+    const failed = allThirds.filter((t) => map.get(t.id) === 'failed')
+    if (!failed.length) return
+    for (const t of failed) map.set(t.id, 'loading')
+    state.version++
+    void Promise.all(failed.map(loadProducts))
   }
 
   /** left-column tap: scroll the right column to the category's first block */
@@ -147,7 +173,10 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
     void getAllCategory()
   }
 
+  let shown = false
   function onShow(): void {
+    if (shown) retryFailed()
+    shown = true
     const storage = ctx.platform.storage
     const tab = storage.get(HANDOVER_TAB)
     if (tab !== null) {
