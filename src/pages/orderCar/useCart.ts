@@ -148,7 +148,10 @@ export function useCart(ctx: AppContext = useAppContext()) {
     product_id: 0,
     /** the invalid lines are being loaded */
     invalidLoading: false,
+    /** why the lines could not be loaded ('' when they were) */
+    loadError: '',
   } as CartState & {
+    loadError: string
     attr: AttrModel
     productValue: SkuTable
     productInfo: SkuProduct
@@ -180,8 +183,12 @@ export function useCart(ctx: AppContext = useAppContext()) {
       state.isAllSelect = state.footerswitch
       cartAllCheck(state, 'cartCheck')
       state.canShow = true
-    } catch {
-      // a failed load leaves the list empty
+      state.loadError = ''
+    } catch (e) {
+      // a failed load is not an empty cart: the screen says so and offers another try
+      if (mine !== validGen) return
+      state.loadError = errorText(e)
+      ctx.shell.showToast({ title: state.loadError, icon: 'none' })
     } finally {
       if (mine === validGen) state.loading = false
     }
@@ -221,8 +228,13 @@ export function useCart(ctx: AppContext = useAppContext()) {
     try {
       const res = await tokenIsExistApi()
       state.tokenIsExist = !!res.data
-    } catch {
+    } catch (e) {
+      // not known to have lapsed: the screen says why and tries again
       state.tokenIsExist = false
+      if (!ctx.store.isLogin) return
+      state.loadError = errorText(e)
+      ctx.shell.showToast({ title: state.loadError, icon: 'none' })
+      return
     }
     if (ctx.store.isLogin && state.tokenIsExist) getIndex()
   }
@@ -235,6 +247,14 @@ export function useCart(ctx: AppContext = useAppContext()) {
 
   function onShow(): void {
     if (ctx.store.isLogin && state.tokenIsExist) getIndex()
+    else if (ctx.store.isLogin && state.loadError) void checkToken()
+  }
+
+  /** "重试" after a failed load */
+  function retry(): void {
+    state.loadError = ''
+    if (state.tokenIsExist) getIndex()
+    else void checkToken()
   }
 
   watch(
@@ -452,6 +472,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     getCartList,
     getInvalidList,
     getIndex,
+    retry,
     checkboxChange,
     checkboxGroup,
     checkboxAllChange,

@@ -1,0 +1,30 @@
+import { expect, it } from 'vitest'
+import { createTestContext, flush } from '@/app/testing'
+import { useCart } from './useCart'
+
+const groups = [{ merId: 1, merName: '店铺1', cartInfoList: [{ id: 7, productId: 107, image: '', proName: '商品7', sku: '默认', attrStatus: true, price: '9.90', vipPrice: 0, cartNum: 1, stock: 5 }] }]
+
+it.each([
+  ['the token check', 'login.tokenIsExistApi'],
+  ['the lines', 'cart.getCartList'],
+])('a cart whose %s fails is not shown as empty: it says why, and 重试 or showing the tab again loads it', async (_name, failing) => {
+  const t = createTestContext({ login: true })
+  await t.shell.reLaunch('/pages/orderCar/index')
+  let down = true
+  const up = { 'login.tokenIsExistApi': true, 'cart.getCartList': (c: { data: { isValid: string } }) => (c.data.isValid === 'true' ? groups : []) } as Record<string, unknown>
+  for (const [op, answer] of Object.entries(up))
+    t.backend.on(op, (c) => (op === failing && down ? { code: 500, message: '系统异常' } : typeof answer === 'function' ? (answer as (c: unknown) => unknown)(c) : answer))
+  const cart = useCart(t.ctx)
+  cart.onLoad()
+  await flush(20)
+  expect(cart.state.loadError).toBe('系统异常')
+  expect(t.toasts.map((x) => x.title)).toEqual(['系统异常'])
+  expect(cart.state.cartList.valid).toEqual([])
+
+  down = false
+  if (failing === 'login.tokenIsExistApi') cart.onShow()
+  else cart.retry()
+  await flush(20)
+  expect(cart.state.loadError).toBe('')
+  expect(cart.state.cartList.valid.flatMap((g) => g.cartInfoList.map((l) => l.id))).toEqual([7])
+})
