@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+
+const vitestHooks = { beforeAll, afterAll }
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -133,4 +136,26 @@ export async function loginAs(context: BrowserContext, mall: Mall, phone = '1880
     localStorage.setItem('secret:LOGIN_STATUS_TOKEN', JSON.stringify({ v: t }))
   }, token)
   return token
+}
+
+/**
+ * One mall and one browser for a test file: registers the start and the stop around the file's
+ * tests and hands both over once they are up.
+ */
+export function useMall(
+  ready: (mall: Mall, browser: Browser) => void,
+  env: Record<string, string> = {},
+  hooks: { beforeAll: (fn: () => Promise<void>) => void; afterAll: (fn: () => Promise<void>) => void } = vitestHooks,
+): void {
+  let mall: Mall | undefined
+  let browser: Browser | undefined
+  hooks.beforeAll(async () => {
+    mall = await startMall(env)
+    browser = await launchBrowser()
+    ready(mall, browser)
+  })
+  hooks.afterAll(async () => {
+    await browser?.close()
+    await mall?.stop()
+  })
 }

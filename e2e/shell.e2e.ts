@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, startMall } from './harness'
+import { phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
 let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
+useMall((m, b) => {
+  mall = m
+  browser = b
 })
 
 test('first launch asks for consent, then the tabs navigate and a reload keeps the route', async () => {
