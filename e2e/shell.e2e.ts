@@ -35,9 +35,21 @@ test('first launch asks for consent, then the tabs navigate and a reload keeps t
   expect(await page.getByRole('dialog', { name: '服务协议和隐私政策' }).count()).toBe(0)
   await expect.poll(() => page.locator('.vm-page[data-route="/pages/user/index"]').isVisible()).toBe(true)
 
-  // a screen address opens that screen; the browser back button goes back one page
+  // the browser back button goes back one page, which kept its state
+  await page.getByRole('tab', { name: '首页' }).click()
+  const home = page.locator('.vm-page[data-route="/pages/index/index"]')
+  await home.getByTestId('product-card').first().click()
+  const detail = page.locator('.vm-page[data-route="/pages/goods/details/index"]')
+  await expect.poll(() => detail.isVisible()).toBe(true)
+  expect(await page.evaluate(() => location.pathname)).toBe('/pages/goods/details/index')
+  await page.goBack()
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/index/index')
+  await expect.poll(() => home.isVisible()).toBe(true)
+  expect(await detail.count()).toBe(0)
+
+  // a screen address opens that screen
   await page.goto(mall.url + '/pages/goods/details/index?id=1')
-  await expect.poll(() => page.locator('.vm-page[data-route="/pages/goods/details/index"]').isVisible()).toBe(true)
+  await expect.poll(() => detail.isVisible()).toBe(true)
   expect(errors).toEqual([])
   await context.close()
 })
