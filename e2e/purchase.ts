@@ -18,8 +18,9 @@ export const query = (page: Page): Promise<Record<string, string>> =>
 /** Records every toast and dialog text the app shows, so a journey can tell that a failure was reported. */
 export async function recordMessages(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const w = window as unknown as { __messages: string[] }
+    const w = window as unknown as { __messages: string[]; __doc: string }
     w.__messages = []
+    w.__doc = Math.random().toString(36)
     const seen = new WeakSet<Node>()
     const take = () => {
       for (const el of document.querySelectorAll('.van-toast, .vm-modal, [role=alert], .van-empty, [data-error]')) {
@@ -37,6 +38,19 @@ export async function recordMessages(context: BrowserContext): Promise<void> {
 export const messages = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((window as unknown as { __messages?: string[] }).__messages ?? [])])
 
+/** Where the message record stands: a new document (a reload) starts a new record. */
+const mark = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __messages?: string[]; __doc?: string }
+    return { doc: w.__doc ?? '', count: w.__messages?.length ?? 0 }
+  })
+
+async function messagesSince(page: Page, since: { doc: string; count: number }): Promise<string[]> {
+  const now = await mark(page)
+  const all = await messages(page)
+  return now.doc === since.doc ? all.slice(since.count) : all
+}
+
 export interface Journey {
   page: Page
   mall: Mall
@@ -44,6 +58,8 @@ export interface Journey {
   retries: number
   /** the failures the shopper saw and retried, step by step */
   retried: { step: string; messages: string[] }[]
+  /** called before each step begins (to change the fault settings along the way) */
+  before?: (step: string) => Promise<void>
 }
 
 /**
@@ -58,15 +74,16 @@ export async function step(
   opts: { timeout?: number; retry?: () => Promise<unknown> } = {},
 ): Promise<void> {
   const timeout = opts.timeout ?? (j.retries ? 6000 : 10000)
+  await j.before?.(name)
   for (let attempt = 0; ; attempt++) {
-    const before = (await messages(j.page)).length
+    const before = await mark(j.page)
     if (attempt === 0) await act()
     else await (opts.retry ?? act)()
     const ok = await waitFor(done, timeout)
     if (ok) return
-    const seen = (await messages(j.page)).slice(before)
+    const seen = await messagesSince(j.page, before)
+    if (process.env.JOURNEY_SHOTS) await j.page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/${name.replace(/\W+/g, '-')}-${attempt}.png` }).catch(() => {})
     if (attempt >= j.retries) {
-      await j.page.screenshot({ path: `/tmp/journey-${name.replace(/\W+/g, '-')}.png` }).catch(() => {})
       throw new Error(`step "${name}" did not arrive (after ${attempt + 1} tries); messages: ${JSON.stringify(seen)}; at ${j.page.url()}`)
     }
     // a failure the shopper was not told about is a fault of its own
@@ -85,6 +102,19 @@ export async function waitFor(fn: () => Promise<boolean>, timeout: number): Prom
 }
 
 export const visible = (l: Locator): Promise<boolean> => l.first().isVisible()
+
+/** The test's own look at the server: tried again when the fault settings fail it too. */
+export async function api<T = any>(mall: Mall, method: string, path: string, body?: unknown, token?: string): Promise<{ code: number; message?: string; data: T }> {
+  for (let i = 0; ; i++) {
+    try {
+      const res = await mall.api<T>(method, path, body, token)
+      if (res.code !== 500 || i >= 8) return res
+    } catch (e) {
+      if (i >= 8) throw e
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
 
 export interface Purchase {
   productId: number
@@ -133,7 +163,14 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
     'category tab',
     () => page.getByRole('tab', { name: '分类' }).click(),
     async () => (await cate.getByTestId('cate-product').filter({ hasText: '￥' }).count()) > 0,
-    { retry: () => page.reload() },
+    {
+      // showing the tab again asks again
+      retry: async () => {
+        await page.getByRole('tab', { name: '首页' }).click()
+        await page.waitForTimeout(300)
+        await page.getByRole('tab', { name: '分类' }).click()
+      },
+    },
   )
   const product = cate.getByTestId('cate-product').filter({ hasText: '￥' }).first()
   const name = (await product.locator('.name').textContent())!.trim()
@@ -197,7 +234,12 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
     'cart tab',
     () => page.goto(mall.url + CART),
     async () => (await cart.getByTestId('cart-total').count()) > 0 && (await cart.locator('[data-testid^="cart-line-"]').count()) > 0,
-    { retry: () => page.reload() },
+    {
+      retry: async () => {
+        const again = cart.getByTestId('cart-error').getByRole('button', { name: '重试' })
+        return (await again.isVisible()) ? again.click() : page.reload()
+      },
+    },
   )
   const line = (await cartLines(mall, token)).find((l) => l.productAttrUnique === skuId)!
   expect(await cart.getByTestId(`cart-line-${line.id}`).textContent()).toContain(skuKey)
@@ -250,7 +292,7 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
       },
     },
   )
-  const addresses = (await mall.api<{ id: number; realName: string }[]>('GET', 'address/list', undefined, token)).data
+  const addresses = (await api<{ id: number; realName: string }[]>(mall, 'GET', 'address/list', undefined, token)).data
   const added = addresses.filter((a) => a.realName === address.name)
   expect(added).toHaveLength(1)
   const addressId = added[0]!.id
@@ -350,7 +392,7 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
   )
 
   // ---- the merchant ships (development), the shopper confirms receipt ----
-  expect((await mall.api('POST', `sandbox/order/${orderNo}/ship`, { deliveryType: 'express' })).code).toBe(200)
+  expect((await api(mall, 'POST', `sandbox/order/${orderNo}/ship`, { deliveryType: 'express' })).code).toBe(200)
   await step(
     j,
     'shipped',
@@ -393,12 +435,12 @@ export interface CartLine {
 }
 
 export async function cartLines(mall: Mall, token: string): Promise<CartLine[]> {
-  const res = await mall.api<{ cartInfoList: CartLine[] }[]>('GET', 'cart/list?isValid=true', undefined, token)
+  const res = await api<{ cartInfoList: CartLine[] }[]>(mall, 'GET', 'cart/list?isValid=true', undefined, token)
   return (res.data ?? []).flatMap((g) => g.cartInfoList)
 }
 
 async function skuIdOf(mall: Mall, productId: number, key: string, token: string): Promise<number> {
-  const d = await mall.api<{ productValue: Record<string, { id: number }> }>('GET', `product/detail/${productId}?type=normal`, undefined, token)
+  const d = await api<{ productValue: Record<string, { id: number }> }>(mall, 'GET', `product/detail/${productId}?type=normal`, undefined, token)
   const sku = d.data.productValue[key]
   if (!sku) throw new Error(`product ${productId} has no SKU "${key}"`)
   return sku.id
@@ -408,7 +450,7 @@ async function outboxCode(mall: Mall, phone: string): Promise<string> {
   let code: string | undefined
   await expect
     .poll(async () => {
-      const res = await mall.api<{ phone: string; code: string }[]>('GET', 'sandbox/sms/outbox')
+      const res = await api<{ phone: string; code: string }[]>(mall, 'GET', 'sandbox/sms/outbox')
       code = res.data.find((r) => r.phone === phone)?.code
       return code
     })
