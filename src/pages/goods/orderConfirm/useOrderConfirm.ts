@@ -170,7 +170,10 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     let pre: PreOrderInfo
     try {
       const res = await call<{ orderInfoVo: PreOrderInfo }>('order', 'loadPreOrderApi', [state.orderNo])
-      pre = res.data.orderInfoVo
+      const vo = (res.data as { orderInfoVo?: unknown } | null)?.orderInfoVo
+      // a reply without the pre-order is a failed load, not an empty order
+      if (!vo || typeof vo !== 'object' || !Array.isArray((vo as PreOrderInfo).merchantOrderVoList)) throw t('checkout.confirm.loadFailed')
+      pre = vo as PreOrderInfo
     } catch (e) {
       toast(errorText(e, t('checkout.confirm.loadFailed')))
       setTimeout(() => void shell.navigateTo(ORDER_LIST_ROUTE), 2000)
