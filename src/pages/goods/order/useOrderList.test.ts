@@ -81,12 +81,12 @@ describe('loading and paging', () => {
     expect(s.state.page).toBe(3)
   })
 
-  test('a failed page is silent and can be retried from the bottom', async () => {
+  test('a failed page says why and can be retried from the bottom', async () => {
     const t = createTestContext({ login: true })
     let fail = true
     t.backend.on('order.getOrderList', () => (fail ? { code: 500, message: '系统繁忙' } : { list: orders(1, 3) }))
     const s = await open(t)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts.map((x) => x.title)).toEqual(['系统繁忙'])
     expect(s.state.loading).toBe(false)
     expect(s.state.isShow).toBe(false)
     fail = false

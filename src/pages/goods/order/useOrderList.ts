@@ -87,9 +87,11 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
       state.loadTitle = state.loadend ? END : MORE
       state.page += 1
       state.isShow = true
-    } catch {
+    } catch (e) {
       if (mine !== generation) return
       state.loadTitle = MORE
+      // the next reach of the bottom (or showing the screen again) tries again
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     } finally {
       if (mine === generation) state.loading = false
     }
