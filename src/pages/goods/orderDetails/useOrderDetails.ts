@@ -213,6 +213,9 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     ctx.shell.showLoading('正在加载中')
     try {
       const res = await call<OrderDetail>('order', 'getOrderDetail', [state.orderNo])
+      // a reply that is not this order is a failed load, never a blank order
+      const data = res.data as unknown
+      if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw '订单信息加载失败'
       ctx.shell.hideLoading()
       const o: OrderDetail = { ...emptyOrder(), ...(res.data ?? {}) }
       o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
