@@ -60,7 +60,10 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     let order: Record<string, any>
     try {
       const res = await call<Record<string, any>>('order', 'getOrderDetail', [state.orderNo])
-      order = res.data ?? {}
+      const data = res.data as unknown
+      // a reply that is not the order says nothing about the payment: ask again rather than show "支付失败"
+      if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw t('checkout.confirm.loadFailed')
+      order = data as Record<string, any>
     } catch (e) {
       shell.hideLoading()
       state.errMsg = true
