@@ -197,6 +197,7 @@ export const operations: readonly Operation[] = [
   op('sandbox', 'sandboxRefundDecide', 'POST', 'sandbox/refund/:orderNo', 'the merchant approves or refuses a refund', dev),
   op('sandbox', 'sandboxReset', 'POST', 'sandbox/reset', 'reset the database to the seed', dev),
   op('sandbox', 'sandboxFaults', 'POST', 'sandbox/faults', 'set latency, failing replies and expired tokens', dev),
+  op('sandbox', 'sandboxHostile', 'POST', 'sandbox/fixtures/hostile', 'put script, event handlers and javascript: links into a product and an article', dev),
 ]
 
 export type OperationKey = `${Group}.${string}`
