@@ -68,6 +68,7 @@ const FIELDS: Record<string, Field[]> = {
   'sandbox.sandboxWriteOff': [['verifyCode', 'string']],
   'sandbox.sandboxRefundDecide': [['result', 'string', '"approve" or "refuse"'], ['reason', 'string']],
   'sandbox.sandboxFaults': [['latencyMs', 'integer'], ['failRate', 'number'], ['failOps', 'array'], ['failMode', 'string', '"code500" or "drop"'], ['expireOps', 'array'], ['expireCount', 'integer'], ['seed', 'integer']],
+  'sandbox.sandboxHostile': [['productId', 'integer'], ['articleId', 'integer']],
 }
 
 const schemaOf = (f: Field) => ({ type: f[1], ...(f[1] === 'array' ? { items: {} } : {}), ...(f[2] ? { description: f[2] } : {}) })

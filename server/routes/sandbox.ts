@@ -101,6 +101,23 @@ function readFaults(body: unknown): Partial<Faults> {
   return out
 }
 
+/** Texts that would run script if a screen drew them as markup (each raises window.__pwned). */
+export const HOSTILE = {
+  name: '危险<img src=x onerror="window.__pwned=(window.__pwned||0)+1">商品<script>window.__pwned=1</script>',
+  html: [
+    '<p id="hostile-intro">正常的描述文字</p>',
+    '<script>window.__pwned=(window.__pwned||0)+1</script>',
+    '<img src="x" onerror="window.__pwned=(window.__pwned||0)+1">',
+    '<svg onload="window.__pwned=(window.__pwned||0)+1"><circle r="4"/></svg>',
+    '<a id="hostile-js" href="javascript:window.__pwned=(window.__pwned||0)+1">点我领取</a>',
+    '<a id="hostile-js2" href=" JaVaScRiPt:window.__pwned=1">再点我</a>',
+    '<div onclick="window.__pwned=(window.__pwned||0)+1" id="hostile-div">点这里</div>',
+    '<iframe src="javascript:window.__pwned=1"></iframe>',
+    '<form action="javascript:window.__pwned=1"><button id="hostile-submit">提交</button></form>',
+    '<a id="hostile-ok" href="https://example.com/">外部链接</a>',
+  ].join(''),
+}
+
 export const handlers: HandlerTable = {
   'sandbox.sandboxSmsOutbox': (req) =>
     (req.ctx.db.prepare('SELECT phone, purpose, code, sent_at FROM sms_outbox WHERE id IN (SELECT MAX(id) FROM sms_outbox GROUP BY phone) ORDER BY id DESC LIMIT 50').all() as {
@@ -141,6 +158,16 @@ export const handlers: HandlerTable = {
   'sandbox.sandboxReset': (req) => {
     req.ctx.reset()
     return new Answer(null, '已重置为初始数据')
+  },
+  'sandbox.sandboxHostile': (req) => {
+    const b = asRecord(req.body)
+    const db = req.ctx.db
+    const productId = b.productId === undefined ? 2 : int(b, 'productId', { min: 1, max: 1e9 })
+    const articleId = b.articleId === undefined ? 1 : int(b, 'articleId', { min: 1, max: 1e9 })
+    if (!db.prepare('SELECT id FROM products WHERE id = ?').get(productId)) throw notFound('没有该商品')
+    db.prepare('UPDATE products SET name = ?, store_info = ?, content = ? WHERE id = ?').run(HOSTILE.name, HOSTILE.name, HOSTILE.html, productId)
+    db.prepare('UPDATE articles SET title = ?, synopsis = ?, content = ? WHERE id = ?').run(HOSTILE.name, HOSTILE.name, HOSTILE.html, articleId)
+    return { productId, articleId, name: HOSTILE.name }
   },
   'sandbox.sandboxFaults': (req) => {
     req.ctx.setFaults(readFaults(req.body))
