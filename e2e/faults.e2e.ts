@@ -44,7 +44,7 @@ test('the first purchase on a slow, failing network: every failure is told and r
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   // 600 ms on every reply and one read in ten failing: a 500 until checkout, then dropped connections
-  await faults({ latencyMs: 600, failRate: 0.1, failOps: [], failMode: 'code500', seed: 11 })
+  await faults({ latencyMs: 600, failRate: 0.1, failOps: [], failMode: 'code500', seed: Number(process.env.FAULT_SEED ?? 11) })
   const j: Journey = {
     page,
     mall,

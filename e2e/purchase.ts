@@ -21,14 +21,16 @@ export async function recordMessages(context: BrowserContext): Promise<void> {
     const w = window as unknown as { __messages: string[]; __doc: string }
     w.__messages = []
     w.__doc = Math.random().toString(36)
-    const seen = new WeakSet<Node>()
+    // a toast element is reused: a message counts each time it is shown again or says something new
+    const last = new WeakMap<Element, string>()
     const take = () => {
       for (const el of document.querySelectorAll('.van-toast, .vm-modal, [role=alert], .van-empty, [data-error]')) {
         const text = (el.textContent ?? '').trim()
-        if (!text || seen.has(el)) continue
-        if ((el as HTMLElement).offsetParent === null && getComputedStyle(el).position !== 'fixed') continue
-        seen.add(el)
-        w.__messages.push(text)
+        const shown = !!text && getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden'
+        const key = shown ? text : ''
+        if (last.get(el) === key) continue
+        last.set(el, key)
+        if (shown) w.__messages.push(text)
       }
     }
     new MutationObserver(take).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
