@@ -52,14 +52,14 @@ describe('home screen', () => {
     expect(h.state.headInfo).toEqual({ logoUrl: 'x', banner: [], bgColor: '' })
   })
 
-  test('a failing configuration keeps the skeleton and says nothing', async () => {
+  test('a failing configuration keeps the skeleton and says why', async () => {
     const t = createTestContext()
     t.backend.on('config.getIndexData', { code: 500, message: 'down' }).on('product.getCategoryList', [])
     const h = useIndex(t.ctx)
     h.onLoad({})
     await flush()
     expect(h.state.showSkeleton).toBe(true)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts.map((x) => x.title)).toEqual(['down'])
   })
 
   test('a category tab loads its grid; the home tab hides it again and clears the category', async () => {

@@ -5,6 +5,7 @@ import { getCategoryThird, getIndexData } from '@/net/api/config'
 import { getCategoryList } from '@/net/api/product'
 import { silenceBindingSpread } from '@/utils/spread'
 import type { Banner, Category } from '@/net/api/types'
+import { errorText } from '@/net/request'
 
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */
 export const HANDOVER_TAB = 'cateNavActive'
@@ -75,8 +76,9 @@ export function useIndex(ctx: AppContext = useAppContext()) {
         value: { servicePhone: data.consumerHotline ?? '', serviceLink: data.consumerH5Url ?? '', serviceType: data.consumerType ?? '' },
       })
       state.showSkeleton = false
-    } catch {
-      // without the configuration the skeleton stays until a pull-down rebuilds the screen
+    } catch (e) {
+      // without the configuration the skeleton stays until a pull-down rebuilds the screen; the shopper is told why
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     }
   }
 
