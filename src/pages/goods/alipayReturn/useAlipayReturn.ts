@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { alipayQueryPayResult, getOrderDetail } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { HOME_ROUTE, ORDER_LIST_ROUTE, whenLoggedIn } from '../orderPay/useOrderPay'
@@ -27,7 +27,7 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
   async function getOrderPayInfo() {
     shell.showLoading(t('checkout.result.loading'))
     try {
-      const res = await call<Record<string, any>>('order', 'getOrderDetail', [state.orderId])
+      const res = await getOrderDetail(state.orderId)
       const order = res.data ?? {}
       state.order_pay_info = { ...order, paid: 0 }
       state.errMsg = false
@@ -35,7 +35,7 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
         paid()
       } else {
         try {
-          await call('order', 'alipayQueryPayResult', [state.orderId])
+          await alipayQueryPayResult(state.orderId)
           paid()
         } catch (e) {
           state.order_pay_info.paid = 2

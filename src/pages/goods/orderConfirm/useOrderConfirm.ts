@@ -1,8 +1,10 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { getAddressDetail } from '@/net/api/address'
+import { getCouponsOrderPrice, loadPreOrderApi, orderCreate, postOrderComputed, takeTheirApi } from '@/net/api/order'
 import { errorText } from '@/net/request'
+import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
@@ -58,7 +60,6 @@ export interface AddressInfo {
   city?: string
   district?: string
   detail?: string
-  [k: string]: unknown
 }
 
 export interface OrderCoupon {
@@ -71,17 +72,6 @@ export interface OrderCoupon {
   use_title: string
   isUse: number
   [k: string]: unknown
-}
-
-interface ComputedReply {
-  merOrderResponseList?: { freightFee?: string | number }[]
-  couponFee: string | number
-  surplusIntegral: number
-  deductionPrice: string | number
-  freightFee: string | number
-  payFee: string | number
-  proTotalFee: string | number
-  usedIntegral: number
 }
 
 export const ORDER_LIST_ROUTE = '/pages/goods/order/index'
@@ -130,10 +120,10 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     const pre = state.orderInfoVo
     if (!pre) return
     try {
-      const res = await call<ComputedReply>('order', 'postOrderComputed', [], {
+      const res = await postOrderComputed({
         addressId: state.addressId,
         isUseIntegral: state.isUseIntegral,
-        orderMerchantRequestList: state.orderMerchantRequestList,
+        orderMerchantRequestList: state.orderMerchantRequestList as ApiMerchantRequest[],
         preOrderNo: state.orderNo,
       })
       const d = res.data
@@ -156,7 +146,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   async function getaddressInfo() {
     if (!state.addressId) return
     try {
-      const res = await call<AddressInfo>('address', 'getAddressDetail', [state.addressId])
+      const res = await getAddressDetail(state.addressId)
       state.addressInfo = res.data && typeof res.data === 'object' ? res.data : {}
     } catch (e) {
       // an address that cannot be read is not used: the shopper chooses again
@@ -169,7 +159,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   async function getloadPreOrder() {
     let pre: PreOrderInfo
     try {
-      const res = await call<{ orderInfoVo: PreOrderInfo }>('order', 'loadPreOrderApi', [state.orderNo])
+      const res = await loadPreOrderApi(state.orderNo)
       const vo = (res.data as { orderInfoVo?: unknown } | null)?.orderInfoVo
       // a reply without the pre-order is a failed load, not an empty order
       if (!vo || typeof vo !== 'object' || !Array.isArray((vo as PreOrderInfo).merchantOrderVoList)) throw t('checkout.confirm.loadFailed')
@@ -214,8 +204,8 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     state.coupon.loading = true
     shell.showLoading(t('message.tips.loding'))
     try {
-      const res = await call<OrderCoupon[]>('order', 'getCouponsOrderPrice', [state.orderNo, mo.merId])
-      const list = (Array.isArray(res.data) ? res.data : []).map((c) => ({ ...c, use_title: c.use_title ?? '', isUse: Number(c.isUse ?? 0) }))
+      const res = await getCouponsOrderPrice(state.orderNo, mo.merId)
+      const list = (Array.isArray(res.data) ? (res.data as OrderCoupon[]) : []).map((c) => ({ ...c, use_title: c.use_title ?? '', isUse: Number(c.isUse ?? 0) }))
       const chosen = state.orderMerchantRequestList[index]?.userCouponId ?? 0
       if (chosen > 0) {
         for (const c of list)
@@ -290,11 +280,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     if (mo) mo.shippingType = e.shippingType
     if (e.shippingType === 2 && mo) {
       try {
-        const res = await call<{ addressDetail: string; phone: string; latitude: string | number; longitude: string | number }>(
-          'order',
-          'takeTheirApi',
-          [e.merId],
-        )
+        const res = await takeTheirApi(e.merId)
         mo.addressDetail = res.data.addressDetail
         mo.phone = res.data.phone
         mo.latitude = res.data.latitude
@@ -346,9 +332,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     submitting = true
     shell.showLoading(t('checkout.confirm.submitting'))
     try {
-      const res = await call<{ orderNo: string; payPrice: string | number }>('order', 'orderCreate', [], {
+      const res = await orderCreate({
         addressId: state.addressId,
-        orderMerchantRequestList: state.orderMerchantRequestList,
+        orderMerchantRequestList: state.orderMerchantRequestList as ApiMerchantRequest[],
         isUseIntegral: state.isUseIntegral,
         preOrderNo: state.orderNo,
       })

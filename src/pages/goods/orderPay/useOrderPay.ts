@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { getOrderDetail, wechatQueryPayResult } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { toLogin } from '@/net/login'
 import type { Query } from '@/shell/types'
@@ -59,7 +59,7 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     shell.showLoading(t('checkout.result.loading'))
     let order: Record<string, any>
     try {
-      const res = await call<Record<string, any>>('order', 'getOrderDetail', [state.orderNo])
+      const res = await getOrderDetail(state.orderNo)
       const data = res.data as unknown
       // a reply that is not the order says nothing about the payment: ask again rather than show "支付失败"
       if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw t('checkout.confirm.loadFailed')
@@ -84,7 +84,7 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
 
   async function wechatQuery() {
     try {
-      await call('order', 'wechatQueryPayResult', [state.orderNo])
+      await wechatQueryPayResult(state.orderNo)
       state.payResult = t('checkout.result.success')
       shell.setNavigationBarTitle(t('checkout.result.success'))
       state.order_pay_info.paid = 1

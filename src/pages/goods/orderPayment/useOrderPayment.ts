@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { orderPay, wechatQueryPayResult } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
@@ -37,7 +37,7 @@ export function payChannelOf(payType: string, systemPlatform: string): string {
 }
 
 /** Video-channel and flash-sale orders are paid in scene 1177, ordinary ones in 0. */
-export function sceneOf(productType: string): number {
+export function sceneOf(productType: string): 0 | 1177 {
   return productType === 'normal' ? 0 : 1177
 }
 
@@ -126,7 +126,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     shell.hideLoading()
     if (r.status === 'ok') {
       try {
-        await call('order', 'wechatQueryPayResult', [state.orderNo])
+        await wechatQueryPayResult(state.orderNo)
         toast(t('checkout.pay.success'), 'success')
         later(2000, () => void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent('支付成功')}`))
       } catch (e) {
@@ -177,7 +177,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     shell.showLoading(t('checkout.pay.paying'))
     let reply: PayReply
     try {
-      const res = await call<PayReply>('order', 'orderPay', [], {
+      const res = await orderPay({
         orderNo: state.orderNo,
         payChannel: state.payChannel,
         payType: state.payType,
