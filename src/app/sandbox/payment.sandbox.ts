@@ -6,7 +6,7 @@
  */
 import type { AppContext } from '@/app/context'
 import type { Outcome } from '@/platform/types'
-import { call } from '@/net/call'
+import { sandboxPayDecide, sandboxPayment } from '@/net/api/sandbox'
 import { errorText } from '@/net/request'
 
 export type SandboxDecision = 'paid' | 'failed' | 'cancelled'
@@ -35,7 +35,7 @@ export function outcomeOf(decision: SandboxDecision, failText: string): PayOutco
 /** Sends the decision to the demo server and answers what the payment app would have answered. */
 export async function decide(ctx: AppContext, orderNo: string, decision: SandboxDecision): Promise<PayOutcome> {
   try {
-    await call('sandbox', 'sandboxPayDecide', [orderNo], { result: decision })
+    await sandboxPayDecide(orderNo, { result: decision })
     return outcomeOf(decision, ctx.t('checkout.pay.failed'))
   } catch (e) {
     return { status: 'failed', message: errorText(e) }
@@ -96,7 +96,7 @@ function payerSheet(ctx: AppContext, provider: 'wechat' | 'alipay', orderNo: str
     root.append(sheet)
     document.body.append(root)
     // the amount the server is waiting for
-    call<{ amount: string }>('sandbox', 'sandboxPayment', [orderNo]).then(
+    sandboxPayment(orderNo).then(
       (r) => (amount.textContent = `${t('checkout.sandbox.amount')} ￥${r.data.amount}`),
       () => {},
     )

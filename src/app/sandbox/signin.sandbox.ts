@@ -5,21 +5,12 @@
  * path (bind a phone) and the known-account path both run in the browser.
  */
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { sandboxIdentities } from '@/net/api/sandbox'
+import type { SandboxIdentity } from '@/net/api/types'
 import type { Outcome } from '@/platform/types'
 
-export interface SandboxIdentity {
-  kind: 'wechat' | 'apple' | string
-  openId: string
-  unionId?: string
-  email?: string
-  identityToken?: string
-  nickname?: string
-  note?: string
-}
-
 async function identities(kind: 'wechat' | 'apple'): Promise<SandboxIdentity[]> {
-  const res = await call<SandboxIdentity[]>('sandbox', 'sandboxIdentities')
+  const res = await sandboxIdentities()
   return (Array.isArray(res.data) ? res.data : []).filter((i) => i && i.kind === kind && typeof i.openId === 'string')
 }
 

@@ -1,9 +1,10 @@
 /** The development sandbox of the demo server (refused outside development). */
 import { call } from '@/net/call'
+import type { SandboxIdentity, SandboxPayment } from '@/net/api/types'
 
 export const sandboxSmsOutbox = (where: { phone?: string } = {}) => call<unknown>('sandbox', 'sandboxSmsOutbox', [], where)
-export const sandboxIdentities = () => call<unknown>('sandbox', 'sandboxIdentities')
-export const sandboxPayment = (orderNo: string) => call<unknown>('sandbox', 'sandboxPayment', [orderNo])
+export const sandboxIdentities = () => call<SandboxIdentity[]>('sandbox', 'sandboxIdentities')
+export const sandboxPayment = (orderNo: string) => call<SandboxPayment>('sandbox', 'sandboxPayment', [orderNo])
 /** the sandbox payer's decision */
 export const sandboxPayDecide = (orderNo: string, data: { result: 'paid' | 'failed' | 'cancelled' }) =>
   call<unknown>('sandbox', 'sandboxPayDecide', [orderNo], data)

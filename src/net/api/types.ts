@@ -644,5 +644,20 @@ export interface CommunityProfile {
 
 // Development sandbox
 export interface SandboxIdentity {
-  [field: string]: unknown
+  kind: 'wechat' | 'apple' | string
+  openId: string
+  unionId?: string
+  email?: string
+  identityToken?: string
+  nickname?: string
+  note?: string
+}
+/** the payment the sandbox payer is asked to decide */
+export interface SandboxPayment {
+  orderNo: string
+  payType: string
+  payChannel: string
+  amount: string
+  status: string
+  createTime?: string
 }
