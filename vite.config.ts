@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
+import { compressBuild } from './build/compress.ts'
 
 /** Vant's icon font names a CDN copy beside the embedded one; the app never fetches from outside. */
 const noRemoteFonts = {
@@ -15,7 +16,7 @@ const noRemoteFonts = {
 }
 
 export default defineConfig({
-  plugins: [noRemoteFonts, vue(), preloadScreen('src/pages/index/index.vue')],
+  plugins: [noRemoteFonts, vue(), preloadScreen('src/pages/index/index.vue'), compressBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
