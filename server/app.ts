@@ -201,6 +201,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       // files are looked up per request, so a rebuilt app is served without a restart
       wildcard: true,
       index: false,
+      // the build writes .br and .gz copies beside its files; browsers that accept them get those
+      preCompressed: true,
       // a folder (the site root among them) is a screen address: the history fallback answers it
       allowedPath: (pathName: string) => !pathName.endsWith('/'),
       setHeaders(res, path) {
