@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
-import { call } from '@/net/call'
+import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
@@ -75,7 +75,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     state.loadTitle = MORE
     const mine = generation
     try {
-      const res = await call<{ list?: OrderCard[] }>('order', 'getOrderList', [], {
+      const res = await getOrderListApi({
         status: state.orderStatus,
         page: state.page,
         limit: state.limit,
@@ -175,7 +175,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     if (!answer.confirm) return
     ctx.shell.showLoading('正在取消中')
     try {
-      await call('order', 'orderCancel', [order.orderNo])
+      await orderCancel(order.orderNo)
       ctx.shell.hideLoading()
       Tips({ title: '取消成功', icon: 'success' }, () => {
         state.orderList = ArrayRemove(state.orderList, 'orderNo', order.orderNo)
@@ -196,7 +196,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     })
     if (!answer.confirm) return
     try {
-      await call('order', 'orderDel', [order.orderNo])
+      await orderDel(order.orderNo)
       state.orderList = ArrayRemove(state.orderList, 'orderNo', order.orderNo)
       Tips({ title: '删除成功', icon: 'success' })
     } catch (e) {

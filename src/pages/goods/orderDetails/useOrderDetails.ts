@@ -2,7 +2,8 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
-import { call } from '@/net/call'
+import { cartBatchAddApi } from '@/net/api/cart'
+import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
@@ -197,7 +198,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     state.codeFor = verifyCode
     state.codeFailed = false
     try {
-      const res = await call<{ code?: string }>('order', 'strToBase64Api', [], { height: '145', text: verifyCode, width: '145' })
+      const res = await strToBase64Api({ height: '145', text: verifyCode, width: '145' })
       const code = res.data?.code
       // only a picture drawn by the server is shown, never an address it names
       if (typeof code === 'string' && /^data:image\/(png|jpe?g|gif|webp);base64,/i.test(code)) state.codeImg = code
@@ -212,12 +213,12 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
   async function getOrderInfo() {
     ctx.shell.showLoading('正在加载中')
     try {
-      const res = await call<OrderDetail>('order', 'getOrderDetail', [state.orderNo])
+      const res = await getOrderDetail(state.orderNo)
       // a reply that is not this order is a failed load, never a blank order
       const data = res.data as unknown
       if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw '订单信息加载失败'
       ctx.shell.hideLoading()
-      const o: OrderDetail = { ...emptyOrder(), ...(res.data ?? {}) }
+      const o: OrderDetail = { ...emptyOrder(), ...(data as OrderDetail) }
       o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
       for (const m of o.merchantOrderList) m.orderInfoList = Array.isArray(m.orderInfoList) ? m.orderInfoList : []
       state.orderInfo = o
@@ -263,7 +264,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     const answer = await ctx.shell.showModal({ title: '提示', content: '确认取消该订单?', cancelText: '取消', confirmText: '确定' })
     if (!answer.confirm) return
     try {
-      await call('order', 'orderCancel', [state.orderInfo.orderNo])
+      await orderCancel(state.orderInfo.orderNo)
       Tips({ title: '取消成功' }, { tab: 4, url: USER })
     } catch (e) {
       Tips({ title: errorText(e) })
@@ -289,7 +290,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     })
     if (!answer.confirm) return
     try {
-      await call('order', 'orderTake', [state.orderInfo.orderNo])
+      await orderTake(state.orderInfo.orderNo)
       Tips({ title: '操作成功', icon: 'success' }, () => void getOrderInfo())
     } catch (e) {
       Tips({ title: errorText(e) })
@@ -306,7 +307,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     })
     if (!answer.confirm) return
     try {
-      await call('order', 'orderDel', [state.orderInfo.orderNo])
+      await orderDel(state.orderInfo.orderNo)
       Tips({ title: '删除成功', icon: 'success' }, { tab: 4, url: USER })
     } catch (e) {
       Tips({ title: errorText(e) })
@@ -321,7 +322,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     }))
     ctx.shell.showLoading(ctx.t('message.tips.loding'))
     try {
-      await call('cart', 'cartBatchAddApi', [], lines)
+      await cartBatchAddApi(lines)
       ctx.shell.hideLoading()
       await ctx.shell.switchTab('/pages/orderCar/index')
     } catch (e) {
