@@ -5,7 +5,7 @@ import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
@@ -41,8 +41,16 @@ function serveStatic(dir: string, api: string): Promise<{ url: string; server: S
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
     let file = join(dir, path)
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
+    // compressed as the demo server sends the app's build, so both load on equal terms
+    const type = types[extname(file)] ?? 'application/octet-stream'
+    const body = readFileSync(file)
+    if (/javascript|css|html|svg/.test(type) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br', vary: 'accept-encoding' })
+      res.end(brotliCompressSync(body))
+      return
+    }
+    res.writeHead(200, { 'content-type': type })
+    res.end(body)
   })
   return new Promise((r) => server.listen(0, '127.0.0.1', () => {
     const a = server.address()

@@ -18,6 +18,7 @@ interface Req {
   end: number
   initiator?: string
   bytes: number
+  type?: string
 }
 
 async function slowDown(page: Page): Promise<CDPSession> {
@@ -52,6 +53,26 @@ function chainDepth(reqs: Map<string, Req>, until: number): number {
   return max
 }
 
+/**
+ * Round trips one after another before the content: the longest run of page, code, style and data
+ * requests in which each starts only after the one before it has finished. Unlike the initiator
+ * chain it sees a data request that waits on another data request's answer.
+ */
+function sequentialTrips(reqs: Map<string, Req>, until: number): number {
+  const rs = [...reqs.values()]
+    .filter((r) => r.end > 0 && r.end <= until && !r.url.startsWith('data:') && !/Image|Font|Media/.test(r.type ?? ''))
+    .sort((a, b) => a.end - b.end)
+  const depth = new Map<Req, number>()
+  let max = 0
+  for (const r of rs) {
+    let d = 1
+    for (const q of rs) if (q.end <= r.start && (depth.get(q) ?? 0) + 1 > d) d = (depth.get(q) ?? 0) + 1
+    depth.set(r, d)
+    max = Math.max(max, d)
+  }
+  return max
+}
+
 async function measure(browser: Browser, url: string, ready: string, agreed: boolean) {
   const context = await phoneContext(browser)
   if (agreed) await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
@@ -59,9 +80,12 @@ async function measure(browser: Browser, url: string, ready: string, agreed: boo
   const cdp = await slowDown(page)
   const reqs = new Map<string, Req>()
   let t0 = 0
+  // wall clock minus the network clock: places the moment the content was seen among the requests
+  let wallOffset: number | undefined
   cdp.on('Network.requestWillBeSent', (e: any) => {
     const stackUrl = e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.stack?.parent?.callFrames?.[0]?.url
-    reqs.set(e.requestId, { url: e.request.url.split('#')[0], start: e.timestamp * 1000, end: 0, initiator: e.initiator?.url ?? stackUrl, bytes: 0 })
+    if (wallOffset === undefined && typeof e.wallTime === 'number') wallOffset = e.wallTime * 1000 - e.timestamp * 1000
+    reqs.set(e.requestId, { url: e.request.url.split('#')[0], start: e.timestamp * 1000, end: 0, initiator: e.initiator?.url ?? stackUrl, bytes: 0, type: e.type })
   })
   cdp.on('Network.loadingFinished', (e: any) => {
     const r = reqs.get(e.requestId)
@@ -74,11 +98,24 @@ async function measure(browser: Browser, url: string, ready: string, agreed: boo
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForSelector(ready, { timeout: 60000, state: 'attached' })
   await page.waitForFunction((sel) => !document.querySelector(sel), SKELETON, { timeout: 60000 }).catch(() => {})
-  const contentMs = Date.now() - t0
-  const contentAt = Math.max(...[...reqs.values()].map((r) => r.end || r.start))
+  const readyWall = Date.now()
+  const contentMs = readyWall - t0
+  const contentAt = wallOffset === undefined ? Math.max(...[...reqs.values()].map((r) => r.end || r.start)) : readyWall - wallOffset
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
   const bytes = [...reqs.values()].reduce((s, r) => s + r.bytes, 0)
-  const result = { fcpMs: Math.round(fcp), contentMs, kB: Math.round(bytes / 1024), requests: reqs.size, chain: chainDepth(reqs, contentAt) }
+  const result = {
+    fcpMs: Math.round(fcp),
+    contentMs,
+    kB: Math.round(bytes / 1024),
+    requests: reqs.size,
+    chain: chainDepth(reqs, contentAt),
+    trips: sequentialTrips(reqs, contentAt),
+  }
+  if (process.env.BENCH_TRACE) {
+    const first = Math.min(...[...reqs.values()].map((r) => r.start))
+    for (const r of [...reqs.values()].sort((a, b) => a.start - b.start))
+      if (!/Image/.test(r.type ?? '')) console.log(`${Math.round(r.start - first)}\t${Math.round((r.end || r.start) - first)}\t${r.type}\t${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`)
+  }
   await context.close()
   return result
 }
