@@ -1,7 +1,8 @@
 import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { addAddress, editAddress, getAddressDetail, getWxAddressInfo } from '@/net/api/address'
+import type { AddressForm, RegionFields } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
@@ -21,18 +22,8 @@ export interface UserAddress extends Partial<Omit<AddressRecord, 'realName' | 'p
   isDefault: boolean
 }
 
-interface RegionReply {
-  province: string
-  provinceId: number
-  city: string
-  cityId: number
-  district: string
-  districtId: number
-  street?: string
-}
-
 /** The four-level region path of an address record (the street level has no id). */
-export function regionPathOf(a: RegionReply): RegionRecord[] {
+export function regionPathOf(a: RegionFields): RegionRecord[] {
   return [
     { regionName: a.province, regionId: a.provinceId, parentId: 1, isChild: true, regionType: 1 },
     { regionName: a.city, regionId: a.cityId, parentId: a.provinceId, isChild: true, regionType: 2 },
@@ -51,8 +42,8 @@ export function validateAddress(a: Pick<UserAddress, 'realName' | 'phone' | 'det
   return ''
 }
 
-/** The record the server takes for an address. */
-export function addressBody(id: number, a: UserAddress, region: RegionRecord[]) {
+/** The record the server takes for an address whose region path `validateAddress` passed. */
+export function addressBody(id: number, a: UserAddress, region: RegionRecord[]): AddressForm {
   const [p, c, d, s] = region
   return {
     id,
@@ -60,11 +51,11 @@ export function addressBody(id: number, a: UserAddress, region: RegionRecord[]) 
     phone: a.phone.trim(),
     detail: a.detail.trim(),
     province: p!.regionName,
-    provinceId: p!.regionId,
+    provinceId: p!.regionId!,
     city: c!.regionName,
-    cityId: c!.regionId,
+    cityId: c!.regionId!,
     district: d!.regionName,
-    districtId: d!.regionId,
+    districtId: d!.regionId!,
     street: s?.regionName ?? '',
     isDefault: !!a.isDefault,
   }
@@ -92,7 +83,7 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
   async function getUserAddress(): Promise<void> {
     if (!state.addressId) return
     try {
-      const res = await call<AddressRecord>('address', 'getAddressDetail', [state.addressId])
+      const res = await getAddressDetail(state.addressId)
       const a = res.data
       if (!a || typeof a !== 'object') return
       state.userAddress = { ...a, realName: a.realName ?? '', phone: a.phone ?? '', detail: a.detail ?? '', isDefault: !!a.isDefault }
@@ -155,7 +146,7 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     state.userAddress.detail = res.detailInfo ?? ''
     const r = res as typeof res & { countryName?: string; addressStreetFourthStageName?: string }
     try {
-      const reply = await call<RegionReply>('address', 'getWxAddressInfo', [], {
+      const reply = await getWxAddressInfo({
         cityName: res.cityName,
         countryName: r.countryName || res.countyName,
         detail: res.detailInfo,
@@ -181,11 +172,11 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     ctx.shell.showLoading('保存中')
     try {
       if (state.addressId) {
-        await call('address', 'editAddress', [], body)
+        await editAddress(body)
         ctx.shell.hideLoading()
         ctx.shell.showToast({ title: '修改成功', icon: 'success' })
       } else {
-        const res = await call<number>('address', 'addAddress', [], body)
+        const res = await addAddress(body)
         state.addressId = Number(res.data) || 0
         ctx.shell.hideLoading()
         ctx.shell.showToast({ title: '添加成功', icon: 'success' })

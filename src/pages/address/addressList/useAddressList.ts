@@ -1,26 +1,14 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { delAddress as delAddressApi, getAddressList as getAddressListApi, setAddressDefault } from '@/net/api/address'
+import type { Address } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 
 /** A delivery address as the server keeps it. */
-export interface AddressRecord {
-  id: number
-  realName: string
-  phone: string
-  province: string
-  provinceId: number
-  city: string
-  cityId: number
-  district: string
-  districtId: number
-  street: string
-  detail: string
-  isDefault: boolean
-}
+export type AddressRecord = Address
 
 export const USER_LATITUDE = 'user_latitude'
 export const USER_LONGITUDE = 'user_longitude'
@@ -48,7 +36,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     if (state.loading) return
     state.loading = true
     try {
-      const res = await call<AddressRecord[]>('address', 'getAddressList')
+      const res = await getAddressListApi()
       state.addressList = Array.isArray(res.data) ? res.data : []
     } catch {
       // a failed load keeps what is shown
@@ -108,7 +96,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
       return
     }
     try {
-      await call('address', 'setAddressDefault', [address.id])
+      await setAddressDefault(address.id)
       state.addressList.forEach((a, i) => (a.isDefault = i === index))
       ctx.shell.showToast({ title: '设置成功', icon: 'success' })
     } catch (e) {
@@ -129,7 +117,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     const res = await ctx.shell.showModal({ content: '确定删除该地址', cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
     if (!res.confirm) return
     try {
-      await call('address', 'delAddress', [address.id])
+      await delAddressApi(address.id)
       // the list may have been reloaded meanwhile: remove the address itself, not a position
       const at = state.addressList.findIndex((a) => a.id === address.id)
       if (at >= 0) state.addressList.splice(at, 1)
