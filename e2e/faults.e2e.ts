@@ -79,7 +79,9 @@ test('the first purchase on a slow, failing network: every failure is told and r
 })
 
 test('a storm of expired-login replies during checkout: one login dialog, and after the login the shopper goes on with the same order', async () => {
-  await noFaults()
+  // a mall of its own: the journey above has just sent this shopper an SMS code, and codes are rate-limited
+  await mall.stop()
+  mall = await startMall()
   const context = await phoneContext(browser)
   await recordMessages(context)
   const token = await loginAs(context, mall)
