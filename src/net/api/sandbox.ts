@@ -16,3 +16,5 @@ export const sandboxRefundDecide = (orderNo: string, data: { result: 'approve' |
   call<unknown>('sandbox', 'sandboxRefundDecide', [orderNo], data)
 export const sandboxReset = (data: Record<string, unknown> = {}) => call<unknown>('sandbox', 'sandboxReset', [], data)
 export const sandboxFaults = (data: Record<string, unknown>) => call<unknown>('sandbox', 'sandboxFaults', [], data)
+export const sandboxHostile = (data: { productId?: number; articleId?: number } = {}) =>
+  call<{ productId: number; articleId: number; name: string }>('sandbox', 'sandboxHostile', [], data)
