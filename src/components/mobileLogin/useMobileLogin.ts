@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { bindingAuthPhone, registerVerify } from '@/net/api/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
 import { CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
@@ -33,7 +33,7 @@ export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFie
     if (!PHONE_PATTERN.test(state.account)) return toast('请输入正确的手机号码')
     if (countdown.disabled) return
     try {
-      const res = await call('login', 'registerVerify', [], { phone: state.account })
+      const res = await registerVerify(state.account)
       toast(res.message)
       countdown.sendCode()
     } catch (e) {
@@ -51,7 +51,7 @@ export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFie
     state.sending = true
     ctx.shell.showLoading('正在绑定中')
     try {
-      const res = await call<LoginFields>('login', 'bindingAuthPhone', [], {
+      const res = await bindingAuthPhone({
         phone: state.account,
         captcha: state.codeNum,
         key: props.authKey,

@@ -3,9 +3,9 @@ import type { LoginResult, WechatAuthResult } from '@/net/api/types'
 
 /** sends a login code to the phone */
 export const registerVerify = (phone: string) => call<unknown>('login', 'registerVerify', [], { phone })
-export const loginMobile = (data: { phone: string; captcha: string; spreadPid: number | string }) =>
+export const loginMobile = (data: { phone: string; captcha: string; spreadPid?: number | string }) =>
   call<LoginResult>('login', 'loginMobile', [], data)
-export const loginH5 = (data: { phone: string; password: string; spread_spid: number | string }) =>
+export const loginH5 = (data: { phone: string; password: string; spread_spid?: number | string }) =>
   call<LoginResult>('login', 'loginH5', [], data)
 export const appAuth = (data: { openId: string; unionId: string; type: 'iosWx' | 'androidWx' }) =>
   call<WechatAuthResult>('login', 'appAuth', [], data)

@@ -7,23 +7,18 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { currentTheme } from '@/app/themes'
-import { call } from '@/net/call'
+import { getLogo as getLogoApi } from '@/net/api/config'
+import { appAuth, appleLogin as appleLoginApi, loginH5, loginMobile as loginMobileApi, registerVerify } from '@/net/api/login'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
 import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
 import { finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
-import type { LoginFields } from '@/components/mobileLogin/signIn'
 
 export const DEFAULT_LOGO = '/static/images/logo2.png'
 export const APP_LOGIN_ROUTE = '/pages/users/appLogin/index'
 /** Apple sign-in gives up after this long. */
 export const APPLE_TIMEOUT_MS = 10_000
-
-export interface AppAuthReply extends Partial<LoginFields> {
-  type?: 'register' | 'login' | string
-  key?: string
-}
 
 /** "iOS 16.2" → 16; anything unreadable → 0 */
 export function majorVersion(system: string): number {
@@ -82,7 +77,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
 
   async function getLogo() {
     try {
-      const res = await call<{ logo?: string }>('config', 'getLogo')
+      const res = await getLogoApi()
       state.logoUrl = res.data?.logo || DEFAULT_LOGO
     } catch {
       state.logoUrl = DEFAULT_LOGO
@@ -109,7 +104,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     if (!PHONE_PATTERN.test(state.phone)) return toast('请输入正确的手机号码')
     if (countdown.disabled) return
     try {
-      const res = await call('login', 'registerVerify', [], { phone: state.phone })
+      const res = await registerVerify(state.phone)
       toast(res.message)
       countdown.sendCode()
     } catch (e) {
@@ -124,7 +119,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     if (!CODE_PATTERN.test(state.captcha)) return toast('请输入正确的验证码')
     if (agreementMissing()) return
     try {
-      const res = await call<LoginFields>('login', 'loginMobile', [], {
+      const res = await loginMobileApi({
         phone: state.phone,
         captcha: state.captcha,
         spreadPid: spread(),
@@ -142,7 +137,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     if (agreementMissing()) return
     shell.showLoading(t('message.login.loginLoading'))
     try {
-      const res = await call<LoginFields>('login', 'loginH5', [], {
+      const res = await loginH5({
         phone: state.phone,
         password: state.password,
         spread_spid: spread(),
@@ -166,13 +161,14 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       shell.showToast({ title: '登录失败', icon: 'none', duration: 2000 })
       return
     }
-    state.appUserInfo = {
+    const auth = {
       openId: res.value.openid,
       unionId: res.value.unionid,
-      type: state.platform === 'ios' ? 'iosWx' : 'androidWx',
+      type: state.platform === 'ios' ? ('iosWx' as const) : ('androidWx' as const),
     }
+    state.appUserInfo = auth
     try {
-      const reply = await call<AppAuthReply>('login', 'appAuth', [], { ...state.appUserInfo })
+      const reply = await appAuth({ ...auth })
       const data = reply.data ?? {}
       if (data.type === 'register') {
         void shell.navigateTo(`${APP_LOGIN_ROUTE}?authKey=${encodeURIComponent(String(data.key ?? ''))}`)
@@ -212,7 +208,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       identityToken: res.value.identityToken || '',
     }
     try {
-      const reply = await call<LoginFields>('login', 'appleLogin', [], { ...state.appleUserInfo })
+      const reply = await appleLoginApi({ ...state.appleUserInfo })
       signedIn(reply.data)
     } catch (e) {
       shell.hideLoading()
