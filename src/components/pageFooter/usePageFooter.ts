@@ -1,15 +1,10 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { getBottomNavigationApi } from '@/net/api/config'
+import type { BottomNavigationEntry } from '@/net/api/types'
 
-export interface NavEntry {
-  link: string
-  name?: string
-  checkedImage?: string
-  unCheckedImage?: string
-  [k: string]: unknown
-}
+export type NavEntry = BottomNavigationEntry
 
 /** The custom bottom navigation: the server's entries in reverse order, the current one highlighted. */
 export function usePageFooter(ctx: AppContext = useAppContext()) {
@@ -21,7 +16,7 @@ export function usePageFooter(ctx: AppContext = useAppContext()) {
 
   async function getNavigation() {
     try {
-      const res = await call<{ isCustom?: number; bottomNavigationList?: NavEntry[] }>('config', 'getBottomNavigationApi')
+      const res = await getBottomNavigationApi()
       const list = Array.isArray(res.data?.bottomNavigationList) ? res.data.bottomNavigationList : []
       state.bottomNavigationList = list.length ? [...list].reverse() : []
       state.isCustom = Number(res.data?.isCustom) || 0

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { getCityList as getCityListApi } from '@/net/api/config'
+import type { Region } from '@/net/api/types'
 import { errorText } from '@/net/request'
 import { CACHE_KEYS } from '@/state/cache'
 
@@ -19,14 +20,7 @@ export interface RegionRecord {
 }
 
 /** A node of the server's region tree. */
-export interface RegionNode {
-  regionId: number
-  regionName: string
-  parentId: number
-  regionType: number
-  isChild?: boolean
-  child?: RegionNode[]
-}
+export type RegionNode = Region
 
 /** A cascader option over a tree node; `children` only where there is a level below. */
 export interface RegionOption {
@@ -70,7 +64,7 @@ export function useRegionPicker(ctx: AppContext = useAppContext()) {
     state.loading = true
     state.failed = ''
     try {
-      const res = await call<RegionNode[]>('config', 'getCityList')
+      const res = await getCityListApi()
       const tree = Array.isArray(res.data) ? res.data : []
       if (tree.length) ctx.cache.set(CACHE_KEYS.cityList, tree)
       state.options = toOptions(tree)

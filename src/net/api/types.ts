@@ -27,8 +27,9 @@ export interface Theme {
 export interface BottomNavigationEntry {
   link: string
   name?: string
-  checked?: string
-  unchecked?: string
+  /** pictures of the entry when current and otherwise */
+  checkedImage?: string
+  unCheckedImage?: string
 }
 export interface BottomNavigation {
   isCustom: Num
@@ -53,9 +54,13 @@ export interface Category {
   icon?: string
   childList?: Category[]
 }
+/** a node of the region tree (province, city, district, street) */
 export interface Region {
-  regionId?: number
-  regionName?: string
+  regionId: number
+  regionName: string
+  parentId: number
+  regionType: number
+  isChild?: boolean
   child?: Region[]
 }
 

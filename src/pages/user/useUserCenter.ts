@@ -9,7 +9,10 @@ import type { AppContext } from '@/app/context'
 import { chatConfig } from '@/app/chat'
 import type { ChatSettings } from '@/app/chat'
 import { setThemeColor, themeName } from '@/app/themes'
-import { call } from '@/net/call'
+import { getCityList as getCityListApi } from '@/net/api/config'
+import { tokenIsExistApi } from '@/net/api/login'
+import { orderNum as orderNumApi } from '@/net/api/order'
+import { userCenterInfo } from '@/net/api/user'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
 import { navigateTo } from '@/utils/util'
@@ -32,7 +35,6 @@ export interface UserCenterRecord {
   browseNum?: number
   centerMenu?: MenuEntry[]
   centerBanner?: { pic: string; url: string }[]
-  [k: string]: unknown
 }
 
 export interface OrderCounts {
@@ -112,7 +114,7 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
 
   /** when the screen is created */
   function onCreate() {
-    void call<boolean>('login', 'tokenIsExistApi').then(
+    void tokenIsExistApi().then(
       (res) => {
         if (res.data === false) {
           store.UPDATE_LOGIN('')
@@ -128,8 +130,8 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
 
   async function getUserInfo() {
     try {
-      const res = await call<UserCenterRecord>('user', 'userCenterInfo')
-      const info = res.data && typeof res.data === 'object' ? res.data : {}
+      const res = await userCenterInfo()
+      const info: UserCenterRecord = res.data && typeof res.data === 'object' ? res.data : {}
       state.userInfo = info
       store.SETUID(Number(info.id))
       state.centerMenu = visibleMenu(info.centerMenu)
@@ -143,7 +145,7 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
 
   async function orderNum() {
     try {
-      const res = await call<OrderCounts>('order', 'orderNum')
+      const res = await orderNumApi()
       state.orderMenu = withCounts(state.orderMenu, res.data ?? {})
     } catch {
       /* the badges stay as they were */
@@ -152,7 +154,7 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
 
   async function getCityList() {
     try {
-      const res = await call<unknown[]>('config', 'getCityList')
+      const res = await getCityListApi()
       if (Array.isArray(res.data) && res.data.length) cache.set('cityList', res.data)
     } catch {
       /* the address form loads it again when it needs it */
