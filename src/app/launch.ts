@@ -1,5 +1,6 @@
 import { useAppContext } from '@/app/context'
-import { call } from '@/net/call'
+import { getTheme } from '@/net/api/config'
+import { spread } from '@/net/api/user'
 import { themeName } from '@/app/themes'
 
 export interface GlobalData {
@@ -67,7 +68,7 @@ export function onLaunch(globalData: GlobalData, options: LaunchOptions = {}): P
     globalData.mainWidth = info.windowWidth
     store.SYSTEM_PLATFORM(info.platform.toLowerCase())
   })
-  const theme = call<{ value: number | string }>('config', 'getTheme').then(
+  const theme = getTheme().then(
     (res) => {
       const name = themeName(`theme${Number(res.data?.value)}`)
       globalData.theme = name
@@ -79,7 +80,7 @@ export function onLaunch(globalData: GlobalData, options: LaunchOptions = {}): P
     },
   )
   if (store.isLogin && globalData.spread && Number(globalData.spread) !== 0) {
-    call('user', 'spread', [globalData.spread]).catch(() => {})
+    spread(globalData.spread).catch(() => {})
   }
   store.GLOBAL_DATA(copy(globalData))
   return Promise.all([system, theme]).then(() => undefined)

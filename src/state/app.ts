@@ -2,22 +2,18 @@ import { defineStore } from 'pinia'
 import { useAppContext } from '@/app/context'
 import { LOGIN_STATUS } from '@/state/cache'
 import type { Cache } from '@/state/cache'
-import { call } from '@/net/call'
+import { getMerCategoryListApi, getMerTypeListApi } from '@/net/api/merchant'
+import { getPayConfigApi } from '@/net/api/order'
+import type { PayMethod, UserBasics as UserRecord } from '@/net/api/types'
+import { getUserInfoApi, logoutApi } from '@/net/api/user'
+
+export type { PayMethod }
 
 export interface UserBasics {
   avatar?: string
   nickname?: string
   phone?: string
   [k: string]: unknown
-}
-
-export interface PayMethod {
-  value: 'yue' | 'weixin' | 'alipay' | string
-  payStatus: number
-  name: string
-  title: string
-  icon: string
-  userBalance?: string | number
 }
 
 export interface AppState {
@@ -117,8 +113,8 @@ export const useAppStore = defineStore('app', {
 
     /** loads the user's record into `userInfo` and answers it */
     async USERINFO(): Promise<UserBasics> {
-      const res = await call<UserBasics>('user', 'getUserInfoApi')
-      const info = res.data && typeof res.data === 'object' ? res.data : {}
+      const res = await getUserInfoApi()
+      const info: UserRecord = res.data && typeof res.data === 'object' ? res.data : {}
       this.userInfo = { ...info }
       if (typeof info.id === 'number') this.uid = info.id
       return this.userInfo
@@ -126,7 +122,7 @@ export const useAppStore = defineStore('app', {
     /** signs out on the server (whatever it answers) and locally */
     async GATLOGOUT(): Promise<void> {
       try {
-        await call('user', 'logoutApi')
+        await logoutApi()
       } catch {
         /* the local logout below is what matters */
       }
@@ -134,16 +130,18 @@ export const useAppStore = defineStore('app', {
     },
     /** the offered payment methods in the server's order; an empty list means no way to pay */
     async getPayConfig(): Promise<PayMethod[]> {
-      const res = await call<PayMethod[] | { list?: PayMethod[] }>('order', 'getPayConfigApi')
-      const list = Array.isArray(res.data) ? res.data : Array.isArray(res.data?.list) ? res.data.list : []
+      const res = await getPayConfigApi()
+      // some servers wrap the methods in { list }
+      const data = res.data as PayMethod[] | { list?: PayMethod[] } | null
+      const list = Array.isArray(data) ? data : Array.isArray(data?.list) ? data.list : []
       return list.filter((m) => m && typeof m === 'object')
     },
     async MerCategoryList(): Promise<void> {
-      const res = await call<AppState['merchantClassify']>('merchant', 'getMerCategoryListApi')
+      const res = await getMerCategoryListApi()
       this.merchantClassify = Array.isArray(res.data) ? res.data : []
     },
     async MerTypeList(): Promise<void> {
-      const res = await call<AppState['merchantType']>('merchant', 'getMerTypeListApi')
+      const res = await getMerTypeListApi()
       this.merchantType = Array.isArray(res.data) ? res.data : []
     },
   },

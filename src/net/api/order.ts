@@ -12,12 +12,12 @@ import type {
   OrderSummary,
   Page,
   PageQuery,
+  PayMethod,
   PickupPoint,
   PreOrderLine,
   PreOrderType,
   RefundApply,
 } from '@/net/api/types'
-import type { PayMethod } from '@/state/app'
 
 export const preOrderApi = (data: { preOrderType: PreOrderType; orderDetails: PreOrderLine[] }) =>
   call<{ orderNo: string }>('order', 'preOrderApi', [], { ...data })

@@ -279,6 +279,15 @@ export interface CartReset {
 }
 
 // Orders and payment
+/** a payment method the mall offers */
+export interface PayMethod {
+  value: 'yue' | 'weixin' | 'alipay' | string
+  payStatus: number
+  name: string
+  title: string
+  icon: string
+  userBalance?: string | number
+}
 export type PreOrderType = 'shoppingCart' | 'buyNow' | 'video' | 'seckill' | ''
 export type PreOrderLine = { shoppingCartId: number } | { attrValueId: number; productId: number; productNum: number }
 export interface MerchantRequest {
