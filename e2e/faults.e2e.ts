@@ -44,7 +44,7 @@ test('the first purchase on a slow, failing network: every failure is told and r
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   // 600 ms on every reply and one read in ten failing: a 500 until checkout, then dropped connections
-  await faults({ latencyMs: 600, failRate: 0.1, failOps: [], failMode: 'code500', seed: Number(process.env.FAULT_SEED ?? 11) })
+  await faults({ latencyMs: 600, failRate: Number(process.env.FAULT_RATE ?? 0.1), failOps: [], failMode: 'code500', seed: Number(process.env.FAULT_SEED ?? 11) })
   const j: Journey = {
     page,
     mall,
@@ -127,5 +127,24 @@ test('a storm of expired-login replies during checkout: one login dialog, and af
   expect(added.map((o) => o.orderNo)).toEqual([orderNo])
   expect((await messages(page)).filter((m) => m.includes('登录提示'))).toHaveLength(1)
   expect(errors).toEqual([])
+  await context.close()
+})
+
+test('a screen whose code does not arrive says so, and 重试 opens it', async () => {
+  await noFaults()
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
+  const page = await context.newPage()
+  // the product detail's own code is lost on the way
+  await page.route(/\/assets\/details-[^/]*\.js$/, (r) => r.abort('connectionfailed'))
+  await page.goto(`${mall.url}/`)
+  const card = screen(page, '/pages/index/index').getByTestId('product-card').first()
+  await expect.poll(() => card.isVisible(), { timeout: 10000 }).toBe(true)
+  await card.click()
+  const alert = screen(page, '/pages/goods/details/index').getByRole('alert')
+  await expect.poll(() => alert.textContent(), { timeout: 10000 }).toContain('加载失败')
+  await page.unroute(/\/assets\/details-[^/]*\.js$/)
+  await alert.getByRole('button', { name: '重试' }).click()
+  await expect.poll(() => screen(page, '/pages/goods/details/index').getByTestId('detail-price').isVisible(), { timeout: 10000 }).toBe(true)
   await context.close()
 })
