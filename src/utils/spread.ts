@@ -2,6 +2,12 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { spread } from '@/net/api/user'
 
+/** The promoter kept for a guest (cache key "spread") that a login sends along, if any. */
+export function keptSpread(ctx: AppContext = useAppContext()): number | undefined {
+  const n = Number(ctx.cache.get('spread'))
+  return Number.isInteger(n) && n > 0 ? n : undefined
+}
+
 /**
  * Binds the logged-in shopper to the promoter named by `spread` in a launch or route record,
  * quietly (the outcome is ignored). A guest's promoter is kept under the cache key "spread",

@@ -9,6 +9,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { bindingAuthPhone, registerVerify } from '@/net/api/login'
 import { Debounce } from '@/utils/debounce'
+import { keptSpread } from '@/utils/spread'
 import { Tips } from '@/utils/util'
 import { CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
 import { isLoginFields, storeLogin } from './signIn'
@@ -22,11 +23,6 @@ export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFie
   const countdown = useSendCode(ctx)
   const state = reactive({ account: '', codeNum: '', countdown, sending: false })
   const toast = (title: unknown) => Tips({ title })
-
-  function spreadPid(): number | undefined {
-    const n = Number(ctx.cache.get('spread'))
-    return Number.isInteger(n) && n > 0 ? n : undefined
-  }
 
   async function code() {
     if (!state.account) return toast('请填写手机号码')
@@ -55,7 +51,7 @@ export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFie
         phone: state.account,
         captcha: state.codeNum,
         key: props.authKey,
-        spreadPid: spreadPid(),
+        spreadPid: keptSpread(ctx),
       })
       ctx.shell.hideLoading()
       if (!isLoginFields(res.data)) return toast(ctx.t('message.login.failed'))

@@ -11,6 +11,7 @@ import { getLogo as getLogoApi } from '@/net/api/config'
 import { appAuth, appleLogin as appleLoginApi, loginH5, loginMobile as loginMobileApi, registerVerify } from '@/net/api/login'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
+import { keptSpread } from '@/utils/spread'
 import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
 import { finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
@@ -27,7 +28,7 @@ export function majorVersion(system: string): number {
 }
 
 export function useLogin(ctx: AppContext = useAppContext()) {
-  const { shell, cache, platform, t } = ctx
+  const { shell, platform, t } = ctx
   const countdown = useSendCode(ctx)
   const state = reactive({
     current: 1,
@@ -49,10 +50,6 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     if (state.isAgree) return false
     toast(t('message.login.agreement'))
     return true
-  }
-  const spread = () => {
-    const n = Number(cache.get('spread'))
-    return Number.isInteger(n) && n > 0 ? n : undefined
   }
   const signedIn = (data: unknown) => {
     if (!isLoginFields(data)) {
@@ -122,7 +119,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       const res = await loginMobileApi({
         phone: state.phone,
         captcha: state.captcha,
-        spreadPid: spread(),
+        spreadPid: keptSpread(ctx),
       })
       signedIn(res.data)
     } catch (e) {
@@ -140,7 +137,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       const res = await loginH5({
         phone: state.phone,
         password: state.password,
-        spread_spid: spread(),
+        spread_spid: keptSpread(ctx),
       })
       shell.hideLoading()
       signedIn(res.data)
