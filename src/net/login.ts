@@ -1,4 +1,6 @@
+import { watch } from 'vue'
 import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { Debounce } from '@/utils/debounce'
 
@@ -39,3 +41,21 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
 
 /** A burst of failing requests gives one login dialog. */
 export const toLogin = Debounce(() => _toLogin(), 800)
+
+/** Runs `load` after a login: now, or once the shopper logs in while the screen is open. Answers the stop of the wait. */
+export function whenLoggedIn(ctx: AppContext, load: () => void): () => void {
+  if (ctx.store.isLogin) {
+    load()
+    return () => {}
+  }
+  toLogin()
+  const stop = watch(
+    () => ctx.store.isLogin,
+    (v) => {
+      if (!v) return
+      stop()
+      load()
+    },
+  )
+  return stop
+}

@@ -4,7 +4,8 @@ import type { AppContext } from '@/app/context'
 import { alipayQueryPayResult, getOrderDetail } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { HOME_ROUTE, ORDER_LIST_ROUTE, whenLoggedIn } from '../orderPay/useOrderPay'
+import { whenLoggedIn } from '@/net/login'
+import { HOME_ROUTE, ORDER_LIST_ROUTE } from '../orderPay/useOrderPay'
 import type { OrderPayInfo } from '../orderPay/useOrderPay'
 
 export function useAlipayReturn(ctx: AppContext = useAppContext()) {

@@ -1,11 +1,11 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getAddressDetail } from '@/net/api/address'
 import { getCouponsOrderPrice, loadPreOrderApi, orderCreate, postOrderComputed, takeTheirApi } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/types'
-import { toLogin } from '@/net/login'
+import { whenLoggedIn } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
 import type { OrderGoodsLine } from '@/components/orderGoods/useOrderGoods'
@@ -92,7 +92,7 @@ export function freightText(m: MerchantOrder, free: string): string {
 }
 
 export function useOrderConfirm(ctx: AppContext = useAppContext()) {
-  const { shell, store, t } = ctx
+  const { shell, t } = ctx
   const state = reactive({
     orderNo: '0' as string,
     addressId: 0,
@@ -357,19 +357,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     state.orderNo = query.orderNo || '0'
     state.addressChangeId = parseInt(query.addressId ?? '', 10) || 0
     state.is_address = !!query.is_address
-    if (store.isLogin) void getloadPreOrder()
-    else {
-      toLogin()
-      stopWatch = watch(
-        () => store.isLogin,
-        (v) => {
-          if (v) {
-            stopWatch?.()
-            void getloadPreOrder()
-          }
-        },
-      )
-    }
+    stopWatch = whenLoggedIn(ctx, () => void getloadPreOrder())
   }
 
   function onShow() {

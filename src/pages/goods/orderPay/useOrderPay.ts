@@ -1,9 +1,9 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getOrderDetail, wechatQueryPayResult } from '@/net/api/order'
 import { errorText } from '@/net/request'
-import { toLogin } from '@/net/login'
+import { whenLoggedIn } from '@/net/login'
 import type { Query } from '@/shell/types'
 
 /** The order as the result screens read it; `paid` 0 not yet known, 1 paid, 2 not paid. */
@@ -18,24 +18,6 @@ export interface OrderPayInfo {
 
 export const ORDER_LIST_ROUTE = '/pages/goods/order/index'
 export const HOME_ROUTE = '/pages/index/index'
-
-/** Loads the order after a login, now or once the shopper logs in while the screen is open. */
-export function whenLoggedIn(ctx: AppContext, load: () => void): () => void {
-  if (ctx.store.isLogin) {
-    load()
-    return () => {}
-  }
-  toLogin()
-  const stop = watch(
-    () => ctx.store.isLogin,
-    (v) => {
-      if (!v) return
-      stop()
-      load()
-    },
-  )
-  return stop
-}
 
 export function useOrderPay(ctx: AppContext = useAppContext()) {
   const { shell, t } = ctx
