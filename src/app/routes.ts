@@ -144,7 +144,6 @@ export function findRoute(path: string): RouteEntry | undefined {
 }
 
 export const TAB_PATHS = routes.filter((r) => r.tab).map((r) => r.path)
-export const ENTRY_PATH = '/pages/index/index'
 
 /** The shell's own tab bar. */
 export const tabBar = {

@@ -221,9 +221,3 @@ export function createShellCore(routes: RouteInfo, feedback: Feedback): ShellCor
   }
   return shell
 }
-
-/** The top page's instance key, for hooks that need to know if they are on top. */
-export function topKey(core: ShellCore): number | undefined {
-  const pages = core.state.stack.pages
-  return pages[pages.length - 1]?.key
-}

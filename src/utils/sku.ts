@@ -298,8 +298,6 @@ export function createSku(host: SkuHost, owner: SkuOwner) {
   }
 }
 
-export type SkuHandlers = ReturnType<typeof createSku>
-
 /** The popup's "+" looks disabled: with `iSplus` at the stock, otherwise also at the activity limits. */
 export function plusDisabled(sel: Partial<ProductSelect> & { quota?: number; num?: number }, iSplus: boolean): boolean {
   const n = Number(sel.cart_num ?? 0)

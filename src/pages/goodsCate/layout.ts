@@ -24,11 +24,6 @@ export const METRICS = {
 
 export type Products = ProductSummary[] | 'loading' | 'failed'
 
-export interface ThirdNode extends Category {
-  /** the products once they arrived; absent while loading */
-  childList?: ProductSummary[]
-}
-
 export interface TitleItem {
   kind: 'title'
   /** element id "b" + first-level id + position of the second-level child */

@@ -233,5 +233,3 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
     },
   }
 }
-
-export const isNative = () => Capacitor.isNativePlatform()
