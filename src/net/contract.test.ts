@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/app/testing'
-import { operationKey, operations } from '@/net/contract'
+import { fillPath, operationKey, operations } from '@/net/contract'
 
 // every module of net/api but the record types, by file name (= contract group)
 const modules = import.meta.glob<Record<string, unknown>>(['./api/*.ts', '!./api/types.ts', '!./api/*.test.ts'], { eager: true })
@@ -65,6 +65,11 @@ describe('the operation table and net/api', () => {
     for (const key of ['cart.getCartList', 'order.preOrderApi', 'user.userCenterInfo', 'user.registerVerify', 'coupon.setCouponReceive']) {
       expect([key, operations.find((o) => operationKey(o) === key)?.noAuth]).toEqual([key, undefined])
     }
+  })
+
+  it('fills path values as one encoded segment each and refuses dot segments', () => {
+    expect(fillPath('order/detail/:orderNo', ['VM 1/../x'])).toBe('order/detail/VM%201%2F..%2Fx')
+    for (const v of ['', '.', '..']) expect(() => fillPath('user/spread/:id', [v])).toThrow()
   })
 
   it('fixes the nearby list at GET product/list2', () => {

@@ -223,6 +223,8 @@ export function fillPath(path: string, values: readonly (string | number)[]): st
   return path.replace(/:([A-Za-z]+)/g, () => {
     const v = values[i++]
     if (v === undefined || v === null || String(v) === '') throw new Error(`missing path value for ${path}`)
+    // "." and ".." survive encoding and would move the request to another address
+    if (String(v) === '.' || String(v) === '..') throw new Error(`invalid path value for ${path}`)
     return encodeURIComponent(String(v))
   })
 }
