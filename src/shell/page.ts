@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted } from 'vue'
+import { inject, onMounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { PageHooks } from '@/shell/core'
 import type { Query } from '@/shell/types'
@@ -20,7 +20,7 @@ export const PAGE: InjectionKey<PageHandle> = Symbol('velmora.page')
 /**
  * Registers a screen's lifecycle with the shell: load (with the query) and show run once the
  * view is mounted; hide, show again, unload, reach bottom, page scroll and pull-down follow the
- * page stack.
+ * page stack (unload runs when the shell closes the page).
  */
 export function definePage(hooks: PageHooks): PageHandle {
   const page = inject(PAGE, null)
@@ -29,9 +29,6 @@ export function definePage(hooks: PageHooks): PageHandle {
   onMounted(() => {
     hooks.onLoad?.({ ...page.query })
     hooks.onShow?.()
-  })
-  onBeforeUnmount(() => {
-    // unload already ran when the shell closed the page
   })
   return page
 }
