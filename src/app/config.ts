@@ -37,6 +37,7 @@ export function readConfig(env: Record<string, string | boolean | undefined> = i
     MAP_KEY_ANDROID: s('VITE_MAP_KEY_ANDROID', ''),
     MAP_KEY_IOS: s('VITE_MAP_KEY_IOS', ''),
     BIND_LOGO_URL: s('VITE_BIND_LOGO_URL', '/tolvaimage/presets/login-logo.png'),
-    SANDBOX: s('VITE_SANDBOX', env.DEV ? 'true' : 'true') === 'true',
+    // on unless turned off: the web edition pays and signs in through the demo server's sandbox
+    SANDBOX: s('VITE_SANDBOX', 'true') === 'true',
   }
 }
