@@ -52,14 +52,18 @@ describe('home screen', () => {
     expect(h.state.headInfo).toEqual({ logoUrl: 'x', banner: [], bgColor: '' })
   })
 
-  test('a failing configuration keeps the skeleton and says why', async () => {
+  test('a failing configuration keeps the skeleton, says why, and a retry loads it', async () => {
     const t = createTestContext()
     t.backend.on('config.getIndexData', { code: 500, message: 'down' }).on('product.getCategoryList', [])
     const h = useIndex(t.ctx)
     h.onLoad({})
     await flush()
     expect(h.state.showSkeleton).toBe(true)
+    expect(h.state.loadError).toBe('down')
     expect(t.toasts.map((x) => x.title)).toEqual(['down'])
+    t.backend.on('config.getIndexData', { logoUrl: 'http://img.test/tolvaimage/presets/logo.png', banner: [] })
+    await h.getIndexConfig()
+    expect(h.state).toMatchObject({ showSkeleton: false, loadError: '' })
   })
 
   test('a category tab loads its grid; the home tab hides it again and clears the category', async () => {

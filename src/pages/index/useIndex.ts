@@ -40,6 +40,8 @@ export function useIndex(ctx: AppContext = useAppContext()) {
   const state = reactive({
     theme: ctx.cache.get('theme') ?? 'theme1',
     showSkeleton: true,
+    /** why the configuration did not load (the skeleton then offers 重试) */
+    loadError: '',
     headInfo: {} as HeadInfo,
     isScrolled: false,
     navIndex: 0,
@@ -59,6 +61,7 @@ export function useIndex(ctx: AppContext = useAppContext()) {
   const showEmpty = computed(() => state.isNoCommodity && state.navIndex > 0)
 
   async function getIndexConfig(): Promise<void> {
+    state.loadError = ''
     try {
       const res = await getIndexData()
       const data = res.data ?? ({} as Partial<NonNullable<typeof res.data>>)
@@ -77,8 +80,9 @@ export function useIndex(ctx: AppContext = useAppContext()) {
       })
       state.showSkeleton = false
     } catch (e) {
-      // without the configuration the skeleton stays until a pull-down rebuilds the screen; the shopper is told why
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      // without the configuration the skeleton stays; the shopper is told why and can try again
+      state.loadError = errorText(e)
+      ctx.shell.showToast({ title: state.loadError, icon: 'none' })
     }
   }
 
