@@ -6,6 +6,7 @@ export default {
     merchant: { enter: 'Visit', self: 'Own shop' },
     home: { search: 'Search products', logo: 'Mall logo', home: 'Home' },
     cate: {
+      empty: 'No categories yet',
       search: 'Tap to search products',
       failed: 'Could not load the products of this category',
       nav: 'Categories',

@@ -6,6 +6,7 @@ export default {
     merchant: { enter: '进店', self: '自营' },
     home: { search: '搜索商品', logo: '商城标志', home: '首页' },
     cate: {
+      empty: '暂无商品分类',
       search: '点击搜索商品信息',
       failed: '该分类商品加载失败',
       nav: '一级分类',
