@@ -31,7 +31,10 @@ async function main() {
   const platform = await createPlatform()
   const config = readConfig()
   const pinia = createPinia()
-  const i18n = createAppI18n(pickLocale(platform.storage))
+  const locale = pickLocale(platform.storage)
+  const i18n = createAppI18n(locale)
+  // screen readers pick their voice from the page language
+  document.documentElement.lang = locale
   const shell = createShellCore(routeInfo, vantFeedback)
   const ctx = setAppContext({
     platform,
