@@ -1,0 +1,139 @@
+/**
+ * Every control a shopper can tap has a name a screen reader can say: a walk over the built screens
+ * (and the popups they open) with a real cart, pre-order and orders, looking for visible clickable
+ * elements with no text, no aria-label and no named picture.
+ */
+import { expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import type { Mall } from './harness'
+
+let mall: Mall
+let browser: Browser
+useMall((m, b) => {
+  mall = m
+  browser = b
+})
+
+/** The first SKU of a product, its merchant, and a pre-order of one piece. */
+async function preOrder(token: string, productId: number) {
+  const detail = await mall.api('GET', `product/detail/${productId}`)
+  const sku = Object.values(detail.data.productValue as Record<string, { id: number }>)[0]!
+  const merId = detail.data.productInfo.merId as number
+  const pre = await mall.api<{ orderNo: string }>('POST', 'order/pre', { preOrderType: 'buyNow', orderDetails: [{ attrValueId: sku.id, productId, productNum: 1 }] }, token)
+  expect(pre.code).toBe(200)
+  return { sku, merId, preOrderNo: pre.data.orderNo }
+}
+
+async function createdOrder(token: string, productId: number, shippingType: 1 | 2) {
+  const { merId, preOrderNo } = await preOrder(token, productId)
+  const vo = await mall.api('GET', `order/pre/${preOrderNo}`, undefined, token)
+  const created = await mall.api<{ orderNo: string; payPrice: string }>(
+    'POST',
+    'order/create',
+    { preOrderNo, addressId: vo.data.orderInfoVo.addressId, orderMerchantRequestList: [{ merId, shippingType, remark: '', userCouponId: 0 }] },
+    token,
+  )
+  expect(created.code).toBe(200)
+  return created.data
+}
+
+/** Visible clickable elements without an accessible name, as short descriptions. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CLICKABLE = 'button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [onclick], [tabindex]:not([tabindex="-1"])'
+    // Vue keeps an element's listeners under a symbol named _vei
+    const hasClickListener = (el: Element) =>
+      Object.getOwnPropertySymbols(el).some((s) => s.description === '_vei' && (el as unknown as Record<symbol, { onClick?: unknown }>)[s]?.onClick)
+    const shown = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) return false
+      const cs = getComputedStyle(el)
+      return cs.visibility !== 'hidden' && cs.display !== 'none'
+    }
+    const named = (el: HTMLElement) => {
+      const by = el.getAttribute('aria-labelledby')
+      const byText = by ? by.split(/\s+/).map((id) => document.getElementById(id)?.innerText ?? '').join('') : ''
+      const alts = [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt') ?? '').join('')
+      const label = el.closest('label')?.innerText ?? ''
+      return [el.getAttribute('aria-label'), byText, el.innerText, el.getAttribute('title'), alts, label].some((s) => (s ?? '').trim() !== '')
+    }
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!el.matches(CLICKABLE) && !hasClickListener(el)) continue
+      // backdrops that close a popup are not controls of their own
+      if (/\b(van-overlay|mask)\b/.test(String(el.className))) continue
+      if (el.closest('[aria-hidden=true], [inert]') || !shown(el) || named(el)) continue
+      const route = el.closest('.vm-page')?.getAttribute('data-route') ?? 'body'
+      out.push(`${route}: <${el.tagName.toLowerCase()} class="${el.className}">`)
+    }
+    return out
+  })
+}
+
+test('every visible control on the built screens and their popups has an accessible name', async () => {
+  const context = await phoneContext(browser)
+  const token = await loginAs(context, mall)
+  // a cart line (steppers, ticks, delete), a pre-order of a merchant with pickup (delivery choice),
+  // an unpaid order (payment) and a paid pickup order (code, map, call)
+  const cartSku = (await preOrder(token, 1)).sku
+  expect((await mall.api('POST', 'cart/add', { productId: 1, productAttrUnique: cartSku.id, cartNum: 1 }, token)).code).toBe(200)
+  const pickupPre = await preOrder(token, 4)
+  const unpaid = await createdOrder(token, 1, 1)
+  const pickup = await createdOrder(token, 4, 2)
+  expect((await mall.api('POST', 'pay/payment', { orderNo: pickup.orderNo, payType: 'yue', payChannel: 'yue' }, token)).code).toBe(200)
+
+  const page = await agreedPage(context, mall, '/pages/index/index')
+  const found: string[] = []
+  const check = async (where: string) => {
+    for (const c of await unnamedControls(page)) found.push(`${where} → ${c}`)
+  }
+  const open = async (path: string) => {
+    await page.goto(mall.url + path)
+    await page.locator(`.vm-page[data-route="${path.split('?')[0]}"]`).waitFor()
+    await page.waitForLoadState('networkidle')
+    await check(path)
+  }
+  /** taps a control, checks what it opened, then closes it with the given control (or the backdrop) */
+  const popup = async (where: string, opener: string, closer?: string) => {
+    await page.locator(opener).first().click()
+    await page.waitForTimeout(400)
+    await check(`${where} + ${opener}`)
+    if (closer) await page.locator(closer).first().click()
+    else await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+    await page.waitForTimeout(300)
+  }
+
+  await open('/pages/index/index')
+  await open('/pages/goodsCate/index')
+  await open('/pages/orderCar/index')
+  await popup('cart', '.manage', '.manage')
+  await open('/pages/user/index')
+
+  await open('/pages/goods/details/index?id=1')
+  await popup('detail', '[data-testid=more]', '.mask')
+  await popup('detail', '[data-testid=sku-row]')
+  await popup('detail', '.share-icon')
+
+  await open(`/pages/goods/orderConfirm/index?orderNo=${pickupPre.preOrderNo}`)
+  await popup('confirmation', '.row.tappable[role=button] >> nth=0')
+  await open(`/pages/goods/orderPayment/index?orderNo=${unpaid.orderNo}&payPrice=${unpaid.payPrice}`)
+  await open(`/pages/goods/orderPay/index?orderNo=${pickup.orderNo}&payType=yue&payChannel=yue`)
+  await open('/pages/goods/order/index')
+  await open(`/pages/goods/orderDetails/index?orderNo=${pickup.orderNo}`)
+  await open(`/pages/goods/orderDetails/index?orderNo=${unpaid.orderNo}`)
+
+  await open('/pages/address/addressList/index')
+  await open('/pages/address/addressForm/index')
+  await popup('address form', '[data-testid=region-row]', '.region-picker button.close')
+
+  await open('/pages/users/appLogin/index')
+  await open('/pages/users/login/index')
+  await page.locator('.agree-text').click()
+  // the WeChat sign-in sandbox is an action sheet with a title
+  await popup('login', '.way.wechat', '.van-action-sheet__cancel')
+
+  expect(found).toEqual([])
+  expect((page as Page & { errors: string[] }).errors).toEqual([])
+  await context.close()
+})
