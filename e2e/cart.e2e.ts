@@ -44,7 +44,7 @@ test('two products of two merchants → cart → untick one → its total → se
   for (const id of [a!, b!]) {
     if (id !== a) await page.goto(`${mall.url}/pages/goods/details/index?id=${id}`)
     const join = page.getByTestId('join-cart')
-    await join.click() // opens the specification popup on the default SKU
+    await join.click() // opens the SKU popup on the default SKU
     await page.waitForTimeout(600)
     await join.click({ force: true }) // adds it
     await expect.poll(async () => (await cartLines()).some((l) => l.productId === id), { timeout: 10000 }).toBe(true)

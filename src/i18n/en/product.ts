@@ -1,13 +1,13 @@
 export default {
   product: {
-    window: { preview: 'View the specification picture', minus: 'Fewer', plus: 'More', quantity: 'Quantity' },
+    window: { preview: 'View the option picture', minus: 'Fewer', plus: 'More', quantity: 'Quantity' },
     detail: {
       back: 'Back',
       more: 'More',
       share: 'Share the product',
       loadFailed: 'The product could not be loaded',
       previewClose: 'Close the picture preview',
-      skuPictures: 'Specification pictures',
+      skuPictures: 'Option pictures',
       stars: '{n} stars',
     },
   },

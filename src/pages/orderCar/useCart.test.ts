@@ -337,7 +337,7 @@ describe('cart screen', () => {
     expect(c.state.cartList.invalid).toEqual([])
   })
 
-  describe('choosing a vanished specification again', () => {
+  describe('choosing a vanished SKU again', () => {
     const detail = {
       productInfo: { id: 105, name: '衬衫', image: 'p.png', price: 9 },
       productAttr: [

@@ -418,7 +418,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     )
   }
 
-  // ---- choosing a specification again ----
+  // ---- choosing a SKU again ----
 
   async function reElection(line: CartItem): Promise<void> {
     ctx.shell.showLoading('加载中')
