@@ -124,8 +124,8 @@ async function runOnce(browser: Browser, mall: Mall, image: string, naive: boole
   const longestLoad = Math.max(0, ...load.tasks.filter((t) => t.start >= t0).map((t) => t.duration))
 
   // scroll the right column to its end in 300 frames, then through a region slowly
-  const scrolled = await scrollToEnd(page).catch((e: unknown) => (/closed|crash/i.test(String(e)) ? 'page crashed' : String(e).split('\n')[0]!))
-  await context.close().catch(() => {})
+  const scrolled = await withTimeout(scrollToEnd(page), 90000, 'no answer in 90 s').catch((e: unknown) => (/closed|crash/i.test(String(e)) ? 'page crashed' : (e instanceof Error ? e.message : String(e)).split('\n')[0]!))
+  await withTimeout(context.close(), 10000, 'close').catch(() => {})
   return {
     firstSectionMs: Math.round(load.first),
     longestLoadTaskMs: Math.round(longestLoad),
@@ -133,6 +133,17 @@ async function runOnce(browser: Browser, mall: Mall, image: string, naive: boole
     heapGrowthMB: Math.round(((after - before) / 1048576) * 10) / 10,
     drawnRows: typeof scrolled === 'string' ? scrolled : scrolled.drawnRows,
   }
+}
+
+/** A page that has frozen never answers: give up after `ms` with `why`. */
+function withTimeout<T>(p: Promise<T>, ms: number, why: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(why)), ms)
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    )
+  })
 }
 
 async function scrollToEnd(page: Page): Promise<{ longest: number; drawnRows: number }> {
