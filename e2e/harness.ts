@@ -1,6 +1,6 @@
 /**
  * Browser journeys: each test file starts its own demo mall (fresh database in a temporary folder,
- * a free port, the built app from dist/) and drives the system Chromium through playwright-core.
+ * a free port, the built app from dist/) and drives Chromium through playwright-core.
  */
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
@@ -16,7 +16,8 @@ const vitestHooks = { beforeAll, afterAll }
 
 const root = resolve(import.meta.dirname, '..')
 
-export function findChromium(): string {
+/** A Chromium on this machine: `CHROMIUM_PATH`, else one on PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -25,7 +26,22 @@ export function findChromium(): string {
       if (existsSync(p)) return p
     }
   }
-  throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  return undefined
+}
+
+/**
+ * The browser the journeys drive: the machine's own Chromium when there is one, else the Chromium
+ * that the `@sparticuz/chromium` dev dependency carries inside its npm package (Linux x64; unpacked
+ * to the temporary folder on first use), so a new machine needs nothing installed by hand.
+ */
+export async function chromiumPath(): Promise<string> {
+  const own = findChromium()
+  if (own) return own
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    throw new Error('No Chromium found: install one or set CHROMIUM_PATH (the bundled one is Linux x64 only)')
+  }
+  const bundled = (await import('@sparticuz/chromium')).default
+  return bundled.executablePath()
 }
 
 function freePort(): Promise<number> {
@@ -98,7 +114,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   })
