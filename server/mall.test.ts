@@ -3,6 +3,7 @@ import { operations, operationKey } from '../src/net/contract'
 import { handlers } from './routes'
 import { testMall } from './test/helpers'
 import { DEMO_PHONE, SECOND_PHONE } from './seed'
+import { ledgerMismatches } from './ledger'
 
 const mall = testMall()
 const { call, db, sku, stockOf } = mall
@@ -114,6 +115,9 @@ describe('checkout', () => {
     expect(detail).toMatchObject({ status: 1, paid: true, payType: 'yue', couponPrice: '10.00' })
     const after = db.prepare('SELECT balance, integral FROM users WHERE id = 1').get() as { balance: number; integral: number }
     expect(after.balance).toBe(before.balance - money(priced.payFee))
+    // the payment is a ledger row, and every balance still equals the sum of its rows
+    expect(db.prepare("SELECT amount FROM balance_ledger WHERE kind = 'pay' AND ref = ?").get(created.data.orderNo)).toEqual({ amount: -money(priced.payFee) })
+    expect(ledgerMismatches(db)).toEqual([])
     expect(after.integral).toBe(before.integral - priced.usedIntegral)
     expect((db.prepare('SELECT status FROM user_coupons WHERE id = ?').get(coupon.id) as { status: number }).status).toBe(1)
 

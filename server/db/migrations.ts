@@ -138,4 +138,13 @@ export const migrations: readonly string[] = [
   CREATE TABLE agreements (key TEXT PRIMARY KEY, title TEXT NOT NULL, agreement TEXT NOT NULL);
   CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // 2: the balance ledger: every money movement of a balance is one row, written in the same
+  // transaction as the balance change, so a balance always equals the sum of its rows
+  `
+  CREATE TABLE balance_ledger (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, amount INTEGER NOT NULL, kind TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '', title TEXT NOT NULL, balance_after INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON balance_ledger(user_id, id);
+  `,
 ]

@@ -6,6 +6,7 @@ import { asRecord, bad, int, money, notFound, pageArgs, paged, requireUser, str,
 import { REFUND_REASONS } from '../seed/data'
 import { merchantOf, productOf, skuOf } from './catalog'
 import { userOf } from './account'
+import { moveBalance } from '../ledger'
 import { seckillOf, slotOfSeckill } from './seckill'
 import { computedReply, couponBase, ownPreOrder, price, priceLines, readComputeInput, usableCoupon, type PreLine, type PreOrderKind, type UserCouponRow } from './pricing'
 
@@ -371,7 +372,7 @@ function pay(req: Req) {
     if (payType === 'yue') {
       const u = userOf(db, uid)
       if (u.balance < o.pay_price) throw bad(`余额不足，当前余额￥${money(u.balance)}，请选择其他支付方式`)
-      db.prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(o.pay_price, uid, o.pay_price)
+      moveBalance(db, { userId: uid, amount: -o.pay_price, kind: 'pay', ref: orderNo, title: '购买商品', now })
       markPaid(db, o, 'yue', now)
       db.prepare("INSERT INTO payments (order_no, pay_type, pay_channel, amount, status, created_at, decided_at) VALUES (?, 'yue', 'yue', ?, 'paid', ?, ?)").run(orderNo, o.pay_price, now, now)
       return new Answer({ payType: 'yue', status: true, orderNo }, '支付成功')

@@ -7,6 +7,7 @@ import { Answer } from '../answer'
 import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
+import { moveBalance } from '../ledger'
 
 export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
@@ -49,7 +50,7 @@ export function writeOff(db: Db, orderNo: string, verifyCode?: string) {
   return { orderNo, status: 6 }
 }
 
-export function decideRefund(db: Db, orderNo: string, approve: boolean, reason = '') {
+export function decideRefund(db: Db, orderNo: string, approve: boolean, reason = '', now = Date.now()) {
   const o = orderByNo(db, orderNo)
   if (!o) throw notFound('订单不存在')
   return db.transaction(() => {
@@ -66,7 +67,7 @@ export function decideRefund(db: Db, orderNo: string, approve: boolean, reason =
         db.prepare('UPDATE order_lines SET refund_num = refund_num + ? WHERE id = ?').run(r.num, r.line_id)
         const l = db.prepare('SELECT sku_id FROM order_lines WHERE id = ?').get(r.line_id) as { sku_id: number }
         db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(r.num, l.sku_id)
-        db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(r.amount, o.user_id)
+        if (r.amount > 0) moveBalance(db, { userId: o.user_id, amount: r.amount, kind: 'refund', ref: orderNo, title: '商品退款', now })
       }
       db.prepare('UPDATE refunds SET status = ?, refuse_reason = ? WHERE id = ?').run(approve ? 1 : 2, approve ? '' : reason || '商家拒绝退款', r.id)
     }
@@ -153,7 +154,7 @@ export const handlers: HandlerTable = {
     const b = asRecord(req.body)
     const result = str(b, 'result', { max: 10, def: 'approve' })
     if (result !== 'approve' && result !== 'refuse') throw bad('result只能是approve或refuse')
-    return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'approve', str(b, 'reason', { max: 100, def: '' }))
+    return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'approve', str(b, 'reason', { max: 100, def: '' }), req.ctx.settings.now())
   },
   'sandbox.sandboxReset': (req) => {
     req.ctx.reset()

@@ -80,6 +80,10 @@ function write(db: Db, rng: Rng, demoPassword: string): SeedSummary {
       created_at: SEED_TIME,
     }),
   )
+  // opening balances are ledger rows too, so a balance always equals the sum of its rows
+  users.forEach((u, i) => {
+    if (u.balance) ins('balance_ledger', { user_id: i + 1, amount: u.balance, kind: 'opening', ref: '', title: '期初余额', balance_after: u.balance, created_at: SEED_TIME })
+  })
 
   // ---- regions ----
   const regionIds: Record<string, number> = {}
