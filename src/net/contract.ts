@@ -160,6 +160,13 @@ export const operations: readonly Operation[] = [
   op('promotion', 'spreadOrder', 'GET', 'spread/orders', 'promotion orders by month, paged'),
   op('promotion', 'signInfo', 'GET', 'sign/info', 'sign-in month record'),
   op('promotion', 'getSignMonthList', 'GET', 'sign/list', 'sign-in records, paged'),
+  op('promotion', 'getSpreadInfo', 'GET', 'spread/info', 'promotion centre: current, frozen and withdrawn commission'),
+  op('promotion', 'spreadPeople', 'GET', 'spread/people', 'people brought in, first or second level, searchable and sortable, paged'),
+  op('promotion', 'getRankList', 'GET', 'spread/rank/promoters', 'promoter ranking by people brought in; query type week|month'),
+  op('promotion', 'getBrokerageRank', 'GET', 'spread/rank/commission', 'commission ranking with the own position; query type week|month'),
+  op('promotion', 'extractBank', 'GET', 'spread/extract/config', 'withdrawal and transfer terms: available commission, minimum, banks, notices'),
+  op('promotion', 'extractCash', 'POST', 'spread/extract', 'withdraw commission to a bank card (reviewed) or the balance'),
+  op('promotion', 'brokerageToYue', 'POST', 'spread/transfer', 'move available commission into the balance; body price'),
 
   // Articles
   op('article', 'getArticleHotList', 'GET', 'article/hot', 'hot articles', open),
@@ -198,6 +205,8 @@ export const operations: readonly Operation[] = [
   op('sandbox', 'sandboxReset', 'POST', 'sandbox/reset', 'reset the database to the seed', dev),
   op('sandbox', 'sandboxFaults', 'POST', 'sandbox/faults', 'set latency, failing replies and expired tokens', dev),
   op('sandbox', 'sandboxHostile', 'POST', 'sandbox/fixtures/hostile', 'put script, event handlers and javascript: links into a product and an article', dev),
+  op('sandbox', 'sandboxCommissionSettle', 'POST', 'sandbox/promotion/settle', 'move commission time forward by days, or release all commission of received orders', dev),
+  op('sandbox', 'sandboxExtractDecide', 'POST', 'sandbox/extract/:id', 'the mall approves or refuses a bank-card withdrawal', dev),
 ]
 
 export type OperationKey = `${Group}.${string}`
