@@ -6,6 +6,8 @@
  *   write-off <orderNo> [code]      write off a pickup order
  *   refund <orderNo> approve|refuse [reason]
  *   pay <orderNo> paid|failed|cancelled   decide a pending sandbox payment
+ *   commission [days]               move the commission clock forward by days, or release all commission of received orders
+ *   extract <id> approve|refuse [reason]   review a bank-card withdrawal of commission
  *   outbox                          the last SMS codes per phone
  *   reset                           reseed the database
  */
@@ -15,6 +17,7 @@ import { openDb } from './db'
 import { seed } from './seed'
 import { decidePayment, decideRefund, shipOrder, writeOff } from './routes/sandbox'
 import { ApiError, money, timeText } from './core'
+import { decideExtract, settleCommission } from './promotion'
 
 const STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 3: '待核销', 4: '待收货', 5: '已收货', 6: '已完成', 9: '已取消' }
 
@@ -52,6 +55,15 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
       case 'pay':
         print(JSON.stringify(decidePayment(db, need(a, 'orderNo'), need(b, 'paid|failed|cancelled'), now)))
         break
+      case 'commission': {
+        if (a !== undefined && !/^[1-9]\d{0,3}$/.test(a)) throw new ApiError(400, 'commission [天数]：天数为1到9999的整数')
+        print(JSON.stringify(settleCommission(db, now, a === undefined ? undefined : Number(a))))
+        break
+      }
+      case 'extract':
+        if (!/^\d+$/.test(a ?? '') || (b !== 'approve' && b !== 'refuse')) throw new ApiError(400, 'extract <id> approve|refuse [reason]')
+        print(JSON.stringify(decideExtract(db, Number(a), b === 'approve', c ?? '', now)))
+        break
       case 'outbox':
         for (const r of db.prepare('SELECT phone, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 20').all() as { phone: string; code: string; sent_at: number }[])
           print(`${r.phone}  ${r.code}  ${timeText(r.sent_at)}`)
@@ -60,7 +72,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         print(JSON.stringify(seed(db, { demoPassword: env.VELMORA_DEMO_PASSWORD || 'Velmora123' })))
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | outbox | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | outbox | reset')
         return cmd ? 1 : 0
     }
     return 0

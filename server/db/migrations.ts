@@ -147,4 +147,26 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX ledger_user ON balance_ledger(user_id, id);
   `,
+  // 3: promotion: when a shopper was bound to their promoter, commission rows per order line and
+  // level (frozen until receipt plus the holding period, then available), withdrawals of commission,
+  // and the poster backgrounds
+  `
+  ALTER TABLE users ADD COLUMN spread_time INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX users_spread ON users(spread_uid);
+  CREATE TABLE brokerage_records (
+    id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, from_uid INTEGER NOT NULL, order_no TEXT NOT NULL, line_id INTEGER NOT NULL,
+    level INTEGER NOT NULL, kind TEXT NOT NULL, amount INTEGER NOT NULL, status INTEGER NOT NULL,
+    thaw_at INTEGER NOT NULL DEFAULT 0, title TEXT NOT NULL, created_at INTEGER NOT NULL, settled_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX brokerage_uid ON brokerage_records(uid, status);
+  CREATE INDEX brokerage_order ON brokerage_records(order_no);
+  CREATE INDEX brokerage_thaw ON brokerage_records(status, thaw_at);
+  CREATE TABLE brokerage_extracts (
+    id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, extract_type TEXT NOT NULL, amount INTEGER NOT NULL CHECK (amount > 0),
+    real_name TEXT NOT NULL DEFAULT '', bank_name TEXT NOT NULL DEFAULT '', bank_code TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL, fail_msg TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL, decided_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX extracts_uid ON brokerage_extracts(uid, id);
+  CREATE TABLE spread_banners (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, sort INTEGER NOT NULL);
+  `,
 ]

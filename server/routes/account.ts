@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { Answer } from '../answer'
 import { ApiError, asRecord, bad, phoneOf, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
 import { issueToken, revokeToken, revokeUserTokens, verifyPassword } from '../auth'
+import { bindPromoter } from '../promotion'
 
 export interface UserRow {
   id: number
@@ -71,19 +72,22 @@ function promoterId(raw: unknown): number {
 
 function createUser(req: Req, fields: { phone?: string | null; nickname: string; spread?: number; wx?: string; apple?: string }): UserRow {
   const { db, settings } = req.ctx
-  const spread = fields.spread && db.prepare('SELECT id FROM users WHERE id = ? AND status = 1').get(fields.spread) ? fields.spread : 0
   const id = Number(
     db
-      .prepare(`INSERT INTO users (phone, nickname, avatar, spread_uid, wx_open_id, apple_open_id, created_at) VALUES (?, ?, '', ?, ?, ?, ?)`)
-      .run(fields.phone ?? null, fields.nickname, spread, fields.wx ?? null, fields.apple ?? null, settings.now()).lastInsertRowid,
+      .prepare(`INSERT INTO users (phone, nickname, avatar, wx_open_id, apple_open_id, created_at) VALUES (?, ?, '', ?, ?, ?)`)
+      .run(fields.phone ?? null, fields.nickname, fields.wx ?? null, fields.apple ?? null, settings.now()).lastInsertRowid,
   )
+  if (fields.spread) bindPromoter(db, id, fields.spread, settings.now())
   return userOf(db, id)
 }
 
 const byPhone = (db: Db, phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 
 function loginByPhone(req: Req, phone: string, spread: number) {
-  const u = byPhone(req.ctx.db, phone) ?? createUser(req, { phone, nickname: `用户${phone.slice(-4)}`, spread })
+  const known = byPhone(req.ctx.db, phone)
+  // a shopper without a promoter who signs in from a promotion link is bound to it
+  if (known && known.status === 1 && spread) bindPromoter(req.ctx.db, known.id, spread, req.ctx.settings.now())
+  const u = known ? userOf(req.ctx.db, known.id) : createUser(req, { phone, nickname: `用户${phone.slice(-4)}`, spread })
   return loginFields(req, u)
 }
 
@@ -106,9 +110,7 @@ export const handlers: HandlerTable = {
     const password = str(b, 'password', { max: 64, label: '密码', min: 1 })
     const u = byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined
     if (!u || !verifyPassword(password, u.password_hash)) throw bad('账号或密码错误')
-    if (!u.spread_uid && promoterId(b.spread_spid) && promoterId(b.spread_spid) !== u.id) {
-      req.ctx.db.prepare('UPDATE users SET spread_uid = ? WHERE id = ?').run(promoterId(b.spread_spid), u.id)
-    }
+    if (u.status === 1 && promoterId(b.spread_spid)) bindPromoter(req.ctx.db, u.id, promoterId(b.spread_spid), req.ctx.settings.now())
     return loginFields(req, u)
   },
 
@@ -244,9 +246,7 @@ export const handlers: HandlerTable = {
     const id = promoterId(req.params.id)
     if (!id || id === u.id) throw bad('推广人无效')
     if (u.spread_uid) return new Answer(null, '已绑定推广人')
-    const p = db.prepare('SELECT id, spread_uid FROM users WHERE id = ? AND status = 1').get(id) as { id: number; spread_uid: number } | undefined
-    if (!p || p.spread_uid === u.id) throw bad('推广人无效')
-    db.prepare('UPDATE users SET spread_uid = ? WHERE id = ?').run(id, u.id)
+    if (!bindPromoter(db, u.id, id, req.ctx.settings.now())) throw bad('推广人无效')
     return new Answer(null, '绑定成功')
   },
 }

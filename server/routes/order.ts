@@ -7,6 +7,7 @@ import { REFUND_REASONS } from '../seed/data'
 import { merchantOf, productOf, skuOf } from './catalog'
 import { userOf } from './account'
 import { moveBalance } from '../ledger'
+import { commissionOnPaid, commissionOnReceipt } from '../promotion'
 import { seckillOf, slotOfSeckill } from './seckill'
 import { computedReply, couponBase, ownPreOrder, price, priceLines, readComputeInput, usableCoupon, type PreLine, type PreOrderKind, type UserCouponRow } from './pricing'
 
@@ -349,6 +350,7 @@ export function markPaid(db: Db, o: OrderRow, payType: string, now: number): voi
     throw bad('订单状态已变化，无法支付')
   const u = userOf(db, o.user_id)
   db.prepare('UPDATE users SET experience = experience + ? WHERE id = ?').run(Math.floor(o.pay_price / 100), u.id)
+  commissionOnPaid(db, o, now)
 }
 
 const PAY_TYPES = ['yue', 'weixin', 'alipay'] as const
@@ -513,6 +515,7 @@ export const handlers: HandlerTable = {
   'order.orderTake': (req) => {
     const o = ownOrder(req.ctx.db, requireUser(req), str(req.params, 'orderNo', { max: 40 }))
     if (req.ctx.db.prepare('UPDATE orders SET status = 6 WHERE id = ? AND status = 4').run(o.id).changes !== 1) throw bad('订单当前不能确认收货')
+    commissionOnReceipt(req.ctx.db, o.order_no, req.ctx.settings.now())
     return new Answer(null, '收货成功')
   },
   'order.strToBase64Api': async (req) => {

@@ -14,6 +14,7 @@ const LABELS: Record<string, string> = {
   nav: '导航',
   review: '晒单',
   article: '商城资讯',
+  poster: '邀请有礼',
 }
 
 export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | string } | null {
@@ -53,6 +54,9 @@ export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | 
     ;[w, h] = [750, 330]
   } else if (kind === 'article') {
     ;[w, h] = [750, 420]
+  } else if (kind === 'poster') {
+    // promotion poster backgrounds: the poster screen draws them at 750 × 1190
+    ;[w, h] = [750, 1190]
   } else if (!text) return null
   return { type: 'image/svg+xml; charset=utf-8', body: svgPicture(path, text, w, h) }
 }

@@ -8,6 +8,7 @@ import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
 import { moveBalance } from '../ledger'
+import { commissionOnReceipt, reverseRefundedCommission } from '../promotion'
 
 export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
@@ -39,7 +40,7 @@ export function shipOrder(db: Db, orderNo: string, opts: { deliveryType?: string
   return { orderNo, status: 4, deliveryType: type, deliveryName: name, deliveryId: id }
 }
 
-export function writeOff(db: Db, orderNo: string, verifyCode?: string) {
+export function writeOff(db: Db, orderNo: string, verifyCode?: string, now = Date.now()) {
   const o = orderByNo(db, orderNo)
   if (!o) throw notFound('订单不存在')
   if (verifyCode) {
@@ -47,6 +48,7 @@ export function writeOff(db: Db, orderNo: string, verifyCode?: string) {
     if (!ok) throw bad('核销码错误')
   }
   if (db.prepare('UPDATE orders SET status = 6 WHERE id = ? AND status = 3').run(o.id).changes !== 1) throw bad('只能核销待核销的订单')
+  commissionOnReceipt(db, orderNo, now)
   return { orderNo, status: 6 }
 }
 
@@ -68,6 +70,7 @@ export function decideRefund(db: Db, orderNo: string, approve: boolean, reason =
         const l = db.prepare('SELECT sku_id FROM order_lines WHERE id = ?').get(r.line_id) as { sku_id: number }
         db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(r.num, l.sku_id)
         if (r.amount > 0) moveBalance(db, { userId: o.user_id, amount: r.amount, kind: 'refund', ref: orderNo, title: '商品退款', now })
+        reverseRefundedCommission(db, r.line_id, now)
       }
       db.prepare('UPDATE refunds SET status = ?, refuse_reason = ? WHERE id = ?').run(approve ? 1 : 2, approve ? '' : reason || '商家拒绝退款', r.id)
     }
@@ -148,7 +151,7 @@ export const handlers: HandlerTable = {
   },
   'sandbox.sandboxWriteOff': (req) => {
     const b = asRecord(req.body)
-    return writeOff(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), b.verifyCode === undefined ? undefined : str(b, 'verifyCode', { max: 20 }))
+    return writeOff(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), b.verifyCode === undefined ? undefined : str(b, 'verifyCode', { max: 20 }), req.ctx.settings.now())
   },
   'sandbox.sandboxRefundDecide': (req) => {
     const b = asRecord(req.body)
