@@ -129,6 +129,89 @@ export interface AppService {
   onResume(cb: () => void): () => void
 }
 
+/** A picture loaded for drawing (what `CanvasSurface.load` answered). */
+export interface CanvasPicture {
+  readonly width: number
+  readonly height: number
+}
+
+/** The drawing calls of the posters: a subset of a web canvas's 2D context, in canvas units. */
+export interface DrawContext {
+  fillStyle: string
+  strokeStyle: string
+  lineWidth: number
+  font: string
+  textAlign: 'left' | 'right' | 'center' | 'start' | 'end'
+  fillRect(x: number, y: number, w: number, h: number): void
+  drawImage(picture: CanvasPicture, x: number, y: number, w: number, h: number): void
+  fillText(text: string, x: number, y: number, maxWidth?: number): void
+  measureText(text: string): { width: number }
+  beginPath(): void
+  closePath(): void
+  arc(x: number, y: number, r: number, start: number, end: number): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  fill(): void
+  stroke(): void
+  clip(): void
+  save(): void
+  restore(): void
+}
+
+export interface CanvasExport {
+  /** the part of the canvas to export; the whole canvas when absent */
+  x?: number
+  y?: number
+  width?: number
+  height?: number
+  destWidth: number
+  destHeight: number
+  fileType: 'png' | 'jpg'
+}
+
+/** A named drawing canvas of the screen shown. */
+export interface CanvasSurface {
+  readonly context: DrawContext
+  /** loads a picture for drawing; pictures of other origins are asked for with CORS so they do not taint the canvas */
+  load(src: string): Promise<Outcome<CanvasPicture>>
+  /** ends a drawing; `reserve` keeps what was drawn before instead of clearing first */
+  draw(reserve: boolean): Promise<void>
+  /** the canvas as a picture file (its path or address) */
+  toFile(opts: CanvasExport): Promise<Outcome<string>>
+}
+
+export interface CanvasService {
+  /** the canvas of that name on the screen shown, if the screen holds one */
+  surface(name: string): CanvasSurface | undefined
+  /** a screen's canvas element announces itself under its name; answers the call that removes it */
+  attach(name: string, element: unknown): () => void
+  /** a QR-code picture of a text, `size` units square, with `margin` modules of white around it */
+  qrcode(text: string, opts: { size: number; margin: number }): Promise<Outcome<string>>
+  /** the text of the QR code found in a picture file; failed when none can be read */
+  readQr(path: string): Promise<Outcome<string>>
+}
+
+export interface PictureInfo {
+  width: number
+  height: number
+  /** a path or address the platform can draw and save */
+  path: string
+}
+
+export interface PictureService {
+  info(src: string): Promise<Outcome<PictureInfo>>
+  /** downloads a picture to a temporary file; answers its path */
+  download(url: string): Promise<Outcome<string>>
+  /** the photo-album permission: 1 granted (or nothing to ask), 2 refused, 0 not asked yet */
+  albumSetting(): Promise<0 | 1 | 2>
+  /** asks for the photo-album permission; true when granted (or the system asks when saving) */
+  authorizeAlbum(): Promise<boolean>
+  /** opens the app's permission settings */
+  openSetting(): Promise<void>
+  /** saves a picture to the photo album (on the web: downloads it); `denied` when the permission was refused */
+  saveToAlbum(path: string): Promise<Outcome | { status: 'denied' }>
+}
+
 export interface Platform {
   name: 'web' | 'native' | 'memory'
   storage: KeyValueStorage
@@ -143,4 +226,6 @@ export interface Platform {
   phone: PhoneService
   browser: BrowserService
   app: AppService
+  canvas: CanvasService
+  pictures: PictureService
 }

@@ -11,6 +11,7 @@ export type { Decimalish } from '@/utils/decimal'
 export { getDateDiff } from '@/utils/date'
 export { textByteLength, formatName, setDomain, trim, SplitArray, ArrayRemove } from '@/utils/text'
 export { Debounce } from '@/utils/debounce'
+export { PosterCanvas, videoPosterCanvas, activityCanvas, canvasWraptitleText, handleBorderRect } from '@/utils/poster'
 
 export interface TipsOptions {
   /** a text, or a rejection of the request layer (its text is shown) */

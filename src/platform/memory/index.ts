@@ -1,4 +1,5 @@
-import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, Position, SystemInfo } from '@/platform/types'
+import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, PictureInfo, Position, SystemInfo } from '@/platform/types'
+import { recordingSurface, type RecordingSurface } from '@/platform/memory/canvas'
 
 export function memoryStorage(): KeyValueStorage & { dump(): Record<string, string> } {
   const m = new Map<string, string>()
@@ -20,6 +21,12 @@ export interface MemoryPlatform extends Platform {
   answers: Record<string, unknown>
   setHttp(handler: HttpHandler): void
   systemInfo: SystemInfo
+  /** the recording canvases by name, made on first use */
+  canvases: Record<string, RecordingSurface>
+  /** picture sizes by address (others are 750 × 1150) */
+  pictureSizes: Record<string, { width: number; height: number }>
+  /** picture addresses that cannot be read */
+  unreadable: Set<string>
 }
 
 /** The in-memory platform of tests: storage in maps, HTTP through a scripted handler. */
@@ -33,7 +40,15 @@ export function memoryPlatform(): MemoryPlatform {
     return Promise.resolve((typeof a === 'function' ? a(...args) : a ?? fallback) as T)
   }
   const ok: Outcome = { status: 'ok', value: undefined }
+  const canvases: Record<string, RecordingSurface> = {}
+  const pictureSizes: Record<string, { width: number; height: number }> = {}
+  const unreadable = new Set<string>()
+  const sizeOf = (src: string) => (unreadable.has(src) ? undefined : (pictureSizes[src] ?? { width: 750, height: 1150 }))
+  let lastQr = ''
   const p: MemoryPlatform = {
+    canvases,
+    pictureSizes,
+    unreadable,
     name: 'memory',
     calls,
     answers,
@@ -71,6 +86,27 @@ export function memoryPlatform(): MemoryPlatform {
     clipboard: { write: (text) => record('clipboard.write', [text], ok) },
     phone: { call: (n) => record('phone.call', [n], ok) },
     browser: { open: (url) => record('browser.open', [url], ok) },
+    canvas: {
+      surface: (name) => (canvases[name] ??= recordingSurface(name, { size: sizeOf })),
+      attach: () => () => {},
+      qrcode: (text, o) => {
+        lastQr = text
+        return record<Outcome<string>>('canvas.qrcode', [text, o], { status: 'ok', value: 'memory://qrcode.png' })
+      },
+      // by default the code of the last QR picture made reads back
+      readQr: (path) => record<Outcome<string>>('canvas.readQr', [path], { status: 'ok', value: lastQr }),
+    },
+    pictures: {
+      info: (src) => {
+        const size = sizeOf(src)
+        return record<Outcome<PictureInfo>>('pictures.info', [src], size ? { status: 'ok', value: { ...size, path: src } } : { status: 'failed', message: 'getImageInfo:fail' })
+      },
+      download: (url) => record<Outcome<string>>('pictures.download', [url], { status: 'ok', value: `memory://download/${url.split('/').pop()}` }),
+      albumSetting: () => record('pictures.albumSetting', [], 1 as const),
+      authorizeAlbum: () => record('pictures.authorizeAlbum', [], true),
+      openSetting: () => record('pictures.openSetting', [], undefined),
+      saveToAlbum: (path) => record('pictures.saveToAlbum', [path], ok),
+    },
     app: {
       exit: () => void calls.push({ kind: 'app.exit', args: [] }),
       closeSplash: () => void calls.push({ kind: 'app.closeSplash', args: [] }),

@@ -14,7 +14,8 @@ import { Clipboard } from '@capacitor/clipboard'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SignInWithApple } from '@capacitor-community/apple-sign-in'
-import type { KeyValueStorage, Outcome, Platform, SecretStorage, SystemInfo } from '@/platform/types'
+import { Media } from '@capacitor-community/media'
+import type { KeyValueStorage, Outcome, Platform, PictureService, SecretStorage, SystemInfo } from '@/platform/types'
 import { fetchSend, webPlatform } from '@/platform/web'
 import { wgs84ToGcj02 } from '@/platform/geo'
 
@@ -87,6 +88,55 @@ function statusBarHeight(): number {
 }
 
 const fail = (e: unknown): Outcome<never> => ({ status: 'failed', message: e instanceof Error ? e.message : String(e) })
+
+const ALBUM = 'Velmora'
+
+/** A picture the native side can read: object addresses exist only in the web view, so they travel as data. */
+async function nativePath(path: string): Promise<string> {
+  if (!path.startsWith('blob:')) return path
+  const blob = await (await fetch(path)).blob()
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error ?? new Error('read failed'))
+    r.readAsDataURL(blob)
+  })
+}
+
+/** The app's own album (Android needs one to save into); created on first use. */
+async function albumId(platform: string): Promise<string | undefined> {
+  if (platform !== 'android') return undefined
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier
+  const found = await find()
+  if (found) return found
+  await Media.createAlbum({ name: ALBUM })
+  return find()
+}
+
+/**
+ * Saving to the photo album through the media plugin, which asks for the permission itself when it
+ * saves (the usage texts are in the native projects, see capacitor.config.ts).
+ */
+function nativePictures(web: PictureService, platform: string): PictureService {
+  return {
+    ...web,
+    // the system asks on the first save; a refusal is reported by the save
+    albumSetting: async () => 0,
+    authorizeAlbum: async () => true,
+    async openSetting() {
+      await Browser.open({ url: 'app-settings:' }).catch(() => undefined)
+    },
+    async saveToAlbum(path) {
+      try {
+        await Media.savePhoto({ path: await nativePath(path), albumIdentifier: await albumId(platform), fileName: `velmora-poster-${Date.now()}` })
+        return { status: 'ok', value: undefined }
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e)
+        return /denied|not allowed|permission/i.test(message) ? { status: 'denied' } : fail(e)
+      }
+    },
+  }
+}
 
 export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
   const [storage, secrets, info] = await Promise.all([mirroredPreferences(), mirroredSecrets(secretKeys), Device.getInfo()])
@@ -223,6 +273,7 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
         }
       },
     },
+    pictures: nativePictures(web.pictures, info.platform),
     app: {
       exit: () => void App.exitApp(),
       closeSplash: () => void SplashScreen.hide(),

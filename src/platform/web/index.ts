@@ -1,4 +1,5 @@
 import { wgs84ToGcj02 } from '@/platform/geo'
+import { webCanvas, webPictures } from '@/platform/web/canvas'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
 
 /** Local storage that never throws (private mode, quota) and falls back to memory. */
@@ -151,6 +152,8 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
       },
     },
     browser: { open: openOutside },
+    canvas: webCanvas(),
+    pictures: webPictures(),
     app: {
       exit() {
         document.dispatchEvent(new CustomEvent('velmora:exit'))

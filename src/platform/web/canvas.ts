@@ -1,0 +1,166 @@
+/**
+ * Drawing canvases, QR codes and pictures in the browser (and in the phone's web view).
+ * A screen's `<canvas>` announces itself by name; the most recently attached one of a name wins, so
+ * the screen on top of the stack draws on its own canvas. Pictures are loaded with
+ * `crossOrigin = "anonymous"`, so a picture of another origin that allows it does not taint the
+ * canvas and the exported file can be read back.
+ */
+import QRCode from 'qrcode'
+import jsQR from 'jsqr'
+import type { CanvasExport, CanvasPicture, CanvasService, CanvasSurface, DrawContext, Outcome, PictureInfo, PictureService } from '@/platform/types'
+
+const failed = (e: unknown, fallback: string): { status: 'failed'; message: string } => ({
+  status: 'failed',
+  message: e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : fallback,
+})
+
+/** Loads a picture for drawing; same-origin and CORS-enabled pictures keep the canvas readable. */
+export function loadPicture(src: string): Promise<Outcome<HTMLImageElement>> {
+  return new Promise((resolve) => {
+    if (!src) return resolve({ status: 'failed', message: 'empty picture address' })
+    const img = new Image()
+    // object and data addresses are our own; everything else is asked for with CORS
+    if (!/^(blob|data):/i.test(src)) img.crossOrigin = 'anonymous'
+    img.onload = () => resolve({ status: 'ok', value: img })
+    img.onerror = () => resolve({ status: 'failed', message: `picture not readable: ${src}` })
+    img.src = src
+  })
+}
+
+function toBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((b) => resolve(b), type, 0.92)
+    } catch {
+      // a tainted canvas refuses to export
+      resolve(null)
+    }
+  })
+}
+
+async function exportCanvas(source: HTMLCanvasElement, o: CanvasExport): Promise<Outcome<string>> {
+  const out = document.createElement('canvas')
+  out.width = Math.max(1, Math.round(o.destWidth))
+  out.height = Math.max(1, Math.round(o.destHeight))
+  const g = out.getContext('2d')
+  if (!g) return { status: 'failed', message: 'canvas unavailable' }
+  const type = o.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+  // a JPEG has no transparency: what was left empty becomes white, not black
+  if (o.fileType === 'jpg') {
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, out.width, out.height)
+  }
+  const x = o.x ?? 0
+  const y = o.y ?? 0
+  g.drawImage(source, x, y, o.width ?? source.width - x, o.height ?? source.height - y, 0, 0, out.width, out.height)
+  const blob = await toBlob(out, type)
+  if (!blob) return { status: 'failed', message: 'canvas export failed' }
+  return { status: 'ok', value: URL.createObjectURL(blob) }
+}
+
+function surfaceOf(canvas: HTMLCanvasElement): CanvasSurface | undefined {
+  const g = canvas.getContext('2d')
+  if (!g) return undefined
+  return {
+    // the web context is a superset of ours; pictures are the elements `load` answered
+    context: g as unknown as DrawContext,
+    load: (src) => loadPicture(src) as Promise<Outcome<CanvasPicture>>,
+    draw: () => Promise.resolve(),
+    toFile: (o) => exportCanvas(canvas, o),
+  }
+}
+
+/** The text of the QR code in RGBA pixels, or undefined. */
+export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | undefined {
+  const found = jsQR(data, width, height, { inversionAttempts: 'dontInvert' })
+  return found ? found.data : undefined
+}
+
+async function readQr(path: string): Promise<Outcome<string>> {
+  const img = await loadPicture(path)
+  if (img.status !== 'ok') return img
+  const c = document.createElement('canvas')
+  c.width = img.value.naturalWidth
+  c.height = img.value.naturalHeight
+  const g = c.getContext('2d', { willReadFrequently: true })
+  if (!g) return { status: 'failed', message: 'canvas unavailable' }
+  g.drawImage(img.value, 0, 0)
+  try {
+    const pixels = g.getImageData(0, 0, c.width, c.height)
+    const text = decodeQrPixels(pixels.data, c.width, c.height)
+    return text === undefined ? { status: 'failed', message: 'no QR code found' } : { status: 'ok', value: text }
+  } catch (e) {
+    return failed(e, 'picture not readable')
+  }
+}
+
+export function webCanvas(): CanvasService {
+  const attached = new Map<string, HTMLCanvasElement[]>()
+  return {
+    surface(name) {
+      const list = attached.get(name)
+      const el = list?.[list.length - 1]
+      return el ? surfaceOf(el) : undefined
+    },
+    attach(name, element) {
+      const el = element as HTMLCanvasElement
+      const list = attached.get(name) ?? []
+      list.push(el)
+      attached.set(name, list)
+      return () => {
+        const at = list.indexOf(el)
+        if (at >= 0) list.splice(at, 1)
+      }
+    },
+    async qrcode(text, { size, margin }) {
+      try {
+        const url = await QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: 'M' })
+        return { status: 'ok', value: url }
+      } catch (e) {
+        return failed(e, 'QR code failed')
+      }
+    },
+    readQr,
+  }
+}
+
+/** Saves by downloading: the browser's own save dialog or download bar. */
+async function download(path: string): Promise<Outcome> {
+  try {
+    const type = (await (await fetch(path)).blob()).type
+    const a = document.createElement('a')
+    a.href = path
+    a.download = `velmora-poster-${Date.now()}.${type === 'image/jpeg' ? 'jpg' : 'png'}`
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return { status: 'ok', value: undefined }
+  } catch (e) {
+    return failed(e, 'download failed')
+  }
+}
+
+export function webPictures(): PictureService {
+  return {
+    async info(src) {
+      const img = await loadPicture(src)
+      if (img.status !== 'ok') return img
+      const value: PictureInfo = { width: img.value.naturalWidth, height: img.value.naturalHeight, path: src }
+      return { status: 'ok', value }
+    },
+    async download(url) {
+      try {
+        const res = await fetch(url, { mode: 'cors', credentials: 'omit' })
+        if (!res.ok) return { status: 'failed', message: `HTTP ${res.status}` }
+        return { status: 'ok', value: URL.createObjectURL(await res.blob()) }
+      } catch (e) {
+        return failed(e, 'download failed')
+      }
+    },
+    albumSetting: () => Promise.resolve(1),
+    authorizeAlbum: () => Promise.resolve(true),
+    openSetting: () => Promise.resolve(),
+    saveToAlbum: download,
+  }
+}
