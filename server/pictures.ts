@@ -97,6 +97,7 @@ export const PRESETS: Record<string, PresetSpec> = {
   'vip.png': { w: 64, h: 28, color: [212, 170, 90], shape: 'badge' },
   'vip_badge.png': { w: 64, h: 28, color: [212, 170, 90], shape: 'badge' },
   'user_bg.png': { w: 375, h: 160, color: [233, 51, 35], shape: 'banner' },
+  'promoter_bg.png': { w: 375, h: 180, color: [233, 51, 35], shape: 'banner' },
 }
 
 const cache = new Map<string, Buffer>()

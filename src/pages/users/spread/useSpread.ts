@@ -1,0 +1,89 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getSpreadInfo } from '@/net/api/promotion'
+import type { PromotionInfo } from '@/net/api/promotion'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { moneyText, PROMOTION_KEY } from '@/utils/promotion'
+
+export interface SpreadEntry {
+  icon: string
+  text: string
+  url: string
+}
+
+/** The entries of the centre, in order (the commission record carries the current commission). */
+export function spreadEntries(brokeragePrice: string): SpreadEntry[] {
+  return [
+    { icon: 'icon-erweima', text: '推广名片', url: '/pages/users/spreadCode/index' },
+    { icon: 'icon-tongji', text: '推广人统计', url: '/pages/users/promoterList/index' },
+    { icon: 'icon-qiandai', text: '佣金记录', url: `/pages/users/spreadMoney/index?type=2&commissionCount=${encodeURIComponent(brokeragePrice)}` },
+    { icon: 'icon-dingdan', text: '推广人订单', url: '/pages/users/promoterOrder/index' },
+    { icon: 'icon-paihang1', text: '推广人排行', url: '/pages/users/promoterRank/index' },
+    { icon: 'icon-paihang', text: '佣金排行', url: '/pages/users/commission/index' },
+  ]
+}
+
+/** The promotion centre: current, frozen and withdrawn commission, withdrawal and transfer, entries. */
+export function useSpread(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    promotionInfo: {} as Partial<PromotionInfo>,
+    loading: false,
+    loaded: false,
+    /** the last load failed: what the shopper is told, with a retry */
+    error: '',
+  })
+  let opened = false
+
+  async function getPromotionInfo(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    try {
+      const res = await getSpreadInfo()
+      state.promotionInfo = res.data ?? {}
+      state.error = ''
+    } catch (e) {
+      state.error = errorText(e)
+      if (!state.loaded) ctx.shell.showToast({ title: state.error, icon: 'none' })
+    } finally {
+      state.loading = false
+      state.loaded = true
+    }
+  }
+
+  const figures = () => ({
+    brokeragePrice: state.promotionInfo.brokeragePrice ?? '0',
+    freezePrice: moneyText(state.promotionInfo.freezePrice),
+    settledCommissionPrice: moneyText(state.promotionInfo.settledCommissionPrice),
+  })
+
+  /** Opens a route of the centre (no subscription messages to ask for on these editions). */
+  function openSubscribe(url: string): void {
+    void ctx.shell.navigateTo(url)
+  }
+
+  const withdraw = () => openSubscribe(`/pages/users/transferOut/index?key=${PROMOTION_KEY}`)
+  const transferIn = () => openSubscribe(`/pages/users/brokerageOut/index?brokeragePrice=${encodeURIComponent(figures().brokeragePrice)}`)
+  const settlementRecords = () => openSubscribe(`/pages/users/spreadMoney/index?type=1&extractCount=${encodeURIComponent(figures().settledCommissionPrice)}`)
+
+  function onLoad(): void {
+    opened = true
+    if (ctx.store.isLogin) void getPromotionInfo()
+    else toLogin()
+  }
+
+  /** Coming back (after a withdrawal or a transfer) shows the figures of now. */
+  function onShow(): void {
+    if (opened && state.loaded && ctx.store.isLogin) void getPromotionInfo()
+  }
+
+  const stop = watch(
+    () => ctx.store.isLogin,
+    (now, before) => {
+      if (now && !before && opened) void getPromotionInfo()
+    },
+  )
+
+  return { state, figures, entries: () => spreadEntries(figures().brokeragePrice), getPromotionInfo, openSubscribe, withdraw, transferIn, settlementRecords, onLoad, onShow, onUnload: stop }
+}
