@@ -183,6 +183,7 @@ export const handlers: HandlerTable = {
         { name: '浏览记录', pic: 'tolvaimage/menu/history.svg', url: '/pages/goods/browsing/index' },
         { name: '领券中心', pic: 'tolvaimage/menu/coupon.svg', url: '/pages/users/getCoupon/index' },
         { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/goods/collectShop/index' },
+        { name: '我的推广', pic: 'tolvaimage/menu/spread.svg', url: '/pages/users/spread/index' },
         { name: '设置', pic: 'tolvaimage/menu/settings.svg', url: '/pages/users/setting/index' },
       ],
       centerBanner: [{ pic: 'tolvaimage/banner/center.svg', url: '/pages/users/getCoupon/index' }],

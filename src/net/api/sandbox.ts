@@ -18,3 +18,9 @@ export const sandboxReset = (data: Record<string, unknown> = {}) => call<unknown
 export const sandboxFaults = (data: Record<string, unknown>) => call<unknown>('sandbox', 'sandboxFaults', [], data)
 export const sandboxHostile = (data: { productId?: number; articleId?: number } = {}) =>
   call<{ productId: number; articleId: number; name: string }>('sandbox', 'sandboxHostile', [], data)
+/** moves the commission clock forward by days, or releases all commission of received orders */
+export const sandboxCommissionSettle = (data: { days?: number } = {}) =>
+  call<{ released: number; awaitingReceipt: number }>('sandbox', 'sandboxCommissionSettle', [], data)
+/** the mall's review of a bank-card withdrawal */
+export const sandboxExtractDecide = (id: number, data: { result: 'approve' | 'refuse'; reason?: string }) =>
+  call<{ id: number; status: number }>('sandbox', 'sandboxExtractDecide', [id], data)

@@ -1,0 +1,9 @@
+export default {
+  promotion: {
+    people: {
+      search: 'Search',
+      sort: { desc: '{name}, descending', asc: '{name}, ascending', none: '{name}, unsorted' },
+    },
+    extract: { types: 'Withdraw to' },
+  },
+}

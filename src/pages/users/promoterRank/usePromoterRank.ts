@@ -1,0 +1,74 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getRankList } from '@/net/api/promotion'
+import type { PromoterRankEntry, RankPeriod } from '@/net/api/promotion'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { SplitArray } from '@/utils/text'
+
+export const RANK_TABS: { text: string; type: RankPeriod }[] = [
+  { text: '周排行', type: 'week' },
+  { text: '月排行', type: 'month' },
+]
+
+/** Promoters ranked by the people they brought in this week or this month, with the user's own place. */
+export function usePromoterRank(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    navList: RANK_TABS.map((t) => t.text),
+    active: 0,
+    rankList: [] as PromoterRankEntry[],
+    position: 0,
+    page: 1,
+    limit: 15,
+    loadend: false,
+    loading: false,
+    isShow: false,
+  })
+  let opened = false
+  let seq = 0
+
+  async function getRanklist(): Promise<void> {
+    if (state.loading || state.loadend) return
+    state.loading = true
+    const mine = ++seq
+    try {
+      const res = await getRankList({ page: state.page, limit: state.limit, type: RANK_TABS[state.active]!.type })
+      if (mine !== seq) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.rankList = SplitArray(list, state.rankList)
+      state.position = Number(res.data?.position) || 0
+      state.loadend = list.length < state.limit
+      state.page++
+    } catch (e) {
+      if (mine === seq) ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    } finally {
+      if (mine === seq) {
+        state.loading = false
+        state.isShow = true
+      }
+    }
+  }
+
+  function switchTap(index: number): void {
+    if (index === state.active || !RANK_TABS[index]) return
+    seq++
+    Object.assign(state, { active: index, rankList: [], position: 0, page: 1, loadend: false, loading: false, isShow: false })
+    void getRanklist()
+  }
+
+  function onLoad(): void {
+    opened = true
+    if (ctx.store.isLogin) void getRanklist()
+    else toLogin()
+  }
+
+  const stop = watch(
+    () => ctx.store.isLogin,
+    (now, before) => {
+      if (now && !before && opened) void getRanklist()
+    },
+  )
+
+  return { state, getRanklist, switchTap, onLoad, onReachBottom: getRanklist, onUnload: stop }
+}

@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { setThemeColor } from '@/app/themes'
+import { getClosingRecordApi, getCommissionInfo } from '@/net/api/promotion'
+import type { ClosingRecord, CommissionRecord } from '@/net/api/types'
+import { toLogin } from '@/net/login'
+import type { Query } from '@/shell/types'
+import { SplitArray } from '@/utils/text'
+
+/** Settlement record status texts by status number. */
+export const EXTRACT_STATUS: Record<number, string> = { 0: '待审核', 1: '审核成功', 2: '审核失败' }
+
+/** Commission records (type 2) or settlement records (type 1), one more page on every show. */
+export function useSpreadMoney(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    type: 0,
+    name: '',
+    extractCount: '0',
+    commissionCount: '0',
+    recordList: [] as (CommissionRecord | ClosingRecord)[],
+    page: 1,
+    limit: 10,
+    statuss: false,
+    loading: false,
+    /** a page has answered (the empty state waits for it) */
+    loaded: false,
+  })
+
+  async function getRecordList(): Promise<void> {
+    if (state.statuss || state.loading) return
+    state.loading = true
+    try {
+      const res = await getClosingRecordApi({ page: state.page, limit: state.limit })
+      const list = Array.isArray(res.data) ? res.data : []
+      state.recordList = SplitArray(list, state.recordList)
+      state.statuss = list.length < state.limit
+      state.page++
+    } catch {
+      // a failed page is tried again on the next show or scroll
+    } finally {
+      state.loading = false
+      state.loaded = true
+    }
+  }
+
+  async function getRecordListCount(): Promise<void> {
+    if (state.statuss || state.loading) return
+    state.loading = true
+    try {
+      const res = await getCommissionInfo({ page: state.page, limit: state.limit })
+      const list = res.data?.list
+      if (Array.isArray(list)) {
+        state.recordList = SplitArray(list, state.recordList)
+        state.statuss = list.length < state.limit
+        state.page++
+      }
+    } catch {
+      // a failed page is tried again on the next show or scroll
+    } finally {
+      state.loading = false
+      state.loaded = true
+    }
+  }
+
+  function onLoad(query: Query = {}): void {
+    if (ctx.store.isLogin) {
+      state.type = Number(query.type) || 0
+      state.extractCount = query.extractCount || '0'
+      state.commissionCount = query.commissionCount || '0'
+    } else toLogin()
+    ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: setThemeColor() })
+  }
+
+  function nextPage(): void {
+    if (state.type === 1) void getRecordList()
+    else if (state.type === 2) void getRecordListCount()
+  }
+
+  function onShow(): void {
+    if (!ctx.store.isLogin) return
+    if (state.type === 1) {
+      ctx.shell.setNavigationBarTitle('结算记录')
+      state.name = '结算总额'
+      void getRecordList()
+    } else if (state.type === 2) {
+      ctx.shell.setNavigationBarTitle('佣金记录')
+      state.name = '佣金记录'
+      void getRecordListCount()
+    } else {
+      ctx.shell.showToast({ title: '参数错误', icon: 'none', duration: 1000 })
+      setTimeout(() => void ctx.shell.navigateBack(1), 1200)
+    }
+  }
+
+  return { state, getRecordList, getRecordListCount, onLoad, onShow, onReachBottom: nextPage }
+}
