@@ -21,17 +21,17 @@ describe('reading a QR code back', () => {
   it.each([
     ['a poster-sized code', 3, 10, link],
     ['a large code', 8, 4, link],
-  ])('%s reads back to its text', (_name, scale, margin, text) => {
+  ])('%s reads back to its text', async (_name, scale, margin, text) => {
     const { data, side } = pixels(text, scale, margin)
-    expect(decodeQrPixels(data, side, side)).toBe(text)
+    expect(await decodeQrPixels(data, side, side)).toBe(text)
   })
 
-  it('finds nothing in a picture without a code, or with its finder patterns wiped', () => {
+  it('finds nothing in a picture without a code, or with its finder patterns wiped', async () => {
     const blank = new Uint8ClampedArray(200 * 200 * 4).fill(255)
-    expect(decodeQrPixels(blank, 200, 200)).toBeUndefined()
+    expect(await decodeQrPixels(blank, 200, 200)).toBeUndefined()
     const { data, side } = pixels(link, 4, 4)
     // white over the top-left finder pattern
     for (let y = 0; y < 48; y++) data.fill(255, y * side * 4, (y * side + 48) * 4)
-    expect(decodeQrPixels(data, side, side)).toBeUndefined()
+    expect(await decodeQrPixels(data, side, side)).toBeUndefined()
   })
 })

@@ -3,11 +3,17 @@
  * A screen's `<canvas>` announces itself by name; the most recently attached one of a name wins, so
  * the screen on top of the stack draws on its own canvas. Pictures are loaded with
  * `crossOrigin = "anonymous"`, so a picture of another origin that allows it does not taint the
- * canvas and the exported file can be read back.
+ * canvas and the exported file can be read back. The QR writer and reader load on first use.
  */
-import QRCode from 'qrcode'
-import jsQR from 'jsqr'
 import type { CanvasExport, CanvasPicture, CanvasService, CanvasSurface, DrawContext, Outcome, PictureInfo, PictureService } from '@/platform/types'
+
+/** picture types of the object addresses made here (the page's policy lets nobody fetch them back) */
+const madeTypes = new Map<string, string>()
+const objectUrl = (blob: Blob) => {
+  const url = URL.createObjectURL(blob)
+  madeTypes.set(url, blob.type)
+  return url
+}
 
 const failed = (e: unknown, fallback: string): { status: 'failed'; message: string } => ({
   status: 'failed',
@@ -55,7 +61,7 @@ async function exportCanvas(source: HTMLCanvasElement, o: CanvasExport): Promise
   g.drawImage(source, x, y, o.width ?? source.width - x, o.height ?? source.height - y, 0, 0, out.width, out.height)
   const blob = await toBlob(out, type)
   if (!blob) return { status: 'failed', message: 'canvas export failed' }
-  return { status: 'ok', value: URL.createObjectURL(blob) }
+  return { status: 'ok', value: objectUrl(blob) }
 }
 
 function surfaceOf(canvas: HTMLCanvasElement): CanvasSurface | undefined {
@@ -71,7 +77,8 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasSurface | undefined {
 }
 
 /** The text of the QR code in RGBA pixels, or undefined. */
-export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | undefined {
+export async function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | undefined> {
+  const { default: jsQR } = await import('jsqr')
   const found = jsQR(data, width, height, { inversionAttempts: 'dontInvert' })
   return found ? found.data : undefined
 }
@@ -87,7 +94,7 @@ async function readQr(path: string): Promise<Outcome<string>> {
   g.drawImage(img.value, 0, 0)
   try {
     const pixels = g.getImageData(0, 0, c.width, c.height)
-    const text = decodeQrPixels(pixels.data, c.width, c.height)
+    const text = await decodeQrPixels(pixels.data, c.width, c.height)
     return text === undefined ? { status: 'failed', message: 'no QR code found' } : { status: 'ok', value: text }
   } catch (e) {
     return failed(e, 'picture not readable')
@@ -114,6 +121,7 @@ export function webCanvas(): CanvasService {
     },
     async qrcode(text, { size, margin }) {
       try {
+        const { default: QRCode } = await import('qrcode')
         const url = await QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: 'M' })
         return { status: 'ok', value: url }
       } catch (e) {
@@ -125,9 +133,9 @@ export function webCanvas(): CanvasService {
 }
 
 /** Saves by downloading: the browser's own save dialog or download bar. */
-async function download(path: string): Promise<Outcome> {
+function download(path: string): Outcome {
   try {
-    const type = (await (await fetch(path)).blob()).type
+    const type = madeTypes.get(path) ?? (/^data:image\/jpeg/i.test(path) ? 'image/jpeg' : 'image/png')
     const a = document.createElement('a')
     a.href = path
     a.download = `velmora-poster-${Date.now()}.${type === 'image/jpeg' ? 'jpg' : 'png'}`
@@ -153,7 +161,7 @@ export function webPictures(): PictureService {
       try {
         const res = await fetch(url, { mode: 'cors', credentials: 'omit' })
         if (!res.ok) return { status: 'failed', message: `HTTP ${res.status}` }
-        return { status: 'ok', value: URL.createObjectURL(await res.blob()) }
+        return { status: 'ok', value: objectUrl(await res.blob()) }
       } catch (e) {
         return failed(e, 'download failed')
       }
@@ -161,6 +169,6 @@ export function webPictures(): PictureService {
     albumSetting: () => Promise.resolve(1),
     authorizeAlbum: () => Promise.resolve(true),
     openSetting: () => Promise.resolve(),
-    saveToAlbum: download,
+    saveToAlbum: (path) => Promise.resolve(download(path)),
   }
 }
