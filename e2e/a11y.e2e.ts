@@ -127,6 +127,10 @@ test('every visible control on the built screens and their popups has an accessi
   await open('/pages/address/addressForm/index')
   await popup('address form', '[data-testid=region-row]', '.region-picker button.close')
 
+  // the promotion screens
+  for (const screen of ['spread/index', 'spreadCode/index', 'spreadMoney/index?type=2', 'promoterList/index', 'promoterOrder/index', 'promoterRank/index', 'transferOut/index'])
+    await open(`/pages/users/${screen}`)
+
   await open('/pages/users/appLogin/index')
   await open('/pages/users/login/index')
   await page.locator('.agree-text').click()

@@ -75,6 +75,30 @@ describe('promotion posters', () => {
     expect(s.state.poster).toBe('')
   })
 
+  it('a quick second slide change wins: only its poster is composed and exported', async () => {
+    const s = await opened()
+    void s.bindchange(1)
+    await settle()
+    void s.bindchange(0)
+    await settle(300)
+    await settle(100)
+    await settle(100)
+    const exports = t.platform.canvases.canvasOne!.exports
+    // slide 0 at open, then only the last change (slide 0 again): slide 1's poster never left the canvas
+    expect(exports).toHaveLength(2)
+    expect([s.state.swiperIndex, s.state.checks]).toEqual([0, ['ok', 'pending']])
+    expect(s.state.spreadList[1]!.pic).toBe(BANNERS[1]!.pic)
+  })
+
+  it('without the user id no code is made: a code that binds nobody is never drawn', async () => {
+    t.ctx.store.SETUID(0)
+    t.backend.on('user.getUserInfoApi', { code: 500, message: '系统异常' })
+    const s = await opened()
+    expect(t.platform.calls.filter((c) => c.kind === 'canvas.qrcode')).toEqual([])
+    expect(t.toasts.map((x) => x.title)).toEqual(['海报二维码生成失败！'])
+    expect(s.state.poster).toBe('')
+  })
+
   it('a banner load that fails leaves the screen empty without a message', async () => {
     t.backend.on('promotion.spreadBanner', { code: 500, message: '系统异常' })
     const s = await opened()

@@ -71,9 +71,10 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
   async function make(): Promise<void> {
     shell.showLoading('海报生成中')
     if (!store.uid) await nickname()
-    link = promotionLink(ctx, store.uid)
-    const code = await platform.canvas.qrcode(link, { size: state.qrcodeSize, margin: 10 })
-    if (code.status !== 'ok') {
+    // without the user's id the code would bind nobody
+    link = store.uid ? promotionLink(ctx, store.uid) : ''
+    const code = link ? await platform.canvas.qrcode(link, { size: state.qrcodeSize, margin: 10 }) : undefined
+    if (code?.status !== 'ok') {
       shell.hideLoading()
       shell.showToast({ title: '海报二维码生成失败！', icon: 'none' })
       return
@@ -82,8 +83,12 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     later(1000, () => void PosterCanvas(state.base64List[0]!, 0))
   }
 
+  /** the composition in progress: an older one that a slide change overtook is dropped */
+  let drawing = 0
+
   /** Composes the poster of slide n from a background picture on the canvas "canvasOne". */
   async function PosterCanvas(background: string, n: number): Promise<void> {
+    const mine = ++drawing
     const info = await platform.pictures.info(background)
     const surface = platform.canvas.surface(POSTER_CANVAS)
     const [bg, qr] = surface ? await Promise.all([surface.load(info.status === 'ok' ? info.value.path : background), surface.load(state.PromotionCode)]) : []
@@ -93,6 +98,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
       return
     }
     const name = await nickname()
+    if (mine !== drawing) return
     const c = surface.context
     c.drawImage(bg.value, 0, 0, POSTER_WIDTH, POSTER_HEIGHT)
     c.drawImage(qr.value, 110, 925, 140, 140)
@@ -101,10 +107,11 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     c.textAlign = 'left'
     c.fillText(name, 270, 980)
     c.fillText('邀请您加入', 270, 1020)
-    later(100, () => void exportPoster(surface, n))
+    later(100, () => void exportPoster(surface, n, mine))
   }
 
-  async function exportPoster(surface: NonNullable<ReturnType<typeof platform.canvas.surface>>, n: number): Promise<void> {
+  async function exportPoster(surface: NonNullable<ReturnType<typeof platform.canvas.surface>>, n: number, mine: number): Promise<void> {
+    if (mine !== drawing) return
     await surface.draw(true)
     const file = await surface.toFile({ x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, destWidth: POSTER_WIDTH, destHeight: POSTER_HEIGHT, fileType: 'jpg' })
     shell.hideLoading()
