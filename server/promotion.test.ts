@@ -70,6 +70,19 @@ describe('the promotion tree', () => {
     ])
   })
 
+  it('the logins bind through the referrer they carry, by the same rules', async () => {
+    // the promoter signing in from the demo shopper's link would close 3 → 1 → 3
+    expect((await call('POST', 'login/password', { phone: PROMOTER_PHONE, password: 'Velmora123', spread_spid: 1 })).code).toBe(200)
+    expect((db.prepare('SELECT spread_uid FROM users WHERE id = 3').get() as { spread_uid: number }).spread_uid).toBe(0)
+    // a newcomer signing up with an SMS code from the promoter's link joins under the promoter
+    expect((await call('POST', 'login/sms-code', { phone: '18800000077' })).code).toBe(200)
+    const code = (db.prepare("SELECT code FROM sms_outbox WHERE phone = '18800000077' ORDER BY id DESC").get() as { code: string }).code
+    const r = await call('POST', 'login/mobile', { phone: '18800000077', captcha: code, spreadPid: 3 })
+    expect(r.code).toBe(200)
+    expect(db.prepare('SELECT spread_uid, spread_time FROM users WHERE id = ?').get(r.data.id)).toEqual({ spread_uid: 3, spread_time: clock })
+    db.prepare('UPDATE users SET spread_uid = 0, status = 0 WHERE id = ?').run(r.data.id)
+  })
+
   it('lists the people by level, with search and sorting', async () => {
     const first = (await call('GET', `spread/people?${q({ grade: 0, page: 1, limit: 20 })}`, undefined, promoter)).data
     expect([first.count, first.firstSpreadNum, first.secondSpreadNum]).toEqual([2, 1, 1])
