@@ -67,9 +67,16 @@ const FIELDS: Record<string, Field[]> = {
   'sandbox.sandboxPayDecide': [['result', 'string', '"paid", "failed" or "cancelled"']],
   'sandbox.sandboxShipOrder': [['deliveryType', 'string', '"express", "send" or "fictitious"'], ['deliveryName', 'string'], ['deliveryId', 'string']],
   'sandbox.sandboxWriteOff': [['verifyCode', 'string']],
-  'sandbox.sandboxRefundDecide': [['result', 'string', '"approve" or "refuse"'], ['reason', 'string']],
+  'sandbox.sandboxRefundDecide': [['result', 'string', '"approve" (agree and pay out), "agree" or "refuse" every open case'], ['reason', 'string']],
   'sandbox.sandboxFaults': [['latencyMs', 'integer'], ['failRate', 'number'], ['failOps', 'array'], ['failMode', 'string', '"code500" or "drop"'], ['expireOps', 'array'], ['expireCount', 'integer'], ['seed', 'integer']],
   'sandbox.sandboxHostile': [['productId', 'integer'], ['articleId', 'integer']],
+  'sandbox.sandboxShipPackages': [['packages', 'array', '{ expressName, trackingNumber, lines: [{ lineId, num }], send (default true) }; the rest of the order in one when absent'], ['split', 'integer', 'instead of packages: deal the rest over this many packages'], ['send', 'boolean']],
+  'sandbox.sandboxTrackingEvent': [['status', 'string', 'e.g. "运输中", "派送中", "已签收"'], ['context', 'string']],
+  'sandbox.sandboxRefundCase': [['result', 'string', '"agree", "refuse", "refund" (pay an agreed case) or "approve" (agree and pay)'], ['reason', 'string']],
+  'aftersale.getRefundList': [...pageFields, ['type', 'integer', '0 all, 1 in progress, 2 finished']],
+  'review.getReplyPendingList': pageFields,
+  'review.replyCreate': [['orderLineId', 'integer'], ['star', 'integer', '1-5'], ['comment', 'string'], ['pics', 'array', 'addresses of uploaded pictures, at most 6']],
+  'grade.getExpRecordApi': pageFields,
 }
 
 const schemaOf = (f: Field) => ({ type: f[1], ...(f[1] === 'array' ? { items: {} } : {}), ...(f[2] ? { description: f[2] } : {}) })

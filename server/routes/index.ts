@@ -11,6 +11,10 @@ import { handlers as merchant } from './merchant'
 import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
 import { handlers as sandbox } from './sandbox'
+import { handlers as refund } from './refund'
+import { handlers as logistics } from './logistics'
+import { handlers as review } from './review'
+import { handlers as grade } from './grade'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -24,4 +28,8 @@ export const handlers: HandlerTable = {
   ...article,
   ...seckill,
   ...sandbox,
+  ...refund,
+  ...logistics,
+  ...review,
+  ...grade,
 }

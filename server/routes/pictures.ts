@@ -14,6 +14,8 @@ const LABELS: Record<string, string> = {
   nav: '导航',
   review: '晒单',
   article: '商城资讯',
+  level: '会员等级',
+  privilege: '特权',
 }
 
 export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | string } | null {

@@ -12,6 +12,7 @@ import {
   AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
 } from './data'
+import { seedGrade } from './grade'
 
 export const SEED = 20250101
 /** 2025-01-01 00:00 China time */
@@ -50,6 +51,7 @@ export function seed(db: Db, opts: { demoPassword: string; seed?: number }): See
   db.transaction(() => {
     clearAll(db)
     summary = write(db, rng, opts.demoPassword)
+    seedGrade(db)
   })()
   return summary
 }
