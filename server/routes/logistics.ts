@@ -93,7 +93,7 @@ function addEvent(db: Db, packageId: number, status: string, context: string, at
 function markSent(db: Db, p: Pick<PackageRow, 'id' | 'express_name'>, now: number): void {
   if (db.prepare('UPDATE packages SET status = 1, shipped_at = ? WHERE id = ? AND status = 0').run(now, p.id).changes !== 1) throw bad('包裹已发出')
   addEvent(db, p.id, '已发货', '商家已发货，包裹等待快递员揽收', now)
-  addEvent(db, p.id, '已揽收', `【上海市】${p.express_name}快递员已揽收`, now + 1000)
+  addEvent(db, p.id, '已揽收', `【上海市】${p.express_name}快递员已揽收`, now)
 }
 
 /** Packs units of an order into new packages (and sends them); the whole rest in one when no spec is given. */
@@ -148,7 +148,8 @@ export function addTrackingEvent(db: Db, invoiceId: number, status: string, cont
   if (!p) throw notFound('包裹不存在')
   if (p.status === 0) throw bad('包裹尚未发出')
   const last = db.prepare('SELECT MAX(at) AS at FROM tracking_events WHERE package_id = ?').get(invoiceId) as { at: number | null }
-  const at = Math.max(now, (last.at ?? 0) + 1000)
+  // a scan is never earlier than the one before it
+  const at = Math.max(now, last.at ?? 0)
   db.transaction(() => {
     addEvent(db, invoiceId, status, context, at)
     if (status === '已签收') db.prepare('UPDATE packages SET status = 2 WHERE id = ?').run(invoiceId)
@@ -222,10 +223,11 @@ export function orderTimeline(db: Db, o: OrderRow & { received_at?: number }) {
     if (r.status === 4) m.push({ at: r.decided_at, kind: 'refund', title: '已撤销退款申请', text: what })
     if (r.status === 3) m.push({ at: r.refunded_at, kind: 'refund', title: '退款成功', text: `￥${money(r.amount)}已退回余额` })
   }
-  m.sort((a, b) => b.at - a.at)
+  // newest first; of two at the same moment the later recorded comes first
+  const ordered = m.map((x, i) => ({ x, i })).sort((a, b) => b.x.at - a.x.at || b.i - a.i).map((e) => e.x)
   return {
     orderNo: o.order_no,
-    list: m.map((x) => ({ kind: x.kind, title: x.title, text: x.text, time: timeText(x.at) })),
+    list: ordered.map((x) => ({ kind: x.kind, title: x.title, text: x.text, time: timeText(x.at) })),
   }
 }
 
