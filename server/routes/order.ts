@@ -499,7 +499,7 @@ export const handlers: HandlerTable = {
       awaitShippedCount: n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND is_del = 0 AND status IN (1, 3)'),
       receiptCount: n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND is_del = 0 AND status = 4'),
       awaitReplyCount: n('SELECT COUNT(DISTINCT o.id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.is_del = 0 AND o.status IN (5, 6) AND l.is_reply = 0'),
-      refundCount: n('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0'),
+      refundCount: n('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status IN (0, 1)'),
     }
   },
   'order.orderCancel': (req) => {

@@ -5,11 +5,11 @@ import { SEED_TIME } from './index'
 const DAY = 86400_000
 
 export const LEVELS = [
-  { grade: 1, name: '普通会员', experience: 0, back_color: '#5b5b5b', discount: 100 },
-  { grade: 2, name: '青铜会员', experience: 500, back_color: '#8a5a2b', discount: 98 },
-  { grade: 3, name: '白银会员', experience: 1000, back_color: '#4a5568', discount: 95 },
-  { grade: 4, name: '黄金会员', experience: 3000, back_color: '#8a6d1f', discount: 92 },
-  { grade: 5, name: '钻石会员', experience: 8000, back_color: '#2c3e73', discount: 88 },
+  { grade: 1, name: '普通会员', experience: 0, back_color: '#ffffff', discount: 100 },
+  { grade: 2, name: '青铜会员', experience: 500, back_color: '#ffffff', discount: 98 },
+  { grade: 3, name: '白银会员', experience: 1000, back_color: '#ffffff', discount: 95 },
+  { grade: 4, name: '黄金会员', experience: 3000, back_color: '#ffffff', discount: 92 },
+  { grade: 5, name: '钻石会员', experience: 8000, back_color: '#ffffff', discount: 88 },
 ]
 
 const PRIVILEGES = [
