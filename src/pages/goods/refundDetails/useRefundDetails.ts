@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
+import { setThemeColor } from '@/app/themes'
 import type { AppContext } from '@/app/context'
 import { getRefundDetail, refundRevoke } from '@/net/api/aftersale'
 import type { RefundCase } from '@/net/api/aftersale'
@@ -25,6 +26,8 @@ export function useRefundDetails(ctx: AppContext = useAppContext()) {
     try {
       const res = await getRefundDetail(state.refundNo)
       state.info = res.data
+      // a refused or withdrawn case has a grey header
+      if (res.data && (res.data.status === 2 || res.data.status === 4)) ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#888888' })
     } catch (e) {
       state.failed = errorText(e)
       ctx.shell.showToast({ title: state.failed, icon: 'none' })
@@ -50,6 +53,8 @@ export function useRefundDetails(ctx: AppContext = useAppContext()) {
   }
 
   function onShow(): void {
+    // the white title sits on the theme colour of the header below it
+    ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: setThemeColor() })
     if (state.refundNo && ctx.store.isLogin) void getDetail()
   }
 
