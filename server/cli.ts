@@ -4,7 +4,12 @@
  *   orders [status]                 list recent orders (optionally of one status)
  *   ship <orderNo> [express|send|fictitious] [name] [number]
  *   write-off <orderNo> [code]      write off a pickup order
- *   refund <orderNo> approve|refuse [reason]
+ *   refund <orderNo> approve|agree|refuse [reason]   decide every open refund case of an order
+ *   refund-case <refundNo> agree|refuse|refund|approve [reason]
+ *   packages <orderNo> <n> [pack]   ship the rest of an order split over n packages ("pack": only pack them)
+ *   send <invoiceId>                send a packed package
+ *   track <invoiceId> <status> <text>   add a tracking event ("已签收" marks it delivered)
+ *   invoices <orderNo>              list the packages of an order with their events
  *   pay <orderNo> paid|failed|cancelled   decide a pending sandbox payment
  *   commission [days]               move the commission clock forward by days, or release all commission of received orders
  *   extract <id> approve|refuse [reason]   review a bank-card withdrawal of commission
@@ -16,6 +21,8 @@ import { pathToFileURL } from 'node:url'
 import { openDb } from './db'
 import { seed } from './seed'
 import { decidePayment, decideRefund, shipOrder, writeOff } from './routes/sandbox'
+import { agreeRefund, payRefund, refuseRefund } from './routes/refund'
+import { addTrackingEvent, createPackages, sendPackage, splitSpecs } from './routes/logistics'
 import { ApiError, money, timeText } from './core'
 import { decideExtract, settleCommission } from './promotion'
 
@@ -43,15 +50,47 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         break
       }
       case 'ship':
-        print(JSON.stringify(shipOrder(db, need(a, 'orderNo'), { deliveryType: b, deliveryName: c, deliveryId: d })))
+        print(JSON.stringify(shipOrder(db, need(a, 'orderNo'), { deliveryType: b, deliveryName: c, deliveryId: d }, now)))
         break
       case 'write-off':
         print(JSON.stringify(writeOff(db, need(a, 'orderNo'), b)))
         break
       case 'refund':
-        if (b !== 'approve' && b !== 'refuse') throw new ApiError(400, 'refund <orderNo> approve|refuse [reason]')
-        print(JSON.stringify(decideRefund(db, need(a, 'orderNo'), b === 'approve', c)))
+        if (b !== 'approve' && b !== 'refuse' && b !== 'agree') throw new ApiError(400, 'refund <orderNo> approve|agree|refuse [reason]')
+        print(JSON.stringify(decideRefund(db, need(a, 'orderNo'), b === 'agree' ? 'agree' : b === 'approve', c, now)))
         break
+      case 'refund-case': {
+        const no = need(a, 'refundNo')
+        if (b === 'agree') print(JSON.stringify(agreeRefund(db, no, now)))
+        else if (b === 'refuse') print(JSON.stringify(refuseRefund(db, no, c ?? '', now)))
+        else if (b === 'refund') print(JSON.stringify(payRefund(db, no, now)))
+        else if (b === 'approve') print(JSON.stringify(db.transaction(() => (agreeRefund(db, no, now), payRefund(db, no, now)))()))
+        else throw new ApiError(400, 'refund-case <refundNo> agree|refuse|refund|approve [reason]')
+        break
+      }
+      case 'packages': {
+        const orderNo = need(a, 'orderNo')
+        const n = Number(need(b, 'n'))
+        if (!Number.isInteger(n) || n < 1 || n > 20) throw new ApiError(400, 'packages <orderNo> <n 1-20> [pack]')
+        print(JSON.stringify(createPackages(db, orderNo, splitSpecs(db, orderNo, n, c !== 'pack'), now)))
+        break
+      }
+      case 'send':
+        print(JSON.stringify(sendPackage(db, Number(need(a, 'invoiceId')), now)))
+        break
+      case 'track':
+        print(JSON.stringify(addTrackingEvent(db, Number(need(a, 'invoiceId')), need(b, 'status'), need(c, 'text'), now)))
+        break
+      case 'invoices': {
+        const o = db.prepare('SELECT id FROM orders WHERE order_no = ?').get(need(a, 'orderNo')) as { id: number } | undefined
+        if (!o) throw new ApiError(404, '订单不存在')
+        for (const p of db.prepare('SELECT * FROM packages WHERE order_id = ? ORDER BY id').all(o.id) as { id: number; express_name: string; tracking_number: string; status: number }[]) {
+          print(`包裹${p.id}  ${p.express_name}  ${p.tracking_number}  ${p.status ? '已发出' : '待发出'}`)
+          for (const e of db.prepare('SELECT status, context, at FROM tracking_events WHERE package_id = ? ORDER BY at DESC').all(p.id) as { status: string; context: string; at: number }[])
+            print(`    ${timeText(e.at)}  ${e.status}  ${e.context}`)
+        }
+        break
+      }
       case 'pay':
         print(JSON.stringify(decidePayment(db, need(a, 'orderNo'), need(b, 'paid|failed|cancelled'), now)))
         break
@@ -72,7 +111,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         print(JSON.stringify(seed(db, { demoPassword: env.VELMORA_DEMO_PASSWORD || 'Velmora123' })))
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | outbox | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | outbox | reset')
         return cmd ? 1 : 0
     }
     return 0

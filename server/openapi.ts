@@ -1,6 +1,7 @@
 /** An OpenAPI 3 description generated from the operation table, so another backend can serve the same contract. */
 import { API_PREFIX, operations, pathParams, type Operation } from '../src/net/contract'
 import { handlers } from './routes'
+import { UPLOAD_AREAS } from './upload'
 import { operationKey } from '../src/net/contract'
 
 type Field = [name: string, type: 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object', description?: string]
@@ -66,9 +67,16 @@ const FIELDS: Record<string, Field[]> = {
   'sandbox.sandboxPayDecide': [['result', 'string', '"paid", "failed" or "cancelled"']],
   'sandbox.sandboxShipOrder': [['deliveryType', 'string', '"express", "send" or "fictitious"'], ['deliveryName', 'string'], ['deliveryId', 'string']],
   'sandbox.sandboxWriteOff': [['verifyCode', 'string']],
-  'sandbox.sandboxRefundDecide': [['result', 'string', '"approve" or "refuse"'], ['reason', 'string']],
+  'sandbox.sandboxRefundDecide': [['result', 'string', '"approve" (agree and pay out), "agree" or "refuse" every open case'], ['reason', 'string']],
   'sandbox.sandboxFaults': [['latencyMs', 'integer'], ['failRate', 'number'], ['failOps', 'array'], ['failMode', 'string', '"code500" or "drop"'], ['expireOps', 'array'], ['expireCount', 'integer'], ['seed', 'integer']],
   'sandbox.sandboxHostile': [['productId', 'integer'], ['articleId', 'integer']],
+  'sandbox.sandboxShipPackages': [['packages', 'array', '{ expressName, trackingNumber, lines: [{ lineId, num }], send (default true) }; the rest of the order in one when absent'], ['split', 'integer', 'instead of packages: deal the rest over this many packages'], ['send', 'boolean']],
+  'sandbox.sandboxTrackingEvent': [['status', 'string', 'e.g. "运输中", "派送中", "已签收"'], ['context', 'string']],
+  'sandbox.sandboxRefundCase': [['result', 'string', '"agree", "refuse", "refund" (pay an agreed case) or "approve" (agree and pay)'], ['reason', 'string']],
+  'aftersale.getRefundList': [...pageFields, ['type', 'integer', '0 all, 1 in progress, 2 finished']],
+  'review.getReplyPendingList': pageFields,
+  'review.replyCreate': [['orderLineId', 'integer'], ['star', 'integer', '1-5'], ['comment', 'string'], ['pics', 'array', 'addresses of uploaded pictures, at most 6']],
+  'grade.getExpRecordApi': pageFields,
 }
 
 const schemaOf = (f: Field) => ({ type: f[1], ...(f[1] === 'array' ? { items: {} } : {}), ...(f[2] ? { description: f[2] } : {}) })
@@ -98,6 +106,22 @@ export function openapiDocument(base: string) {
   for (const op of operations) {
     const path = API_PREFIX + op.path.replace(/:([A-Za-z]+)/g, '{$1}')
     paths[path] = { ...paths[path], [op.method.toLowerCase()]: operationObject(op) }
+  }
+  for (const kind of ['image', 'file'] as const) {
+    paths[`${API_PREFIX}upload/${kind}`] = {
+      post: {
+        operationId: kind === 'image' ? 'uploadImage' : 'uploadFile',
+        tags: ['upload'],
+        summary: kind === 'image' ? 'upload one picture (checked by its content); data.url' : 'upload one picture or video (checked by its content); data.url',
+        parameters: [
+          { name: 'model', in: 'query', required: true, schema: { type: 'string', enum: Object.keys(UPLOAD_AREAS) }, description: 'storage area' },
+          { name: 'pid', in: 'query', required: true, schema: { type: 'integer' }, description: 'folder id of the area' },
+          { name: 'Authori-zation', in: 'header', required: true, schema: { type: 'string' }, description: 'login token' },
+        ],
+        requestBody: { content: { 'multipart/form-data': { schema: { type: 'object', description: 'one file part; its field name is free' } } } },
+        responses: { '200': { description: 'reply envelope; data { url, fileName, extName, type }', content: { 'application/json': { schema: { $ref: '#/components/schemas/Envelope' } } } } },
+      },
+    }
   }
   return {
     openapi: '3.0.3',

@@ -169,4 +169,47 @@ export const migrations: readonly string[] = [
   CREATE INDEX extracts_uid ON brokerage_extracts(uid, id);
   CREATE TABLE spread_banners (id INTEGER PRIMARY KEY, pic TEXT NOT NULL, sort INTEGER NOT NULL);
   `,
+  // 4: after the sale: refund cases move applied → agreed / refused → refunded (or withdrawn);
+  // packages with their lines and tracking events; reviews by the buyer of a line; experience records
+  // and the member levels
+  `
+  ALTER TABLE refunds ADD COLUMN refund_no TEXT NOT NULL DEFAULT '';
+  ALTER TABLE refunds ADD COLUMN agreed_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE refunds ADD COLUMN decided_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE refunds ADD COLUMN refunded_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE refunds SET status = 3, refunded_at = created_at WHERE status = 1;
+  UPDATE refunds SET refund_no = 'RF' || id WHERE refund_no = '';
+  CREATE INDEX refunds_user ON refunds(user_id, id);
+  CREATE INDEX refunds_order ON refunds(order_id);
+  CREATE INDEX refunds_no ON refunds(refund_no);
+  ALTER TABLE orders ADD COLUMN received_at INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE packages (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, express_name TEXT NOT NULL, express_code TEXT NOT NULL DEFAULT '',
+    tracking_number TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, shipped_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX packages_order ON packages(order_id);
+  CREATE TABLE package_lines (
+    package_id INTEGER NOT NULL, line_id INTEGER NOT NULL, num INTEGER NOT NULL CHECK (num > 0), PRIMARY KEY (package_id, line_id)
+  );
+  CREATE INDEX package_lines_line ON package_lines(line_id);
+  CREATE TABLE tracking_events (
+    id INTEGER PRIMARY KEY, package_id INTEGER NOT NULL, status TEXT NOT NULL, context TEXT NOT NULL, at INTEGER NOT NULL
+  );
+  CREATE INDEX tracking_package ON tracking_events(package_id, at);
+  ALTER TABLE reviews ADD COLUMN user_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE reviews ADD COLUMN line_id INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX reviews_line ON reviews(line_id) WHERE line_id > 0;
+  CREATE TABLE exp_records (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, amount INTEGER NOT NULL, title TEXT NOT NULL, ref TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX exp_records_user ON exp_records(user_id, id);
+  CREATE TABLE member_levels (
+    id INTEGER PRIMARY KEY, grade INTEGER NOT NULL UNIQUE, name TEXT NOT NULL, experience INTEGER NOT NULL,
+    icon TEXT NOT NULL, back_image TEXT NOT NULL, back_color TEXT NOT NULL, discount INTEGER NOT NULL
+  );
+  CREATE TABLE level_privileges (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, info TEXT NOT NULL, pic TEXT NOT NULL, grade INTEGER NOT NULL, sort INTEGER NOT NULL
+  );
+  `,
 ]

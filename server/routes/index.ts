@@ -12,6 +12,10 @@ import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
 import { handlers as sandbox } from './sandbox'
 import { handlers as promotion } from './promotion'
+import { handlers as refund } from './refund'
+import { handlers as logistics } from './logistics'
+import { handlers as review } from './review'
+import { handlers as grade } from './grade'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -26,4 +30,8 @@ export const handlers: HandlerTable = {
   ...seckill,
   ...sandbox,
   ...promotion,
+  ...refund,
+  ...logistics,
+  ...review,
+  ...grade,
 }

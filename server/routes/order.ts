@@ -8,6 +8,8 @@ import { merchantOf, productOf, skuOf } from './catalog'
 import { userOf } from './account'
 import { moveBalance } from '../ledger'
 import { commissionOnPaid, commissionOnReceipt } from '../promotion'
+import { applyRefund } from './refund'
+import { addExperience } from './grade'
 import { seckillOf, slotOfSeckill } from './seckill'
 import { computedReply, couponBase, ownPreOrder, price, priceLines, readComputeInput, usableCoupon, type PreLine, type PreOrderKind, type UserCouponRow } from './pricing'
 
@@ -349,7 +351,7 @@ export function markPaid(db: Db, o: OrderRow, payType: string, now: number): voi
   if (db.prepare('UPDATE orders SET paid = 1, status = ?, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0 AND paid = 0').run(pickupOnly ? 3 : 1, payType, now, o.id).changes !== 1)
     throw bad('订单状态已变化，无法支付')
   const u = userOf(db, o.user_id)
-  db.prepare('UPDATE users SET experience = experience + ? WHERE id = ?').run(Math.floor(o.pay_price / 100), u.id)
+  addExperience(db, u.id, Math.floor(o.pay_price / 100), '购买商品', o.order_no, now)
   commissionOnPaid(db, o, now)
 }
 
@@ -499,7 +501,7 @@ export const handlers: HandlerTable = {
       awaitShippedCount: n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND is_del = 0 AND status IN (1, 3)'),
       receiptCount: n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND is_del = 0 AND status = 4'),
       awaitReplyCount: n('SELECT COUNT(DISTINCT o.id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.is_del = 0 AND o.status IN (5, 6) AND l.is_reply = 0'),
-      refundCount: n('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0'),
+      refundCount: n('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status IN (0, 1)'),
     }
   },
   'order.orderCancel': (req) => {
@@ -514,7 +516,7 @@ export const handlers: HandlerTable = {
   },
   'order.orderTake': (req) => {
     const o = ownOrder(req.ctx.db, requireUser(req), str(req.params, 'orderNo', { max: 40 }))
-    if (req.ctx.db.prepare('UPDATE orders SET status = 6 WHERE id = ? AND status = 4').run(o.id).changes !== 1) throw bad('订单当前不能确认收货')
+    if (req.ctx.db.prepare('UPDATE orders SET status = 6, received_at = ? WHERE id = ? AND status = 4').run(req.ctx.settings.now(), o.id).changes !== 1) throw bad('订单当前不能确认收货')
     commissionOnReceipt(req.ctx.db, o.order_no, req.ctx.settings.now())
     return new Answer(null, '收货成功')
   },
@@ -526,31 +528,7 @@ export const handlers: HandlerTable = {
     return { code: await QRCode.toDataURL(text, { width, margin: 1 }) }
   },
   'order.ordeRefundReason': () => REFUND_REASONS,
-  'order.orderRefundVerify': (req) => {
-    const uid = requireUser(req)
-    const db = req.ctx.db
-    const b = asRecord(req.body)
-    const o = ownOrder(db, uid, str(b, 'orderNo', { max: 40, min: 1, label: '订单号' }))
-    const lineId = int(b, 'orderDetailId', { min: 1, label: '订单商品' })
-    const num = int(b, 'num', { min: 1, max: MAX_NUM, label: '退款数量' })
-    const text = str(b, 'text', { max: 100, def: '', label: '退款原因' })
-    const explain = str(b, 'explain', { max: 500, def: '', label: '退款说明' })
-    const images = str(b, 'reasonImage', { max: 2000, def: '', label: '凭证图片' })
-    if (images.split(',').filter(Boolean).length > 3) throw bad('凭证图片最多3张')
-    if (!o.paid || o.status === 9) throw bad('该订单不能申请退款')
-    const now = req.ctx.settings.now()
-    db.transaction(() => {
-      const l = db.prepare('SELECT * FROM order_lines WHERE id = ? AND order_id = ?').get(lineId, o.id) as LineRow | undefined
-      if (!l) throw notFound('订单商品不存在')
-      const left = l.pay_num - l.refund_num - l.apply_refund_num
-      if (num > left) throw bad(left > 0 ? `最多可申请${left}件` : '该商品已全部申请退款')
-      const amount = Math.floor((l.pay_price * num) / l.pay_num)
-      db.prepare('INSERT INTO refunds (order_id, line_id, user_id, num, amount, reason, explain, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(o.id, l.id, uid, num, amount, text, explain, images, now)
-      db.prepare('UPDATE order_lines SET apply_refund_num = apply_refund_num + ? WHERE id = ?').run(num, l.id)
-      db.prepare('UPDATE orders SET refund_status = 1, refund_reason_time = ? WHERE id = ?').run(now, o.id)
-    })()
-    return new Answer(null, '申请成功')
-  },
+  'order.orderRefundVerify': applyRefund,
 }
 
 export { orderParts, detailRecord }

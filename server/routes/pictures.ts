@@ -15,6 +15,8 @@ const LABELS: Record<string, string> = {
   review: '晒单',
   article: '商城资讯',
   poster: '邀请有礼',
+  level: '会员等级',
+  privilege: '特权',
 }
 
 export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | string } | null {

@@ -289,15 +289,16 @@ export const handlers: HandlerTable = {
     const id = replyProductId(req)
     const r = req.ctx.db
       .prepare(`SELECT COUNT(*) AS sumCount, COALESCE(SUM(star >= 4), 0) AS goodCount, COALESCE(SUM(star = 3), 0) AS inCount,
-        COALESCE(SUM(star <= 2), 0) AS poorCount, COALESCE(AVG(star), 0) AS avgStar FROM reviews WHERE product_id = ?`)
-      .get(id) as { sumCount: number; goodCount: number; inCount: number; poorCount: number; avgStar: number }
+        COALESCE(SUM(star <= 2), 0) AS poorCount, COALESCE(SUM(star), 0) AS starSum FROM reviews WHERE product_id = ?`)
+      .get(id) as { sumCount: number; goodCount: number; inCount: number; poorCount: number; starSum: number }
     return {
       sumCount: r.sumCount,
       goodCount: r.goodCount,
       inCount: r.inCount,
       poorCount: r.poorCount,
       replyChance: r.sumCount ? Math.round((r.goodCount / r.sumCount) * 100) / 100 : 0,
-      replyStar: Math.round(r.avgStar * 10) / 10,
+      // the sum of all stars: screens show the rounded average of replyStar / sumCount
+      replyStar: r.starSum,
     }
   },
   'product.getReplyProduct': (req) => {

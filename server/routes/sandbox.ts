@@ -7,8 +7,9 @@ import { Answer } from '../answer'
 import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
-import { moveBalance } from '../ledger'
-import { commissionOnReceipt, reverseRefundedCommission } from '../promotion'
+import { commissionOnReceipt } from '../promotion'
+import { decideOrderRefunds } from './refund'
+import { shipAllAsOnePackage } from './logistics'
 
 export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
@@ -28,16 +29,19 @@ export function decidePayment(db: Db, orderNo: string, result: string, now: numb
   })()
 }
 
-export function shipOrder(db: Db, orderNo: string, opts: { deliveryType?: string; deliveryName?: string; deliveryId?: string }) {
+export function shipOrder(db: Db, orderNo: string, opts: { deliveryType?: string; deliveryName?: string; deliveryId?: string }, now = Date.now()) {
   const type = opts.deliveryType ?? 'express'
   if (!['express', 'send', 'fictitious'].includes(type)) throw bad('deliveryType只能是express、send或fictitious')
   const name = opts.deliveryName ?? (type === 'express' ? '顺丰速运' : type === 'send' ? '张师傅' : '')
   const id = opts.deliveryId ?? (type === 'express' ? `SF${orderNo.slice(-10)}` : type === 'send' ? '13800138000' : '')
   const o = orderByNo(db, orderNo)
   if (!o) throw notFound('订单不存在')
+  return db.transaction(() => {
   if (db.prepare('UPDATE orders SET status = 4, delivery_type = ?, delivery_name = ?, delivery_id = ? WHERE id = ? AND status = 1').run(type, name, id, o.id).changes !== 1)
     throw bad('只能发货待发货的订单')
+  if (type === 'express') shipAllAsOnePackage(db, o.id, name, id, now)
   return { orderNo, status: 4, deliveryType: type, deliveryName: name, deliveryId: id }
+  })()
 }
 
 export function writeOff(db: Db, orderNo: string, verifyCode?: string, now = Date.now()) {
@@ -52,32 +56,9 @@ export function writeOff(db: Db, orderNo: string, verifyCode?: string, now = Dat
   return { orderNo, status: 6 }
 }
 
-export function decideRefund(db: Db, orderNo: string, approve: boolean, reason = '', now = Date.now()) {
-  const o = orderByNo(db, orderNo)
-  if (!o) throw notFound('订单不存在')
-  return db.transaction(() => {
-    const list = db.prepare('SELECT * FROM refunds WHERE order_id = ? AND status = 0 ORDER BY id').all(o.id) as {
-      id: number
-      line_id: number
-      num: number
-      amount: number
-    }[]
-    if (!list.length) throw notFound('没有待处理的退款申请')
-    for (const r of list) {
-      db.prepare('UPDATE order_lines SET apply_refund_num = apply_refund_num - ? WHERE id = ?').run(r.num, r.line_id)
-      if (approve) {
-        db.prepare('UPDATE order_lines SET refund_num = refund_num + ? WHERE id = ?').run(r.num, r.line_id)
-        const l = db.prepare('SELECT sku_id FROM order_lines WHERE id = ?').get(r.line_id) as { sku_id: number }
-        db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(r.num, l.sku_id)
-        if (r.amount > 0) moveBalance(db, { userId: o.user_id, amount: r.amount, kind: 'refund', ref: orderNo, title: '商品退款', now })
-        reverseRefundedCommission(db, r.line_id, now)
-      }
-      db.prepare('UPDATE refunds SET status = ?, refuse_reason = ? WHERE id = ?').run(approve ? 1 : 2, approve ? '' : reason || '商家拒绝退款', r.id)
-    }
-    const left = (db.prepare('SELECT COALESCE(SUM(pay_num - refund_num), 0) AS n FROM order_lines WHERE order_id = ?').get(o.id) as { n: number }).n
-    db.prepare('UPDATE orders SET refund_status = ?, status = CASE WHEN ? = 0 THEN 9 ELSE status END WHERE id = ?').run(approve ? 3 : 0, left, o.id)
-    return { orderNo, refunds: list.length, approved: approve }
-  })()
+/** The merchant's decision on every open refund case of an order: "approve" agrees and pays out at once. */
+export function decideRefund(db: Db, orderNo: string, approve: boolean | 'agree', reason = '', now = Date.now()) {
+  return decideOrderRefunds(db, orderNo, approve === 'agree' ? 'agree' : approve ? 'approve' : 'refuse', reason, now)
 }
 
 function readFaults(body: unknown): Partial<Faults> {
@@ -147,7 +128,7 @@ export const handlers: HandlerTable = {
       deliveryType: b.deliveryType === undefined ? undefined : str(b, 'deliveryType', { max: 20 }),
       deliveryName: b.deliveryName === undefined ? undefined : str(b, 'deliveryName', { max: 40 }),
       deliveryId: b.deliveryId === undefined ? undefined : str(b, 'deliveryId', { max: 40 }),
-    })
+    }, req.ctx.settings.now())
   },
   'sandbox.sandboxWriteOff': (req) => {
     const b = asRecord(req.body)
@@ -156,8 +137,8 @@ export const handlers: HandlerTable = {
   'sandbox.sandboxRefundDecide': (req) => {
     const b = asRecord(req.body)
     const result = str(b, 'result', { max: 10, def: 'approve' })
-    if (result !== 'approve' && result !== 'refuse') throw bad('result只能是approve或refuse')
-    return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'approve', str(b, 'reason', { max: 100, def: '' }), req.ctx.settings.now())
+    if (result !== 'approve' && result !== 'refuse' && result !== 'agree') throw bad('result只能是approve、agree或refuse')
+    return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'agree' ? 'agree' : result === 'approve', str(b, 'reason', { max: 100, def: '' }), req.ctx.settings.now())
   },
   'sandbox.sandboxReset': (req) => {
     req.ctx.reset()

@@ -13,6 +13,7 @@ import {
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
 } from './data'
 import { seedPromotion } from './promotion'
+import { seedGrade } from './grade'
 
 export const SEED = 20250101
 /** 2025-01-01 00:00 China time */
@@ -52,6 +53,7 @@ export function seed(db: Db, opts: { demoPassword: string; seed?: number }): See
     clearAll(db)
     summary = write(db, rng, opts.demoPassword)
     seedPromotion(db)
+    seedGrade(db)
   })()
   return summary
 }

@@ -27,6 +27,9 @@ export type Group =
   | 'seckill'
   | 'community'
   | 'sandbox'
+  | 'aftersale'
+  | 'review'
+  | 'grade'
 
 export interface Operation {
   group: Group
@@ -207,6 +210,28 @@ export const operations: readonly Operation[] = [
   op('sandbox', 'sandboxHostile', 'POST', 'sandbox/fixtures/hostile', 'put script, event handlers and javascript: links into a product and an article', dev),
   op('sandbox', 'sandboxCommissionSettle', 'POST', 'sandbox/promotion/settle', 'move commission time forward by days, or release all commission of received orders', dev),
   op('sandbox', 'sandboxExtractDecide', 'POST', 'sandbox/extract/:id', 'the mall approves or refuses a bank-card withdrawal', dev),
+  op('sandbox', 'sandboxShipPackages', 'POST', 'sandbox/order/:orderNo/packages', 'the merchant packs (and sends) some units of an order in one or more packages', dev),
+  op('sandbox', 'sandboxSendPackage', 'POST', 'sandbox/invoice/:invoiceId/send', 'the merchant sends a packed package', dev),
+  op('sandbox', 'sandboxTrackingEvent', 'POST', 'sandbox/invoice/:invoiceId/events', 'the carrier adds a tracking event to a package', dev),
+  op('sandbox', 'sandboxRefundCase', 'POST', 'sandbox/refund-case/:refundNo', 'the merchant agrees, refuses or pays out one refund case', dev),
+
+  // After the sale: refund cases, packages and tracking, the order's timeline
+  op('aftersale', 'getRefundList', 'GET', 'refund/list', 'the user refund cases, newest first, paged; query type 0 all, 1 in progress, 2 finished'),
+  op('aftersale', 'getRefundDetail', 'GET', 'refund/detail/:refundNo', 'one refund case with its steps'),
+  op('aftersale', 'refundRevoke', 'POST', 'refund/revoke/:refundNo', 'withdraw a refund case the merchant has not decided'),
+  op('aftersale', 'getOrderInvoiceList', 'GET', 'order/invoices/:orderNo', 'packages of an order: num, deliveryNum, InvoiceList'),
+  op('aftersale', 'getLogisticsDetail', 'GET', 'order/invoice/:invoiceId', 'one package with its goods and tracking events'),
+  op('aftersale', 'getOrderTimeline', 'GET', 'order/timeline/:orderNo', 'the life of an order: placed, paid, packages and scans, receipt, refund steps'),
+
+  // Reviews by buyers
+  op('review', 'getReplyPendingList', 'GET', 'reply/pending', 'received order lines not reviewed yet, paged'),
+  op('review', 'getReplyLine', 'GET', 'reply/line/:id', 'one order line to review'),
+  op('review', 'replyCreate', 'POST', 'reply/create', 'review a received order line once: star, comment, pics'),
+
+  // Member grade and experience
+  op('grade', 'getUserLevelApi', 'GET', 'user/level', 'the member level card, privileges and an upgrade notice'),
+  op('grade', 'getExpRecordApi', 'GET', 'user/experience/records', 'experience records, newest first, paged'),
+  op('grade', 'getLevelRulesApi', 'GET', 'user/level/rules', 'all member levels with their thresholds and the rules text', open),
 ]
 
 export type OperationKey = `${Group}.${string}`

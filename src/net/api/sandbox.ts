@@ -12,7 +12,7 @@ export const sandboxShipOrder = (orderNo: string, data: Record<string, unknown> 
   call<unknown>('sandbox', 'sandboxShipOrder', [orderNo], data)
 export const sandboxWriteOff = (orderNo: string, data: { verifyCode?: string } = {}) =>
   call<unknown>('sandbox', 'sandboxWriteOff', [orderNo], data)
-export const sandboxRefundDecide = (orderNo: string, data: { result: 'approve' | 'refuse'; reason?: string }) =>
+export const sandboxRefundDecide = (orderNo: string, data: { result: 'approve' | 'agree' | 'refuse'; reason?: string }) =>
   call<unknown>('sandbox', 'sandboxRefundDecide', [orderNo], data)
 export const sandboxReset = (data: Record<string, unknown> = {}) => call<unknown>('sandbox', 'sandboxReset', [], data)
 export const sandboxFaults = (data: Record<string, unknown>) => call<unknown>('sandbox', 'sandboxFaults', [], data)
@@ -24,3 +24,13 @@ export const sandboxCommissionSettle = (data: { days?: number } = {}) =>
 /** the mall's review of a bank-card withdrawal */
 export const sandboxExtractDecide = (id: number, data: { result: 'approve' | 'refuse'; reason?: string }) =>
   call<{ id: number; status: number }>('sandbox', 'sandboxExtractDecide', [id], data)
+/** the merchant packs (and by default sends) units of an order: given packages, or the rest split over `split` */
+export const sandboxShipPackages = (
+  orderNo: string,
+  data: { packages?: { expressName?: string; trackingNumber?: string; lines?: { lineId: number; num: number }[]; send?: boolean }[]; split?: number; send?: boolean } = {},
+) => call<{ orderNo: string; invoiceIds: number[]; status: number }>('sandbox', 'sandboxShipPackages', [orderNo], data)
+export const sandboxSendPackage = (invoiceId: number | string) => call<unknown>('sandbox', 'sandboxSendPackage', [invoiceId], {})
+export const sandboxTrackingEvent = (invoiceId: number | string, data: { status?: string; context: string }) =>
+  call<unknown>('sandbox', 'sandboxTrackingEvent', [invoiceId], data)
+export const sandboxRefundCase = (refundNo: string, data: { result: 'agree' | 'refuse' | 'refund' | 'approve'; reason?: string }) =>
+  call<unknown>('sandbox', 'sandboxRefundCase', [refundNo], data)

@@ -17,6 +17,7 @@ import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import { Media } from '@capacitor-community/media'
 import type { KeyValueStorage, Outcome, Platform, PictureService, SecretStorage, SystemInfo } from '@/platform/types'
 import { fetchSend, webPlatform } from '@/platform/web'
+import { nativeMedia } from '@/platform/native/media'
 import { wgs84ToGcj02 } from '@/platform/geo'
 
 interface VelmoraWechatPlugin {
@@ -282,5 +283,6 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
         return () => void sub.then((s) => s.remove())
       },
     },
+    media: nativeMedia(),
   }
 }

@@ -1,5 +1,6 @@
 import { wgs84ToGcj02 } from '@/platform/geo'
 import { webCanvas, webPictures } from '@/platform/web/canvas'
+import { webMedia, xhrUpload } from '@/platform/web/media'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
 
 /** Local storage that never throws (private mode, quota) and falls back to memory. */
@@ -167,6 +168,8 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         return () => document.removeEventListener('visibilitychange', h)
       },
     },
+    media: webMedia(),
+    upload: xhrUpload,
   }
   return { ...base, ...overrides }
 }

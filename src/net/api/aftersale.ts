@@ -1,0 +1,95 @@
+/** After the sale: refund cases, packages with their tracking, and the order's timeline. */
+import { call } from '@/net/call'
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
+/** 0 awaiting the merchant, 1 agreed (money on its way), 2 refused, 3 refunded, 4 withdrawn */
+export type RefundStatus = 0 | 1 | 2 | 3 | 4
+
+export interface RefundCase {
+  refundNo: string
+  orderNo: string
+  orderDetailId: number
+  status: RefundStatus
+  statusText: string
+  num: number
+  refundPrice: Num
+  refundWay: string
+  reason: string
+  explain: string
+  images: string[]
+  refuseReason: string
+  createTime: string
+  agreeTime: string
+  refundTime: string
+  merId: number
+  merName: string
+  productId: number
+  productName: string
+  image: string
+  sku: string
+  price: Num
+  payNum: number
+  canRevoke: boolean
+  steps: { title: string; time: string }[]
+}
+
+export interface RefundListQuery extends PageQuery {
+  /** 0 all, 1 in progress, 2 finished */
+  type: 0 | 1 | 2
+}
+
+export interface InvoiceGoods {
+  id: number
+  image: string
+  productName?: string
+  sku?: string
+  num?: number
+}
+
+/** A package (invoice) of an order. */
+export interface Invoice {
+  id: number
+  expressName: string
+  trackingNumber: string
+  /** 0 packed, 1 sent, 2 delivered */
+  status: number
+  statusText?: string
+  deliveryTime?: string
+  totalNum: number
+  detailList: InvoiceGoods[]
+}
+
+export interface InvoiceOverview {
+  num: number
+  deliveryNum: number
+  InvoiceList: Invoice[]
+}
+
+export interface TrackingEvent {
+  time: string
+  status: string
+  context: string
+}
+
+export interface InvoiceDetail extends Invoice {
+  orderNo: string
+  realName: string
+  userPhone: string
+  userAddress: string
+  /** newest first */
+  list: TrackingEvent[]
+}
+
+export interface TimelineEntry {
+  kind: 'order' | 'pay' | 'package' | 'track' | 'receive' | 'refund'
+  title: string
+  text: string
+  time: string
+}
+
+export const getRefundList = (data: RefundListQuery) => call<Page<RefundCase>>('aftersale', 'getRefundList', [], { ...data })
+export const getRefundDetail = (refundNo: string) => call<RefundCase>('aftersale', 'getRefundDetail', [refundNo])
+export const refundRevoke = (refundNo: string) => call<unknown>('aftersale', 'refundRevoke', [refundNo], {})
+export const getOrderInvoiceList = (orderNo: string) => call<InvoiceOverview>('aftersale', 'getOrderInvoiceList', [orderNo])
+export const getLogisticsDetail = (invoiceId: Num) => call<InvoiceDetail>('aftersale', 'getLogisticsDetail', [invoiceId])
+export const getOrderTimeline = (orderNo: string) => call<{ orderNo: string; list: TimelineEntry[] }>('aftersale', 'getOrderTimeline', [orderNo])

@@ -1,0 +1,64 @@
+/** The member level, its privileges and the experience records. */
+import { call } from '@/net/call'
+import type { Page, PageQuery } from '@/net/api/types'
+
+export interface UserLevel {
+  avatar: string
+  nickname: string
+  grade: number
+  icon: string
+  backImage: string
+  backColor: string
+  userLevelName: string
+  todayExp: number
+  experience: number
+  /** experience needed for the next level; 0 at the top */
+  upExperience: number
+  nextLevelName: string
+  todaySign: boolean
+}
+
+export interface LevelPrivilege {
+  id: number
+  name: string
+  info: string
+  pic: string
+  grade: number
+  /** 0: locked for the user's level */
+  status: 0 | 1
+}
+
+export interface UpgradeInfo {
+  brokerage_name: string
+  brokerage_icon: string
+}
+
+export interface GradeInfo {
+  userlevel: UserLevel
+  next_level: { grade: number; name: string; experience: number } | null
+  curPercent: number
+  gradeList: LevelPrivilege[]
+  upgradeInfo: UpgradeInfo | null
+  /** the rules as rich text */
+  protocol: string
+}
+
+export interface ExpRecord {
+  id: number
+  title: string
+  experience: number
+  createTime: string
+}
+
+export interface LevelRule {
+  grade: number
+  name: string
+  experience: number
+  icon: string
+  /** price share in percent (98 = 2 % off) */
+  discount: number
+}
+
+export const getUserLevelApi = () => call<GradeInfo>('grade', 'getUserLevelApi')
+export const getExpRecordApi = (data: PageQuery) => call<Page<ExpRecord>>('grade', 'getExpRecordApi', [], { ...data })
+export const getLevelRulesApi = () => call<{ list: LevelRule[]; protocol: string }>('grade', 'getLevelRulesApi')

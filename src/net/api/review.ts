@@ -1,0 +1,31 @@
+/** Reviews by buyers of received order lines. */
+import { call } from '@/net/call'
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
+/** A received order line the user has not reviewed yet. */
+export interface PendingReviewLine {
+  id: number
+  orderLineId: number
+  orderNo: string
+  merId: number
+  merName: string
+  productId: number
+  image: string
+  productName: string
+  price: Num
+  payNum: number
+  sku: string
+}
+
+export interface ReviewCreate {
+  orderLineId: number
+  /** 1 to 5 */
+  star: number
+  comment: string
+  /** addresses of uploaded pictures */
+  pics: string[]
+}
+
+export const getReplyPendingList = (data: PageQuery) => call<Page<PendingReviewLine>>('review', 'getReplyPendingList', [], { ...data })
+export const getReplyLine = (id: Num) => call<PendingReviewLine>('review', 'getReplyLine', [id])
+export const replyCreate = (data: ReviewCreate) => call<{ id: number; productId: number }>('review', 'replyCreate', [], { ...data })

@@ -1,0 +1,105 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getReplyLine, replyCreate } from '@/net/api/review'
+import type { PendingReviewLine } from '@/net/api/review'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { uploadImageOne } from '@/net/upload'
+import type { Query } from '@/shell/types'
+import { Debounce } from '@/utils/debounce'
+import { Tips } from '@/utils/util'
+
+export const MAX_PICS = 6
+export const MAX_COMMENT = 500
+export const STAR_TEXTS = ['非常差', '差', '一般', '好', '非常好']
+
+/** "商品评价": stars, a text and pictures for one received order line. */
+export function useCommentCon(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    orderLineId: '',
+    line: undefined as PendingReviewLine | undefined,
+    loading: false,
+    failed: '',
+    star: 5,
+    comment: '',
+    pics: [] as string[],
+    uploading: false,
+    submitting: false,
+  })
+
+  async function getLine(): Promise<void> {
+    if (!state.orderLineId || state.loading) return
+    state.loading = true
+    state.failed = ''
+    try {
+      state.line = (await getReplyLine(state.orderLineId)).data
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
+    } finally {
+      state.loading = false
+    }
+  }
+
+  const stopLoginWatch = watch(
+    () => ctx.store.isLogin,
+    (v, was) => {
+      if (v && !was) void getLine()
+    },
+  )
+
+  function onLoad(query: Query = {}): void {
+    if (!query.orderLineId) {
+      Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+      return
+    }
+    state.orderLineId = query.orderLineId
+    if (ctx.store.isLogin) void getLine()
+    else toLogin()
+  }
+
+  function setStar(n: number): void {
+    if (Number.isInteger(n) && n >= 1 && n <= 5) state.star = n
+  }
+
+  async function uploadpic(): Promise<void> {
+    if (state.pics.length >= MAX_PICS || state.uploading) return
+    state.uploading = true
+    try {
+      await uploadImageOne({ url: 'upload/image', name: 'multipart', model: 'product', pid: 0 }, (url) => {
+        if (typeof url === 'string' && state.pics.length < MAX_PICS) state.pics.push(url)
+      }, ctx)
+    } finally {
+      state.uploading = false
+    }
+  }
+
+  function delPic(i: number): void {
+    state.pics.splice(i, 1)
+  }
+
+  async function submit(): Promise<void> {
+    if (!state.line || state.submitting) return
+    if (!state.comment.trim()) {
+      ctx.shell.showToast({ title: '请填写评价内容', icon: 'none' })
+      return
+    }
+    if (state.uploading) {
+      ctx.shell.showToast({ title: '图片上传中，请稍候', icon: 'none' })
+      return
+    }
+    state.submitting = true
+    try {
+      await replyCreate({ orderLineId: state.line.id, star: state.star, comment: state.comment.trim(), pics: [...state.pics] })
+      // the screen below reloads when it shows again
+      Tips({ title: '评价成功', icon: 'success' }, { tab: 3, url: 1 })
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return { state, onLoad, onUnload: () => stopLoginWatch(), getLine, setStar, uploadpic, delPic, submit: Debounce(() => void submit()), send: submit }
+}

@@ -1,0 +1,105 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getUserLevelApi } from '@/net/api/grade'
+import type { LevelPrivilege, UpgradeInfo, UserLevel } from '@/net/api/grade'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+
+export const SIGN_ROUTE = '/pages/merchant/sgin/index'
+export const EXP_ROUTE = '/pages/goods/expRecord/index'
+export const LEVEL_ROUTE = '/pages/goods/level/index'
+const DEFAULT_AVATAR = 'tolvaimage/presets/morenT.png'
+
+/** Experience still missing for the next level (0 once reached or when the figures make no sense). */
+export function missingExperience(level: Pick<UserLevel, 'experience' | 'upExperience'>): number {
+  const up = Number(level.upExperience) || 0
+  const exp = Number(level.experience) || 0
+  return up > exp && exp >= 0 ? up - exp : 0
+}
+
+/** "我的等级": the level card, experience progress, privileges, ways to earn experience and the rules. */
+export function useGrade(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    userlevel: undefined as UserLevel | undefined,
+    /** the level card is drawn once the level is known */
+    next_level: false,
+    curPercent: 0,
+    gradeList: [] as LevelPrivilege[],
+    showProtocol: false,
+    protocol: '',
+    isShowbox: false,
+    upgradeInfo: undefined as UpgradeInfo | undefined,
+    isShowTitle: true,
+    loading: false,
+    failed: '',
+  })
+
+  async function getLevel(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    state.failed = ''
+    try {
+      const d = (await getUserLevelApi()).data
+      state.userlevel = d.userlevel
+      state.next_level = !!d.userlevel
+      state.curPercent = Math.max(0, Math.min(100, Number(d.curPercent) || 0))
+      state.gradeList = Array.isArray(d.gradeList) ? d.gradeList : []
+      state.protocol = typeof d.protocol === 'string' ? d.protocol : ''
+      if (d.upgradeInfo) {
+        state.upgradeInfo = d.upgradeInfo
+        state.isShowbox = true
+      }
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
+    } finally {
+      state.loading = false
+    }
+  }
+
+  const stopLoginWatch = watch(
+    () => ctx.store.isLogin,
+    (v, was) => {
+      if (v && !was) void getLevel()
+    },
+  )
+
+  function onLoad(): void {
+    if (ctx.store.isLogin) void getLevel()
+    else toLogin()
+  }
+
+  /** the avatar, or the default picture when none is set */
+  function avatarOf(level: UserLevel | undefined): string {
+    const host = ctx.cache.get('imgHost') || '/'
+    const a = level?.avatar ?? ''
+    return !a || a.endsWith(DEFAULT_AVATAR) ? host + DEFAULT_AVATAR : a
+  }
+
+  function goMultiple(): void {
+    state.showProtocol = true
+  }
+
+  function closeProtocol(): void {
+    state.showProtocol = false
+  }
+
+  function close(): void {
+    state.isShowbox = false
+  }
+
+  function goSign(): void {
+    void ctx.shell.navigateTo(SIGN_ROUTE)
+  }
+
+  function goExp(): void {
+    void ctx.shell.navigateTo(EXP_ROUTE)
+  }
+
+  function goLevels(): void {
+    void ctx.shell.navigateTo(LEVEL_ROUTE)
+  }
+
+  return { state, onLoad, onUnload: () => stopLoginWatch(), getLevel, avatarOf, goMultiple, closeProtocol, close, goSign, goExp, goLevels }
+}

@@ -1,0 +1,90 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import { setThemeColor } from '@/app/themes'
+import type { AppContext } from '@/app/context'
+import { getRefundDetail, refundRevoke } from '@/net/api/aftersale'
+import type { RefundCase } from '@/net/api/aftersale'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import type { Query } from '@/shell/types'
+import { Tips } from '@/utils/util'
+
+/** "退款订单": one refund case with its steps, the goods, the amounts and the proof; it can be withdrawn while undecided. */
+export function useRefundDetails(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    refundNo: '',
+    info: undefined as RefundCase | undefined,
+    loading: false,
+    failed: '',
+    revoking: false,
+  })
+
+  async function getDetail(): Promise<void> {
+    if (!state.refundNo || state.loading) return
+    state.loading = true
+    state.failed = ''
+    try {
+      const res = await getRefundDetail(state.refundNo)
+      state.info = res.data
+      // a refused or withdrawn case has a grey header
+      if (res.data && (res.data.status === 2 || res.data.status === 4)) ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#888888' })
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
+    } finally {
+      state.loading = false
+    }
+  }
+
+  const stopLoginWatch = watch(
+    () => ctx.store.isLogin,
+    (v, was) => {
+      if (v && !was) void getDetail()
+    },
+  )
+
+  function onLoad(query: Query = {}): void {
+    if (!query.refundNo) {
+      Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+      return
+    }
+    state.refundNo = query.refundNo
+    if (!ctx.store.isLogin) toLogin()
+  }
+
+  function onShow(): void {
+    // the white title sits on the theme colour of the header below it
+    ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: setThemeColor() })
+    if (state.refundNo && ctx.store.isLogin) void getDetail()
+  }
+
+  function onUnload(): void {
+    stopLoginWatch()
+  }
+
+  async function revoke(): Promise<void> {
+    if (!state.info?.canRevoke || state.revoking) return
+    const res = await ctx.shell.showModal({ content: '确定撤销该退款申请吗？', cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
+    if (!res.confirm) return
+    state.revoking = true
+    try {
+      await refundRevoke(state.refundNo)
+      ctx.shell.showToast({ title: '已撤销', icon: 'success' })
+      await getDetail()
+    } catch (e) {
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    } finally {
+      state.revoking = false
+    }
+  }
+
+  function goOrder(): void {
+    if (state.info) void ctx.shell.navigateTo(`/pages/goods/orderDetails/index?orderNo=${encodeURIComponent(state.info.orderNo)}`)
+  }
+
+  function goProduct(): void {
+    if (state.info) void ctx.shell.navigateTo(`/pages/goods/details/index?id=${state.info.productId}`)
+  }
+
+  return { state, onLoad, onShow, onUnload, getDetail, revoke, goOrder, goProduct }
+}
