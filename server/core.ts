@@ -102,7 +102,7 @@ export function int(
     if (opts.def !== undefined) return opts.def
     throw bad(`${label}不能为空`)
   }
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw.trim()) ? Number(raw) : NaN
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d{1,16}$/.test(raw) ? Number(raw) : NaN
   if (!Number.isInteger(n)) throw bad(`${label}必须是整数`)
   if (opts.min !== undefined && n < opts.min) throw bad(`${label}不能小于${opts.min}`)
   if (opts.max !== undefined && n > opts.max) throw bad(`${label}不能大于${opts.max}`)

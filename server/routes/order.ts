@@ -541,7 +541,9 @@ export const handlers: HandlerTable = {
       if (!l) throw notFound('订单商品不存在')
       const left = l.pay_num - l.refund_num - l.apply_refund_num
       if (num > left) throw bad(left > 0 ? `最多可申请${left}件` : '该商品已全部申请退款')
-      const amount = Math.floor((l.pay_price * num) / l.pay_num)
+      // the last units of a line take what is left of its price, so the parts add up to the whole
+      const taken = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM refunds WHERE line_id = ? AND status IN (0, 1)').get(l.id) as { n: number }).n
+      const amount = num === left ? l.pay_price - taken : Math.floor((l.pay_price * num) / l.pay_num)
       db.prepare('INSERT INTO refunds (order_id, line_id, user_id, num, amount, reason, explain, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(o.id, l.id, uid, num, amount, text, explain, images, now)
       db.prepare('UPDATE order_lines SET apply_refund_num = apply_refund_num + ? WHERE id = ?').run(num, l.id)
       db.prepare('UPDATE orders SET refund_status = 1, refund_reason_time = ? WHERE id = ?').run(now, o.id)

@@ -72,6 +72,9 @@ export function decideRefund(db: Db, orderNo: string, approve: boolean, reason =
       db.prepare('UPDATE refunds SET status = ?, refuse_reason = ? WHERE id = ?').run(approve ? 1 : 2, approve ? '' : reason || '商家拒绝退款', r.id)
     }
     const left = (db.prepare('SELECT COALESCE(SUM(pay_num - refund_num), 0) AS n FROM order_lines WHERE order_id = ?').get(o.id) as { n: number }).n
+    // everything returned before it was shipped (awaiting shipment or pickup): the freight goes back too
+    if (approve && left === 0 && (o.status === 1 || o.status === 3) && o.freight > 0)
+      moveBalance(db, { userId: o.user_id, amount: o.freight, kind: 'refund', ref: orderNo, title: '运费退款', now })
     db.prepare('UPDATE orders SET refund_status = ?, status = CASE WHEN ? = 0 THEN 9 ELSE status END WHERE id = ?').run(approve ? 3 : 0, left, o.id)
     return { orderNo, refunds: list.length, approved: approve }
   })()
