@@ -182,14 +182,21 @@ describe('password guessing', () => {
       unknown.push(await timed(`1370000000${i}`, `10.2.0.${i}`))
     }
     expect(median(unknown)).toBeGreaterThan(median(known) * 0.4)
-    // a burst of wrong passwords does not hold up other requests
-    const burst = Array.from({ length: 8 }, (_, i) => post(mall, 'login/password', { phone: `1360000000${i}`, password: 'x' }, `10.3.0.${i}`))
-    const t0 = performance.now()
-    await mall.app.inject({ method: 'GET', url: '/api/front/config/theme' })
-    const other = performance.now() - t0
-    await Promise.all(burst)
-    const all = performance.now() - t0
-    expect(other).toBeLessThan(all / 2)
+    // a burst of wrong passwords does not stall the event loop (other requests) for a hash's time
+    let last = performance.now()
+    let stall = 0
+    let ticks = 0
+    const ticker = setInterval(() => {
+      const now = performance.now()
+      stall = Math.max(stall, now - last)
+      ticks++
+      last = now
+    }, 1)
+    await Promise.all(Array.from({ length: 8 }, (_, i) => post(mall, 'login/password', { phone: `1360000000${i}`, password: 'x' }, `10.3.0.${i}`)))
+    clearInterval(ticker)
+    stall = Math.max(stall, performance.now() - last)
+    expect(ticks).toBeGreaterThan(3)
+    expect(stall).toBeLessThan(median(known) * 0.6)
     await mall.app.close()
   })
 })
