@@ -11,7 +11,8 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-net-'))
 let app: FastifyInstance
 let port = 0
 beforeAll(async () => {
-  ;({ app, port } = await start({ port: 0, quiet: true, env: { NODE_ENV: 'development' }, dataDir: dir, build: { timeouts: { connection: 1500, request: 800, headers: 400, keepAlive: 300 } } }))
+  // without a built app, so that no path is taken by the file server
+  ;({ app, port } = await start({ port: 0, quiet: true, env: { NODE_ENV: 'development' }, dataDir: dir, build: { staticDir: dir, timeouts: { connection: 1500, request: 800, headers: 400, keepAlive: 300 } } }))
 })
 afterAll(async () => {
   await app.close()

@@ -33,6 +33,11 @@ const couponOf = (merId: number, minPrice: number) =>
     min_price: number
   }
 
+const couponFor = (coupons: Record<number, [number, number]> | undefined, merId: number) => {
+  const want = coupons?.[merId]
+  return want ? couponOf(want[0], want[1]) : undefined
+}
+
 let preNo = 0
 function preOrder(lines: { merId: number; num: number; skip?: number }[]): PreOrderRow {
   const no = `PRETEST${++preNo}`
@@ -83,7 +88,7 @@ describe('pre-order prices', () => {
       merId,
       shippingType: c.pickup?.includes(merId) ? 2 : 1,
       remark: '',
-      userCouponId: c.coupons?.[merId] ? couponOf(...c.coupons[merId]).id : 0,
+      userCouponId: couponFor(c.coupons, merId)?.id ?? 0,
     }))
     const p = price(db, UID, pre, { isUseIntegral: c.points !== undefined, requests }, NOW)
 
@@ -92,7 +97,8 @@ describe('pre-order prices', () => {
       const m = merchant(r.merId)
       const goods = c.lines.filter((l) => l.merId === r.merId).reduce((n, l) => n + plainSku(l.merId, l.skip ?? 0).price * l.num, 0)
       const freight = r.shippingType === 2 || goods >= m.free_over ? 0 : m.freight
-      const coupon = c.coupons?.[r.merId] ? Math.min(couponOf(...c.coupons[r.merId]).money, goods) : 0
+      const chosen = couponFor(c.coupons, r.merId)
+      const coupon = chosen ? Math.min(chosen.money, goods) : 0
       return { merId: r.merId, goods, freight, coupon }
     })
     const goods = want.reduce((n, w) => n + w.goods, 0)
@@ -137,7 +143,7 @@ describe('pre-order refusals', () => {
       merId,
       shippingType: pickup.includes(merId) ? 2 : 1,
       remark: '',
-      userCouponId: coupons[merId] ? couponOf(...coupons[merId]).id : 0,
+      userCouponId: couponFor(coupons, merId)?.id ?? 0,
     }))
     expect(() => price(db, UID, pre, { requests }, NOW)).toThrow(message)
   })

@@ -69,9 +69,8 @@ describe('Apple sign-in in production', () => {
     const jwk = { ...(await exportJWK(apple.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }
     return new Response(JSON.stringify({ keys: [jwk] }), { headers: { 'content-type': 'application/json' } })
   }) as typeof fetch
-  let clock = T0
   const bare = testMall({ dev: false })
-  const configured = testMall({ dev: false, now: () => clock, apple: { clientId: APP, jwksUrl: JWKS, issuer: ISSUER }, fetch: keysFetch })
+  const configured = testMall({ dev: false, now: () => T0, apple: { clientId: APP, jwksUrl: JWKS, issuer: ISSUER }, fetch: keysFetch })
   afterAll(() => Promise.all([bare.app.close(), configured.app.close()]))
 
   const token = async (o: { key?: CryptoKey; iss?: string; aud?: string; exp?: number; sub?: string } = {}) =>
@@ -159,8 +158,7 @@ describe('password guessing', () => {
   })
 
   it('locks a client that guesses over many accounts', async () => {
-    let clock = T0
-    const mall = testMall({ now: () => clock })
+    const mall = testMall({ now: () => T0 })
     for (let i = 0; i <= SIGN_IN.client.free; i++) await post(mall, 'login/password', { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess' }, '10.9.9.9')
     expect((await post(mall, 'login/password', { phone: SECOND_PHONE, password: 'Velmora123' }, '10.9.9.9')).message).toMatch(/^密码错误次数过多，请\d+秒后再试$/)
     expect((await post(mall, 'login/password', { phone: SECOND_PHONE, password: 'Velmora123' }, '10.9.9.10')).code).toBe(200)
