@@ -216,6 +216,10 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     // pictures of the mall are used by other origins (the phone app's web view)
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+    // outside pages (payment, agreements) opened in a new window keep working
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // for browsers that do not know frame-ancestors
+    frameguard: { action: 'deny' },
   })
   const httpsBase = (opts.publicUrl ?? '').startsWith('https:')
   app.addHook('onRequest', async (req, reply) => {

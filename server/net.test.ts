@@ -119,6 +119,7 @@ describe('security headers', () => {
     expect(csp).toContain("object-src 'none'")
     expect(r.headers.get('x-content-type-options')).toBe('nosniff')
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(r.headers.get('x-frame-options')).toBe('DENY')
     // plain HTTP: no HSTS
     expect(r.headers.get('strict-transport-security')).toBeNull()
   })
