@@ -13,7 +13,7 @@ export function hashPassword(password: string, salt: string = randomBytes(16).to
 }
 
 /** A hash that no password matches, hashed against when an account is unknown or has no password. */
-let stand_in: string | null = null
+let standIn: string | null = null
 
 /**
  * Checks a password off the main thread (the asynchronous scrypt runs in the thread pool). An
@@ -23,8 +23,8 @@ export async function verifyPassword(password: string, stored: string | null | u
   let parts = (stored ?? '').split('$')
   const usable = parts[0] === 'scrypt' && !!parts[1] && !!parts[2]
   if (!usable) {
-    stand_in ??= `scrypt$${randomBytes(16).toString('hex')}$${randomBytes(KEYLEN).toString('hex')}`
-    parts = stand_in.split('$')
+    standIn ??= `scrypt$${randomBytes(16).toString('hex')}$${randomBytes(KEYLEN).toString('hex')}`
+    parts = standIn.split('$')
   }
   const given = await scryptAsync(password, parts[1]!)
   const want = Buffer.from(parts[2]!, 'hex')
