@@ -93,6 +93,14 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   'frame-ancestors': ["'none'"],
 }
 
+const CSP_TEXT = Object.entries(CSP_DIRECTIVES)
+  .map(([k, v]) => `${k} ${v.join(' ')}`)
+  .join(';')
+
+/** The security headers of a reply that Fastify makes before its hooks run. */
+const earlyHeaders = (reply: FastifyReply) =>
+  reply.headers({ 'content-security-policy': CSP_TEXT, 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
+
 /** An envelope written by hand, for replies that Fastify makes before any route runs. */
 const rawEnvelope = (code: number, message: string) => JSON.stringify({ code, message, data: null })
 
@@ -188,7 +196,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     // malformed addresses and over-long path values answer in the envelope too
     frameworkErrors: (err, req, reply) => {
       const code = (err as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
-      return sendEnvelope(reply, baseOf(req, opts.publicUrl), code, code === 414 ? '请求地址过长' : '参数校验失败：请求地址格式错误', null, code)
+      return sendEnvelope(earlyHeaders(reply), baseOf(req, opts.publicUrl), code, code === 414 ? '请求地址过长' : '参数校验失败：请求地址格式错误', null, code)
     },
     // errors of the HTTP parser (headers too large, time-outs) come before any request exists
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {

@@ -110,6 +110,7 @@ describe('security headers', () => {
   it.each([
     ['an API reply', '/api/front/config/theme'],
     ['a refusal', '/api/front/no/such/thing'],
+    ['a refusal before routing', `/api/front/product/detail/${'1'.repeat(300)}`],
     ['a picture', '/tolvaimage/presets/morenT.png'],
   ])('on %s', async (_name, path) => {
     const r = await fetch(`http://127.0.0.1:${port}${path}`)
