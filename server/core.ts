@@ -63,8 +63,8 @@ export interface Req {
   params: Record<string, string>
   query: Record<string, unknown>
   body: unknown
-  /** the client's address (for per-client limits) */
-  client: string
+  /** the client's address (for per-client limits); set by the router */
+  client?: string
   /** the signed-in user id; 0 when none */
   uid: number
   /** the token the request carried, empty when none */

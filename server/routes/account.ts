@@ -38,14 +38,15 @@ export function userOf(db: Db, id: number): UserRow {
 export function sendCode(req: Req, phone: string, purpose: string): Answer {
   const { db, settings, limits } = req.ctx
   const now = settings.now()
+  const client = req.client ?? ''
   const last = db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)
     throw bad(`验证码发送过于频繁，请${wait}秒后再试`)
   }
-  const wait = Math.max(limits.smsClient.wait(req.client, now), limits.smsOverall.wait('all', now))
+  const wait = Math.max(limits.smsClient.wait(client, now), limits.smsOverall.wait('all', now))
   if (wait > 0) throw bad(`验证码发送过于频繁，请${waitText(wait)}后再试`)
-  limits.smsClient.add(req.client, now)
+  limits.smsClient.add(client, now)
   limits.smsOverall.add('all', now)
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_outbox (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now)
@@ -118,7 +119,8 @@ export const handlers: HandlerTable = {
     const password = str(b, 'password', { max: 64, label: '密码', min: 1 })
     const spread = promoterId(b.spread_spid)
     const { limits, settings } = req.ctx
-    const wait = Math.max(limits.signInAccount.wait(phone, settings.now()), limits.signInClient.wait(req.client, settings.now()))
+    const client = req.client ?? ''
+    const wait = Math.max(limits.signInAccount.wait(phone, settings.now()), limits.signInClient.wait(client, settings.now()))
     if (wait > 0) throw bad(`密码错误次数过多，请${waitText(wait)}后再试`)
     const found = byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined
     const ok = await verifyPassword(password, found?.password_hash)
@@ -126,7 +128,7 @@ export const handlers: HandlerTable = {
     const u = ok ? (byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined) : undefined
     if (!u || u.password_hash !== found?.password_hash) {
       limits.signInAccount.fail(phone, settings.now())
-      limits.signInClient.fail(req.client, settings.now())
+      limits.signInClient.fail(client, settings.now())
       throw bad('账号或密码错误')
     }
     limits.signInAccount.clear(phone)
