@@ -32,7 +32,7 @@ export interface Settings {
   /** Apple sign-in: the app's id and where Apple's keys are published */
   apple?: AppleSettings
   /** outgoing HTTP (WeChat, Apple's keys); tests put a fake here */
-  fetch: typeof fetch
+  fetch?: typeof fetch
 }
 
 /** Mutable per-app state that is not in the database (faults, sms rate limits live in the db). */

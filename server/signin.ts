@@ -31,7 +31,7 @@ export async function wechatIdentity(settings: Settings, body: Record<string, un
     const url = `${WECHAT_TOKEN_URL}?${new URLSearchParams({ appid: wechat.appId, secret: wechat.secret, code, grant_type: 'authorization_code' })}`
     let reply: Record<string, unknown>
     try {
-      const res = await settings.fetch(url, { signal: AbortSignal.timeout(WAIT_MS) })
+      const res = await (settings.fetch ?? globalThis.fetch)(url, { signal: AbortSignal.timeout(WAIT_MS) })
       reply = (await res.json()) as Record<string, unknown>
     } catch {
       throw new ApiError(500, '微信登录暂时不可用，请稍后再试')
@@ -47,14 +47,15 @@ export async function wechatIdentity(settings: Settings, body: Record<string, un
 }
 
 /** Apple's published keys, fetched once and kept (jose refreshes them when a token names a new key). */
-const keySets = new WeakMap<Settings['fetch'], Map<string, JWTVerifyGetKey>>()
+const keySets = new WeakMap<typeof fetch, Map<string, JWTVerifyGetKey>>()
 
 function appleKeys(settings: Settings, url: string): JWTVerifyGetKey {
-  const byUrl = keySets.get(settings.fetch) ?? new Map<string, JWTVerifyGetKey>()
-  keySets.set(settings.fetch, byUrl)
+  const fetcher = settings.fetch ?? globalThis.fetch
+  const byUrl = keySets.get(fetcher) ?? new Map<string, JWTVerifyGetKey>()
+  keySets.set(fetcher, byUrl)
   let found = byUrl.get(url)
   if (!found) {
-    found = createRemoteJWKSet(new URL(url), { timeoutDuration: WAIT_MS, [customFetch]: settings.fetch as never })
+    found = createRemoteJWKSet(new URL(url), { timeoutDuration: WAIT_MS, [customFetch]: fetcher as never })
     byUrl.set(url, found)
   }
   return found
