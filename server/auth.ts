@@ -1,21 +1,34 @@
 /** Passwords (scrypt) and login tokens (random, stored only as a SHA-256 hash). */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './core'
 
 const KEYLEN = 32
+
+const scryptAsync = (password: string, salt: string) =>
+  new Promise<Buffer>((res, rej) => scrypt(password, salt, KEYLEN, (err, key) => (err ? rej(err) : res(key))))
 
 export function hashPassword(password: string, salt: string = randomBytes(16).toString('hex')): string {
   const key = scryptSync(password, salt, KEYLEN).toString('hex')
   return `scrypt$${salt}$${key}`
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [kind, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !key) return false
-  const given = scryptSync(password, salt, KEYLEN)
-  const want = Buffer.from(key, 'hex')
-  return want.length === given.length && timingSafeEqual(want, given)
+/** A hash that no password matches, hashed against when an account is unknown or has no password. */
+let standIn: string | null = null
+
+/**
+ * Checks a password off the main thread (the asynchronous scrypt runs in the thread pool). An
+ * unknown account or one without a password costs the same hashing, so the time says nothing.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  let parts = (stored ?? '').split('$')
+  const usable = parts[0] === 'scrypt' && !!parts[1] && !!parts[2]
+  if (!usable) {
+    standIn ??= `scrypt$${randomBytes(16).toString('hex')}$${randomBytes(KEYLEN).toString('hex')}`
+    parts = standIn.split('$')
+  }
+  const given = await scryptAsync(password, parts[1]!)
+  const want = Buffer.from(parts[2]!, 'hex')
+  return usable && want.length === given.length && timingSafeEqual(want, given)
 }
 
 export const TOKEN_DAYS = 30

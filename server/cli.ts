@@ -20,6 +20,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDb } from './db'
 import { seed } from './seed'
+import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './settings'
 import { decidePayment, decideRefund, shipOrder, writeOff } from './routes/sandbox'
 import { agreeRefund, payRefund, refuseRefund } from './routes/refund'
 import { addTrackingEvent, createPackages, sendPackage, splitSpecs } from './routes/logistics'
@@ -108,7 +109,15 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
           print(`${r.phone}  ${r.code}  ${timeText(r.sent_at)}`)
         break
       case 'reset':
-        print(JSON.stringify(seed(db, { demoPassword: env.VELMORA_DEMO_PASSWORD || 'Velmora123' })))
+      {
+        // the same rules as the server's first start: no demo shoppers in production unless asked, never with the default password
+        const s = settingsFromEnv(env)
+        const shoppers = s.seedShoppers ?? s.dev!
+        const demoPassword = s.demoPassword ?? DEFAULT_DEMO_PASSWORD
+        if (!s.dev && shoppers && (demoPassword === DEFAULT_DEMO_PASSWORD || demoPassword.length < 8))
+          throw new ApiError(400, 'VELMORA_SEED_SHOPPERS needs VELMORA_DEMO_PASSWORD set to a password of your own (8 characters or more) in production')
+        print(JSON.stringify(seed(db, { demoPassword, shoppers, sandbox: s.dev })))
+      }
         break
       default:
         print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | outbox | reset')

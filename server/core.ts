@@ -3,6 +3,8 @@
  */
 import type Database from 'better-sqlite3'
 import type { Operation } from '../src/net/contract'
+import type { AppleSettings, WechatSettings } from './signin'
+import type { Limits } from './throttle'
 
 export type Db = Database.Database
 
@@ -25,6 +27,12 @@ export interface Settings {
   now: () => number
   publicUrl?: string
   demoPassword: string
+  /** WeChat open-platform credentials of the app (server-side code exchange) */
+  wechat?: WechatSettings
+  /** Apple sign-in: the app's id and where Apple's keys are published */
+  apple?: AppleSettings
+  /** outgoing HTTP (WeChat, Apple's keys); tests put a fake here */
+  fetch?: typeof fetch
 }
 
 /** Mutable per-app state that is not in the database (faults, sms rate limits live in the db). */
@@ -42,6 +50,8 @@ export interface Ctx {
   db: Db
   settings: Settings
   faults: Faults
+  /** sign-in and SMS abuse limits (memory) */
+  limits: Limits
   /** Re-creates the database content from the seed and clears the faults. */
   reset: () => void
   /** Changes the faults and restarts their random sequence. */
@@ -53,6 +63,8 @@ export interface Req {
   params: Record<string, string>
   query: Record<string, unknown>
   body: unknown
+  /** the client's address (for per-client limits); set by the router */
+  client?: string
   /** the signed-in user id; 0 when none */
   uid: number
   /** the token the request carried, empty when none */
@@ -90,7 +102,7 @@ export function int(
     if (opts.def !== undefined) return opts.def
     throw bad(`${label}不能为空`)
   }
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw.trim()) ? Number(raw) : NaN
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d{1,16}$/.test(raw) ? Number(raw) : NaN
   if (!Number.isInteger(n)) throw bad(`${label}必须是整数`)
   if (opts.min !== undefined && n < opts.min) throw bad(`${label}不能小于${opts.min}`)
   if (opts.max !== undefined && n > opts.max) throw bad(`${label}不能大于${opts.max}`)

@@ -27,8 +27,8 @@ const FIELDS: Record<string, Field[]> = {
   'login.registerVerify': [['phone', 'string']],
   'login.loginMobile': [['phone', 'string'], ['captcha', 'string'], ['spreadPid', 'integer']],
   'login.loginH5': [['phone', 'string'], ['password', 'string'], ['spread_spid', 'integer']],
-  'login.appAuth': [['openId', 'string'], ['unionId', 'string'], ['type', 'string', '"iosWx" or "androidWx"']],
-  'login.appleLogin': [['openId', 'string'], ['email', 'string'], ['identityToken', 'string']],
+  'login.appAuth': [['code', 'string', 'WeChat authorisation code, exchanged by the server (production)'], ['openId', 'string', 'sandbox identity (development only)'], ['unionId', 'string'], ['type', 'string', '"iosWx" or "androidWx"']],
+  'login.appleLogin': [['identityToken', 'string', 'Apple identity token, verified against Apple\'s keys (production)'], ['openId', 'string', 'sandbox identity (development only)'], ['email', 'string']],
   'login.bindingAuthPhone': [['phone', 'string'], ['captcha', 'string'], ['key', 'string']],
   'user.bindingPhoneCode': [['phone', 'string'], ['captcha', 'string']],
   'user.bindingPhone': [['phone', 'string'], ['captcha', 'string']],
@@ -125,7 +125,7 @@ export function openapiDocument(base: string) {
   }
   return {
     openapi: '3.0.3',
-    info: { title: 'Velmora mall API', version: '1', description: 'Every reply is HTTP 200 with { code, message, data }; codes: 200 ok, 400 validation, 401/410000 no login, 410001 login expired, 403, 404, 500.' },
+    info: { title: 'Velmora mall API', version: '1', description: 'Every reply is HTTP 200 with { code, message, data }; codes: 200 ok, 400 validation, 401/410000 no login, 410001 login expired, 403, 404, 413, 500. A request refused before it reaches an operation (an address, path value or header too long, a request too slow) answers the same envelope with the HTTP status 414, 431 or 408.' },
     servers: [{ url: base.replace(/\/$/, '') }],
     components: {
       schemas: { Envelope: { type: 'object', properties: { code: { type: 'integer' }, message: { type: 'string' }, data: {} }, required: ['code'] } },

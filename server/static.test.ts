@@ -21,8 +21,8 @@ it.each([
   ['/pages/goods/details/index?id=1', 200, 'text/html'],
   ['/pages/index/', 200, 'text/html'],
   ['/assets/main-abc.js', 200, 'javascript'],
-  ['/assets/gone-123.js', 404, 'text/plain'],
-  ['/assets/', 404, 'text/plain'],
+  ['/assets/gone-123.js', 404, 'application/json'],
+  ['/assets/', 404, 'application/json'],
 ])('GET %s answers %i %s', async (url, status, type) => {
   const res = await mall.app.inject({ method: 'GET', url })
   expect(res.statusCode).toBe(status)

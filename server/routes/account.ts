@@ -4,6 +4,8 @@ import { Answer } from '../answer'
 import { ApiError, asRecord, bad, phoneOf, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
 import { issueToken, revokeToken, revokeUserTokens, verifyPassword } from '../auth'
 import { bindPromoter } from '../promotion'
+import { appleIdentity, wechatIdentity } from '../signin'
+import { waitText } from '../throttle'
 
 export interface UserRow {
   id: number
@@ -30,15 +32,23 @@ export function userOf(db: Db, id: number): UserRow {
   return u
 }
 
-/** Sends a code to the development outbox, at most one per phone per minute. */
+/**
+ * Sends a code to the development outbox: at most one per phone per minute, and a bounded number
+ * per client and for the whole mall per hour.
+ */
 export function sendCode(req: Req, phone: string, purpose: string): Answer {
-  const { db, settings } = req.ctx
+  const { db, settings, limits } = req.ctx
   const now = settings.now()
+  const client = req.client ?? ''
   const last = db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)
     throw bad(`验证码发送过于频繁，请${wait}秒后再试`)
   }
+  const wait = Math.max(limits.smsClient.wait(client, now), limits.smsOverall.wait('all', now))
+  if (wait > 0) throw bad(`验证码发送过于频繁，请${waitText(wait)}后再试`)
+  limits.smsClient.add(client, now)
+  limits.smsOverall.add('all', now)
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_outbox (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now)
   return new Answer(null, '发送成功')
@@ -66,8 +76,8 @@ function loginFields(req: Req, u: UserRow) {
 }
 
 function promoterId(raw: unknown): number {
-  const n = Number(raw)
-  return Number.isInteger(n) && n > 0 ? n : 0
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : 0
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
 function createUser(req: Req, fields: { phone?: string | null; nickname: string; spread?: number; wx?: string; apple?: string }): UserRow {
@@ -100,24 +110,39 @@ export const handlers: HandlerTable = {
   'login.loginMobile': (req) => {
     const b = asRecord(req.body)
     const phone = phoneOf(b)
-    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
-    return loginByPhone(req, phone, promoterId(b.spreadPid))
+    const captcha = str(b, 'captcha', { max: 6, label: '验证码' }).trim()
+    const spread = promoterId(b.spreadPid)
+    // the code is spent last, once everything else was accepted
+    useCode(req, phone, captcha)
+    return loginByPhone(req, phone, spread)
   },
 
-  'login.loginH5': (req) => {
+  'login.loginH5': async (req) => {
     const b = asRecord(req.body)
     const phone = str(b, 'phone', { max: 20, label: '账号', min: 1 }).trim()
     const password = str(b, 'password', { max: 64, label: '密码', min: 1 })
-    const u = byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined
-    if (!u || !verifyPassword(password, u.password_hash)) throw bad('账号或密码错误')
-    if (u.status === 1 && promoterId(b.spread_spid)) bindPromoter(req.ctx.db, u.id, promoterId(b.spread_spid), req.ctx.settings.now())
+    const spread = promoterId(b.spread_spid)
+    const { limits, settings } = req.ctx
+    const client = req.client ?? ''
+    const wait = Math.max(limits.signInAccount.wait(phone, settings.now()), limits.signInClient.wait(client, settings.now()))
+    if (wait > 0) throw bad(`密码错误次数过多，请${waitText(wait)}后再试`)
+    const found = byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined
+    const ok = await verifyPassword(password, found?.password_hash)
+    // read again after the hashing: the account may have changed meanwhile
+    const u = ok ? (byPhone(req.ctx.db, phone) as (UserRow & { password_hash: string | null }) | undefined) : undefined
+    if (!u || u.password_hash !== found?.password_hash) {
+      limits.signInAccount.fail(phone, settings.now())
+      limits.signInClient.fail(client, settings.now())
+      throw bad('账号或密码错误')
+    }
+    limits.signInAccount.clear(phone)
+    if (u.status === 1 && spread) bindPromoter(req.ctx.db, u.id, spread, settings.now())
     return loginFields(req, u)
   },
 
-  'login.appAuth': (req) => {
+  'login.appAuth': async (req) => {
     const b = asRecord(req.body)
-    const openId = str(b, 'openId', { max: 100, min: 1, label: 'openId' })
-    str(b, 'type', { max: 20, def: '' })
+    const { openId } = await wechatIdentity(req.ctx.settings, b)
     const u = req.ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined
     if (u) return { type: 'login', ...loginFields(req, u) }
     const key = randomBytes(16).toString('hex')
@@ -129,25 +154,25 @@ export const handlers: HandlerTable = {
     const b = asRecord(req.body)
     const phone = phoneOf(b)
     const key = str(b, 'key', { max: 64, min: 1, label: 'key' })
+    const captcha = str(b, 'captcha', { max: 6, label: '验证码' }).trim()
+    const spread = promoterId(b.spreadPid)
     const pending = req.ctx.db.prepare('SELECT open_id, created_at FROM wx_pending WHERE key = ?').get(key) as
       | { open_id: string; created_at: number }
       | undefined
     if (!pending || req.ctx.settings.now() - pending.created_at > 30 * 60_000) throw bad('授权已失效，请重新登录')
-    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
     const db = req.ctx.db
     let u = byPhone(db, phone) as (UserRow & { wx_open_id: string | null }) | undefined
     if (u && u.wx_open_id && u.wx_open_id !== pending.open_id) throw bad('该手机号已绑定其他微信账号')
+    // the code is spent last, once everything else was accepted
+    useCode(req, phone, captcha)
     if (u) db.prepare('UPDATE users SET wx_open_id = ? WHERE id = ?').run(pending.open_id, u.id)
-    else u = createUser(req, { phone, nickname: `微信用户${phone.slice(-4)}`, wx: pending.open_id, spread: promoterId(b.spreadPid) }) as never
+    else u = createUser(req, { phone, nickname: `微信用户${phone.slice(-4)}`, wx: pending.open_id, spread }) as never
     db.prepare('DELETE FROM wx_pending WHERE key = ?').run(key)
     return loginFields(req, userOf(db, u!.id))
   },
 
-  'login.appleLogin': (req) => {
-    const b = asRecord(req.body)
-    const openId = str(b, 'openId', { max: 100, min: 1, label: 'openId' })
-    str(b, 'identityToken', { max: 4000, def: '' })
-    str(b, 'email', { max: 200, def: '' })
+  'login.appleLogin': async (req) => {
+    const { openId } = await appleIdentity(req.ctx.settings, asRecord(req.body))
     const u =
       (req.ctx.db.prepare('SELECT * FROM users WHERE apple_open_id = ?').get(openId) as UserRow | undefined) ??
       createUser(req, { nickname: 'Apple用户', apple: openId })

@@ -261,8 +261,9 @@ export function idList(v: unknown, label = 'ids'): number[] {
   const raw = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : null
   if (!raw || raw.length === 0 || raw.length > 200) throw bad(`${label}不能为空`)
   return raw.map((x) => {
-    const n = Number(x)
-    if (!Number.isInteger(n) || n <= 0) throw bad(`${label}格式错误`)
+    // a number, or a text of digits only ("0x1", " 1 ", "1e0" and true are not ids)
+    const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d{1,16}$/.test(x) ? Number(x) : NaN
+    if (!Number.isSafeInteger(n) || n <= 0) throw bad(`${label}格式错误`)
     return n
   })
 }

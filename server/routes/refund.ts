@@ -181,6 +181,11 @@ export function payRefund(db: Db, refundNo: string, now: number): RefundRow {
     if (r.amount > 0) moveBalance(db, { userId: r.user_id, amount: r.amount, kind: 'refund', ref: r.refund_no, title: '商品退款', now })
     // the promoters' commission on the units that came back is taken back with them
     reverseRefundedCommission(db, r.line_id, now)
+    // everything returned before it was shipped (awaiting shipment or pickup): the freight goes back too
+    const o = db.prepare('SELECT status, freight, user_id, order_no FROM orders WHERE id = ?').get(r.order_id) as { status: number; freight: number; user_id: number; order_no: string }
+    const left = (db.prepare('SELECT COALESCE(SUM(pay_num - refund_num), 0) AS n FROM order_lines WHERE order_id = ?').get(r.order_id) as { n: number }).n
+    if (left === 0 && (o.status === 1 || o.status === 3) && o.freight > 0)
+      moveBalance(db, { userId: o.user_id, amount: o.freight, kind: 'refund', ref: o.order_no, title: '运费退款', now })
     syncOrderRefund(db, r.order_id)
     settleShipping(db, r.order_id, now)
   })()

@@ -46,19 +46,35 @@ export function clearAll(db: Db): void {
   db.pragma('foreign_keys = ON')
 }
 
-export function seed(db: Db, opts: { demoPassword: string; seed?: number }): SeedSummary {
+export interface SeedOptions {
+  demoPassword: string
+  seed?: number
+  /** write the demo shoppers (with their balances, addresses and coupons); default true */
+  shoppers?: boolean
+  /** link the demo shoppers to the WeChat and Apple sandbox identities; default true */
+  sandbox?: boolean
+}
+
+/** Whether a stored password hash is that of a seeded shopper with this password. */
+export function isSeedPassword(phone: string, stored: string | null | undefined, password: string): boolean {
+  return !!stored && stored === hashPassword(password, seedSalt(phone))
+}
+
+export const SEED_PHONES = [DEMO_PHONE, SECOND_PHONE, PROMOTER_PHONE]
+
+export function seed(db: Db, opts: SeedOptions): SeedSummary {
   const rng = createRng(opts.seed ?? SEED)
   let summary: SeedSummary = { merchants: 0, categories: 0, products: 0, skus: 0 }
   db.transaction(() => {
     clearAll(db)
-    summary = write(db, rng, opts.demoPassword)
+    summary = write(db, rng, opts.demoPassword, opts.shoppers ?? true, opts.sandbox ?? true)
     seedPromotion(db)
     seedGrade(db)
   })()
   return summary
 }
 
-function write(db: Db, rng: Rng, demoPassword: string): SeedSummary {
+function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbox: boolean): SeedSummary {
   const ins = (table: string, row: Record<string, unknown>): number => {
     const keys = Object.keys(row)
     const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
@@ -75,12 +91,14 @@ function write(db: Db, rng: Rng, demoPassword: string): SeedSummary {
     { phone: SECOND_PHONE, nickname: '第二位顾客', balance: 1000, integral: 50, experience: 10, level: 1, tag_id: 0, spread_uid: 0, is_promoter: 0, wx_open_id: null },
     { phone: PROMOTER_PHONE, nickname: '推广达人', balance: 20000, integral: 300, experience: 1200, level: 3, tag_id: 0, spread_uid: 0, is_promoter: 1, wx_open_id: null },
   ]
+  if (!shoppers) users.length = 0
   users.forEach((u, i) =>
     ins('users', {
       ...u,
+      wx_open_id: sandbox ? u.wx_open_id : null,
       password_hash: hashPassword(demoPassword, seedSalt(u.phone)),
       avatar: `tolvaimage/avatar/${i + 1}.svg`,
-      apple_open_id: i === 1 ? 'apple-sandbox-bob' : null,
+      apple_open_id: sandbox && i === 1 ? 'apple-sandbox-bob' : null,
       created_at: SEED_TIME,
     }),
   )
@@ -104,8 +122,9 @@ function write(db: Db, rng: Rng, demoPassword: string): SeedSummary {
       }
     }
   }
+  // the shoppers' own rows (addresses, coupons) exist only with the shoppers
   const addr = (user_id: number, real_name: string, phone: string, p: string, c: string, d: string, street: string, detail: string, is_default: number) =>
-    ins('addresses', {
+    shoppers && ins('addresses', {
       user_id, real_name, phone, province: p, province_id: regionIds[p], city: c, city_id: regionIds[`${p}/${c}`],
       district: d, district_id: regionIds[`${p}/${c}/${d}`], street, detail, is_default,
     })
@@ -260,6 +279,7 @@ function write(db: Db, rng: Rng, demoPassword: string): SeedSummary {
   }
   const coupon = (id: number) => db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as Record<string, number | string>
   const giveCoupon = (userId: number, couponId: number, start: number, end: number, status = 0) => {
+    if (!shoppers) return
     const c = coupon(couponId)
     ins('user_coupons', {
       user_id: userId, coupon_id: couponId, mer_id: c.mer_id, name: c.name, category: c.category, use_type: c.use_type,

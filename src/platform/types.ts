@@ -93,7 +93,8 @@ export interface ShareCard {
 
 export interface WechatService {
   isInstalled(): Promise<boolean>
-  login(): Promise<Outcome<{ openid: string; unionid: string }>>
+  /** `code`: the authorisation code, which a mall in production exchanges with WeChat itself */
+  login(): Promise<Outcome<{ openid: string; unionid: string; code?: string }>>
   share(card: ShareCard): Promise<Outcome>
   pay(order: Record<string, unknown>): Promise<Outcome | { status: 'unknown' }>
   chooseAddress(): Promise<Outcome<WechatAddress>>

@@ -7,7 +7,8 @@ export const loginMobile = (data: { phone: string; captcha: string; spreadPid?: 
   call<LoginResult>('login', 'loginMobile', [], data)
 export const loginH5 = (data: { phone: string; password: string; spread_spid?: number | string }) =>
   call<LoginResult>('login', 'loginH5', [], data)
-export const appAuth = (data: { openId: string; unionId: string; type: 'iosWx' | 'androidWx' }) =>
+/** `code`: WeChat's authorisation code; a mall in production signs in by it alone */
+export const appAuth = (data: { openId: string; unionId: string; type: 'iosWx' | 'androidWx'; code?: string }) =>
   call<WechatAuthResult>('login', 'appAuth', [], data)
 export const appleLogin = (data: { openId: string; email: string; identityToken: string }) =>
   call<LoginResult>('login', 'appleLogin', [], data)

@@ -22,7 +22,8 @@ import { wgs84ToGcj02 } from '@/platform/geo'
 
 interface VelmoraWechatPlugin {
   isInstalled(): Promise<{ value: boolean }>
-  login(): Promise<{ openid: string; unionid: string }>
+  /** `code`: the authorisation code that the mall exchanges with WeChat on its side */
+  login(): Promise<{ openid: string; unionid: string; code?: string }>
   share(card: Record<string, unknown>): Promise<void>
   pay(order: Record<string, unknown>): Promise<{ result: 'ok' | 'cancelled' | 'failed'; message?: string }>
 }

@@ -68,6 +68,17 @@ describe('opening', () => {
     expect(t.backend.callsOf('login.appAuth')[0]!.data).toEqual({ openId: 'o1', unionId: 'u1', type: wxType })
   })
 
+  it("passes WeChat's authorisation code along, for the mall to exchange on its side", async () => {
+    t.backend.on('login.appAuth', { type: 'register', key: 'k1' })
+    t.platform.answers['wechat.login'] = { status: 'ok', value: { openid: '', unionid: '', code: 'auth-code-1' } }
+    const s = useLogin(t.ctx)
+    await s.onLoad()
+    s.state.isAgree = true
+    await s.wxLogin()
+    await settle()
+    expect(t.backend.callsOf('login.appAuth')[0]!.data).toMatchObject({ code: 'auth-code-1' })
+  })
+
   it('shows the Apple button where the platform offers Apple sign-in outside iPhones (the web sandbox)', async () => {
     t.platform.answers['apple.available'] = true
     const s = useLogin(t.ctx)

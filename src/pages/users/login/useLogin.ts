@@ -165,7 +165,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     }
     state.appUserInfo = auth
     try {
-      const reply = await appAuth({ ...auth })
+      const reply = await appAuth(res.value.code ? { ...auth, code: res.value.code } : { ...auth })
       const data = reply.data ?? {}
       if (data.type === 'register') {
         void shell.navigateTo(`${APP_LOGIN_ROUTE}?authKey=${encodeURIComponent(String(data.key ?? ''))}`)
