@@ -56,7 +56,8 @@ export const handlers: HandlerTable = {
       ...page,
       list: page.list.map((p) => {
         const r = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(star >= 4), 0) AS good FROM reviews WHERE product_id = ?').get(p.id) as { n: number; good: number }
-        return { ...p, replyNum: r.n, positiveRatio: r.n ? `${Math.round((r.good / r.n) * 100)}%` : '100%' }
+        // the percentage of favourable reviews; 0 for a product nobody has reviewed yet
+        return { ...p, replyNum: r.n, positiveRatio: r.n ? Math.round((r.good / r.n) * 100) : 0 }
       }),
     }
   },
