@@ -82,7 +82,8 @@ describe('following a shop', () => {
     expect(followers(merId)).toBe(before + 1)
     const detail = await call('GET', `merchant/detail/${merId}`, undefined, alice)
     expect(detail.data).toMatchObject({ isCollect: true, followerNum: before + 1 })
-    await call('POST', `merchant/follow/${merId}`, { isCollect: true }, alice)
+    const off = await call('POST', `merchant/follow/${merId}`, { isCollect: true }, alice)
+    expect(off.data).toEqual({ isCollect: false, followerNum: before })
     expect(followers(merId)).toBe(before)
     // unfollowing again changes nothing
     await call('POST', `merchant/follow/${merId}`, { isCollect: true }, alice)

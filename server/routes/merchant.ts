@@ -82,7 +82,9 @@ export const handlers: HandlerTable = {
     // the caller sends its current flag: following → unfollow, not following → follow
     const current = bool(asRecord(req.body), 'isCollect', false)
     follow(req.ctx.db, uid, m, !current, req.ctx.settings.now())
-    return { isCollect: !current }
+    // the count after this change, read in the same connection that wrote it
+    const after = merchantOf(req.ctx.db, m.id)
+    return { isCollect: !current, followerNum: after?.follower_num ?? m.follower_num }
   },
   'merchant.getMerStreetApi': (req) => {
     const db = req.ctx.db

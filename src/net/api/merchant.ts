@@ -19,7 +19,8 @@ export const getMerCategoryApi = (id: number | string) => call<Category[]>('merc
 export const getMerProListApi = (where: MerProductQuery) => call<Page<MerchantProduct>>('merchant', 'getMerProListApi', [], { ...where })
 export const getMerDetailApi = (id: number | string) => call<MerchantDetail>('merchant', 'getMerDetailApi', [id])
 /** given the current follow flag; the caller flips it on success */
-export const followMer = (isCollect: boolean, id: number | string) => call<unknown>('merchant', 'followMer', [id], { isCollect })
+export const followMer = (isCollect: boolean, id: number | string) =>
+  call<{ isCollect?: boolean; followerNum?: number } | null>('merchant', 'followMer', [id], { isCollect })
 export const getMerStreetApi = (where: PageQuery) => call<Page<MerchantStreetItem>>('merchant', 'getMerStreetApi', [], { ...where })
 export const getMerCollectListApi = (where: PageQuery) => call<Page<MerCollect>>('merchant', 'getMerCollectListApi', [], { ...where })
 export const getMerCollectCancelApi = (id: number | string) => call<unknown>('merchant', 'getMerCollectCancelApi', [id])
