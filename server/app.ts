@@ -87,7 +87,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   let faultRng = createRng(faults.seed)
   const ctx: Ctx = {
     db,
-    settings: { dev, now, publicUrl: opts.publicUrl, demoPassword },
+    settings: { dev, now, publicUrl: opts.publicUrl, demoPassword, uploadDir: resolve(opts.uploadDir ?? join(dataDir, 'uploads')) },
     faults,
     reset: () => {
       runSeed()
@@ -191,7 +191,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   // ---- uploads ----
   registerUploads(app, ctx, {
-    dir: resolve(opts.uploadDir ?? join(dataDir, 'uploads')),
+    dir: ctx.settings.uploadDir!,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits },
     baseOf: (req) => baseOf(req, opts.publicUrl),
   })

@@ -6,6 +6,7 @@
  *   write-off <orderNo> [code]      write off a pickup order
  *   refund <orderNo> approve|refuse [reason]
  *   pay <orderNo> paid|failed|cancelled   decide a pending sandbox payment
+ *   settled [id approve|refuse [reason]]   list settlement applications, or decide one under review
  *   outbox                          the last SMS codes per phone
  *   reset                           reseed the database
  */
@@ -14,6 +15,7 @@ import { pathToFileURL } from 'node:url'
 import { openDb } from './db'
 import { seed } from './seed'
 import { decidePayment, decideRefund, shipOrder, writeOff } from './routes/sandbox'
+import { decideApplication, listApplications } from './routes/settled'
 import { ApiError, money, timeText } from './core'
 
 const STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 3: '待核销', 4: '待收货', 5: '已收货', 6: '已完成', 9: '已取消' }
@@ -52,6 +54,18 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
       case 'pay':
         print(JSON.stringify(decidePayment(db, need(a, 'orderNo'), need(b, 'paid|failed|cancelled'), now)))
         break
+      case 'settled': {
+        if (!a) {
+          const rows = listApplications(db)
+          const AUDIT_TEXT: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '未通过' }
+          for (const r of rows) print(`${r.id}  ${r.name}  ${r.realName} ${r.phone}  用户${r.userId}  ${AUDIT_TEXT[r.auditStatus] ?? r.auditStatus}${r.denialReason ? `（${r.denialReason}）` : ''}  ${r.createTime}`)
+          if (!rows.length) print('没有入驻申请')
+          break
+        }
+        if (b !== 'approve' && b !== 'refuse') throw new ApiError(400, 'settled <id> approve|refuse [reason]')
+        print(JSON.stringify(decideApplication(db, Number(a), b === 'approve', args.slice(3).join(' '), now)))
+        break
+      }
       case 'outbox':
         for (const r of db.prepare('SELECT phone, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 20').all() as { phone: string; code: string; sent_at: number }[])
           print(`${r.phone}  ${r.code}  ${timeText(r.sent_at)}`)
@@ -60,7 +74,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         print(JSON.stringify(seed(db, { demoPassword: env.VELMORA_DEMO_PASSWORD || 'Velmora123' })))
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | outbox | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | settled [id approve|refuse [reason]] | outbox | reset')
         return cmd ? 1 : 0
     }
     return 0

@@ -25,6 +25,8 @@ export interface Settings {
   now: () => number
   publicUrl?: string
   demoPassword: string
+  /** where uploaded files are kept (the upload endpoints and the checks of stored addresses) */
+  uploadDir?: string
 }
 
 /** Mutable per-app state that is not in the database (faults, sms rate limits live in the db). */

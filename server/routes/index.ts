@@ -11,6 +11,8 @@ import { handlers as merchant } from './merchant'
 import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
 import { handlers as sandbox } from './sandbox'
+import { handlers as settled } from './settled'
+import { handlers as live } from './live'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -24,4 +26,6 @@ export const handlers: HandlerTable = {
   ...article,
   ...seckill,
   ...sandbox,
+  ...settled,
+  ...live,
 }

@@ -14,6 +14,7 @@ const LABELS: Record<string, string> = {
   nav: '导航',
   review: '晒单',
   article: '商城资讯',
+  live: '直播',
 }
 
 export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | string } | null {

@@ -27,6 +27,7 @@ export type Group =
   | 'seckill'
   | 'community'
   | 'sandbox'
+  | 'live'
 
 export interface Operation {
   group: Group
@@ -152,6 +153,7 @@ export const operations: readonly Operation[] = [
   op('merchant', 'getMerTypeListApi', 'GET', 'merchant/types', 'merchant types', open),
   op('merchant', 'sendSettledCodeApi', 'POST', 'merchant/settled/code', 'send a code for a settlement application'),
   op('merchant', 'getMerSettledApplyApi', 'POST', 'merchant/settled/apply', 'apply to open a shop'),
+  op('merchant', 'getMerSettledRecordApi', 'GET', 'merchant/settled/records', 'own settlement applications with their review, paged'),
 
   // Promotion and sign-in
   op('promotion', 'spreadBanner', 'GET', 'spread/banner', 'poster backgrounds'),
@@ -171,6 +173,9 @@ export const operations: readonly Operation[] = [
   // Flash sale
   op('seckill', 'getSeckillHeaderApi', 'GET', 'seckill/header', "today's flash-sale slots", open),
   op('seckill', 'getSeckillListApi', 'GET', 'seckill/list', 'products of a slot, paged', open),
+
+  // Live sessions
+  op('live', 'getLiveListApi', 'GET', 'live/list', 'live sessions (live, upcoming, replays), paged; query status', open),
 
   // Community
   op('community', 'noteDetailApi', 'GET', 'community/note/:id', 'one note', open),
@@ -198,6 +203,8 @@ export const operations: readonly Operation[] = [
   op('sandbox', 'sandboxReset', 'POST', 'sandbox/reset', 'reset the database to the seed', dev),
   op('sandbox', 'sandboxFaults', 'POST', 'sandbox/faults', 'set latency, failing replies and expired tokens', dev),
   op('sandbox', 'sandboxHostile', 'POST', 'sandbox/fixtures/hostile', 'put script, event handlers and javascript: links into a product and an article', dev),
+  op('sandbox', 'sandboxSettledList', 'GET', 'sandbox/settled', 'settlement applications, newest first', dev),
+  op('sandbox', 'sandboxSettledDecide', 'POST', 'sandbox/settled/:id', 'the platform approves or refuses a settlement application with a reason', dev),
 ]
 
 export type OperationKey = `${Group}.${string}`
