@@ -101,7 +101,7 @@ describe('settlement application', () => {
     expect(rec).toMatchObject({ id, name: '山海杂货铺·新', auditStatus: 1, denialReason: '' })
     expect(await records(alice)).toHaveLength(1)
 
-    const approved = await call('POST', `sandbox/settled/${id}`, { decision: 'approve' })
+    const approved = await call('POST', `sandbox/settled/${id}`, { result: 'approve' })
     expect(approved.data).toMatchObject({ id, auditStatus: 2 })
     const after = await call('POST', 'merchant/settled/apply', await form(alice, '13900000001', pics, { id }), alice)
     expect(after).toMatchObject({ code: 403, message: '申请已通过，不能修改' })
@@ -115,7 +115,7 @@ describe('settlement application', () => {
     const pics = [await uploadPicture(bob)]
     const own = await call('POST', 'merchant/settled/apply', await form(bob, '13900000002', pics), bob)
     expect(own.code).toBe(200)
-    await call('POST', `sandbox/settled/${own.data.id}`, { decision: 'refuse', reason: '资料不全' })
+    await call('POST', `sandbox/settled/${own.data.id}`, { result: 'refuse', reason: '资料不全' })
     const carolPics = [await uploadPicture(carol)]
     const stolen = await call('POST', 'merchant/settled/apply', await form(carol, '13900000003', carolPics, { id: own.data.id, name: '冒名店' }), carol)
     expect(stolen).toMatchObject({ code: 404, message: '申请记录不存在' })
@@ -157,9 +157,9 @@ describe('settlement application', () => {
   it('needs a reason to refuse, and decides only applications under review', async () => {
     const pics = [await uploadPicture(carol)]
     const { data } = await call('POST', 'merchant/settled/apply', await form(carol, '13900000006', pics), carol)
-    expect((await call('POST', `sandbox/settled/${data.id}`, { decision: 'refuse', reason: '  ' })).message).toBe('请填写未通过的原因')
-    expect((await call('POST', `sandbox/settled/${data.id}`, { decision: 'approve' })).code).toBe(200)
-    expect((await call('POST', `sandbox/settled/${data.id}`, { decision: 'refuse', reason: '晚了' })).message).toBe('只能审核审核中的申请')
+    expect((await call('POST', `sandbox/settled/${data.id}`, { result: 'refuse', reason: '  ' })).message).toBe('请填写未通过的原因')
+    expect((await call('POST', `sandbox/settled/${data.id}`, { result: 'approve' })).code).toBe(200)
+    expect((await call('POST', `sandbox/settled/${data.id}`, { result: 'refuse', reason: '晚了' })).message).toBe('只能审核审核中的申请')
     const list = await call('GET', 'sandbox/settled?status=2')
     expect(list.data.map((a: { id: number }) => a.id)).toContain(data.id)
   })

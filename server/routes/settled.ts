@@ -199,8 +199,8 @@ export const handlers: HandlerTable = {
   'sandbox.sandboxSettledList': (req) => listApplications(req.ctx.db, int(req.query, 'status', { min: 0, max: 3, def: 0 })),
   'sandbox.sandboxSettledDecide': (req) => {
     const b = asRecord(req.body)
-    const decision = str(b, 'decision', { max: 10, label: 'decision' })
-    if (decision !== 'approve' && decision !== 'refuse') throw bad('decision只能是approve或refuse')
+    const decision = str(b, 'result', { max: 10, label: 'result' })
+    if (decision !== 'approve' && decision !== 'refuse') throw bad('result只能是approve或refuse')
     return decideApplication(req.ctx.db, int(req.params, 'id', { min: 1, label: '申请ID' }), decision === 'approve', str(b, 'reason', { max: 100, def: '' }), req.ctx.settings.now())
   },
 }

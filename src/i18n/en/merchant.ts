@@ -36,6 +36,7 @@ export default {
       uploadPending: 'Picture upload is not available yet',
     },
     application: {
+      apply: 'Apply to open a shop',
       status: { 1: 'Under review', 2: 'Approved', 3: 'Refused' },
       empty: 'No applications yet',
       refused: 'Reason: ',

@@ -36,6 +36,7 @@ export default {
       uploadPending: '图片上传暂不可用',
     },
     application: {
+      apply: '申请入驻',
       status: { 1: '审核中', 2: '已通过', 3: '未通过' },
       empty: '暂无申请记录',
       refused: '未通过原因：',

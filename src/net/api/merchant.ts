@@ -28,5 +28,27 @@ export const merCustomerApi = (id: number | string) => call<CustomerService>('me
 export const getMerCategoryListApi = () => call<MerchantClassify[]>('merchant', 'getMerCategoryListApi')
 export const getMerTypeListApi = () => call<MerchantType[]>('merchant', 'getMerTypeListApi')
 export const sendSettledCodeApi = (data: { phone: string }) => call<unknown>('merchant', 'sendSettledCodeApi', [], data)
-/** the settlement application record */
-export const getMerSettledApplyApi = (data: Record<string, unknown>) => call<unknown>('merchant', 'getMerSettledApplyApi', [], data)
+/** the settlement application record; with its `id`, a refused application sent again */
+export const getMerSettledApplyApi = (data: Record<string, unknown>) => call<{ id: number } | null>('merchant', 'getMerSettledApplyApi', [], data)
+
+/** A settlement application as its records list it (`auditStatus` 1 under review, 2 approved, 3 refused). */
+export interface SettledRecord {
+  id: number
+  name: string
+  realName: string
+  phone: string
+  categoryId: number
+  categoryName?: string
+  typeId: number
+  typeName?: string
+  handlingFee?: number
+  keywords: string
+  /** picture addresses */
+  qualificationPicture: string[]
+  address?: string
+  auditStatus: number
+  denialReason?: string
+  createTime?: string
+  updateTime?: string
+}
+export const getMerSettledRecordApi = (where: PageQuery) => call<Page<SettledRecord>>('merchant', 'getMerSettledRecordApi', [], { ...where })

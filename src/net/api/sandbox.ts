@@ -18,3 +18,9 @@ export const sandboxReset = (data: Record<string, unknown> = {}) => call<unknown
 export const sandboxFaults = (data: Record<string, unknown>) => call<unknown>('sandbox', 'sandboxFaults', [], data)
 export const sandboxHostile = (data: { productId?: number; articleId?: number } = {}) =>
   call<{ productId: number; articleId: number; name: string }>('sandbox', 'sandboxHostile', [], data)
+/** settlement applications for the platform's review (newest first; status 1 under review, 2 approved, 3 refused) */
+export const sandboxSettledList = (where: { status?: number } = {}) =>
+  call<{ id: number; userId: number; name: string; auditStatus: number; denialReason: string }[]>('sandbox', 'sandboxSettledList', [], where)
+/** the platform approves or refuses (with a reason) an application under review */
+export const sandboxSettledDecide = (id: number | string, data: { result: 'approve' | 'refuse'; reason?: string }) =>
+  call<{ id: number; auditStatus: number; denialReason: string }>('sandbox', 'sandboxSettledDecide', [id], data)
