@@ -105,7 +105,7 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
   // a page asked for before the query was cleared must not land in the new list
   let generation = 0
 
-  const imgHost = () => ctx.cache.get('imgHost') ?? ''
+  const imgHost = () => ctx.cache.get('imgHost') || '/'
 
   function onLoad(query: Query = {}): void {
     state.merid = Number.parseInt(String(query.id ?? ''), 10) || 0
