@@ -117,8 +117,10 @@ export function useMerchantDetail(ctx: AppContext = useAppContext()) {
     state.preview = { show: true, images: [...state.qualificationPicture], start: i }
   }
 
+  /** Customer service of the shop that was opened (the cached shop record when it is this merchant's). */
   function contact(): void {
-    chatConfig(ctx.cache.getItem<ChatSettings>('merchantAPPInfo') ?? (state.store as ChatSettings))
+    const cached = ctx.cache.getItem<ChatSettings & { id?: number }>('merchantAPPInfo')
+    chatConfig(cached && Number(cached.id) === state.id ? cached : (state.store as ChatSettings))
   }
 
   async function showMaoLocation(): Promise<void> {
