@@ -84,9 +84,6 @@ export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
     if (!state.failed) void getList()
   }
 
-  function onPageScroll(e: { scrollTop: number }): void {
-    ctx.shell.emit('scroll', { scrollTop: e.scrollTop, source: 'liveBroadcast' })
-  }
 
   function setStatus(status: 0 | LiveStatus): void {
     if (status === state.status) return
@@ -115,5 +112,5 @@ export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
     goShopDetail(id)
   }
 
-  return { state, onLoad, onReachBottom, onPageScroll, setStatus, play, closePlayer, goMerchant, goProduct, getList, reload }
+  return { state, onLoad, onReachBottom, setStatus, play, closePlayer, goMerchant, goProduct, getList, reload }
 }

@@ -180,14 +180,13 @@ describe('sorting and paging', () => {
   test('the fixed sort bar shows once the header card has scrolled away', async () => {
     const t = setup()
     const s = await open(t)
-    const seen: unknown[] = []
-    t.shell.on('scroll', (p) => seen.push(p))
     s.merHomeHeight(300)
     s.onScroll(279)
     expect(s.state.navShow).toBe(false)
     s.onScroll(280)
     expect(s.state.navShow).toBe(true)
-    expect(seen).toHaveLength(2)
+    s.onScroll(10)
+    expect(s.state.navShow).toBe(false)
   })
 })
 

@@ -216,8 +216,8 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
     if (box.bottom < 1500 && box.top < 0) void getGoods()
   }
 
+  /** The page's scroll (the shell raises the app-wide "scroll" for it): the fixed sort bar follows the header card. */
   function onScroll(scrollTop: number): void {
-    ctx.shell.emit('scroll', { scrollTop, source: 'merchantHome' })
     state.navShow = scrollTop >= state.storeHeight - 20
   }
 

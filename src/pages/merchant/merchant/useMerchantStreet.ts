@@ -55,9 +55,6 @@ export function useMerchantStreet(ctx: AppContext = useAppContext()) {
     if (state.merchantList.length) void getMerStreet()
   }
 
-  function onPageScroll(e: { scrollTop: number }): void {
-    ctx.shell.emit('scroll', { scrollTop: e.scrollTop, source: 'merchantStreet' })
-  }
 
-  return { state, onLoad, onReachBottom, onPageScroll, getMerStreet }
+  return { state, onLoad, onReachBottom, getMerStreet }
 }
