@@ -16,12 +16,9 @@ export default {
     home: {
       back: 'Back',
       home: 'Back to home',
-      search: 'Search products in this shop',
       layout: 'Switch the layout',
       details: 'Shop details',
-      followers: '{n} followers',
       received: 'Received',
-      failed: 'Could not load the shop',
     },
     detail: {
       location: 'Show the shop on the map',
@@ -33,7 +30,6 @@ export default {
       deletePic: 'Delete the picture',
       previewPic: 'View the picture',
       closeAgreement: 'Close the settlement agreement',
-      uploadPending: 'Picture upload is not available yet',
     },
     application: {
       apply: 'Apply to open a shop',
@@ -53,7 +49,6 @@ export default {
       play: 'Play the replay',
       close: 'Close the video',
       enter: 'Join the live session',
-      remind: 'Remind me',
       noStream: 'This session has not started yet; watch it once it is live',
       products: 'Products of the session',
     },

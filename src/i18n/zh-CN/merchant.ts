@@ -16,12 +16,9 @@ export default {
     home: {
       back: '返回',
       home: '回到首页',
-      search: '输入商品名称搜索',
       layout: '切换排列方式',
       details: '店铺详情',
-      followers: '{n}人关注',
       received: '已领取',
-      failed: '店铺信息加载失败',
     },
     detail: {
       location: '查看店铺位置',
@@ -33,7 +30,6 @@ export default {
       deletePic: '删除图片',
       previewPic: '查看图片',
       closeAgreement: '关闭入驻协议',
-      uploadPending: '图片上传暂不可用',
     },
     application: {
       apply: '申请入驻',
@@ -53,7 +49,6 @@ export default {
       play: '播放回放',
       close: '关闭视频',
       enter: '进入直播间',
-      remind: '开播提醒',
       noStream: '该直播暂未开始，请在开播后观看',
       products: '直播商品',
     },
