@@ -70,6 +70,7 @@ describe('opening the shop', () => {
     const s = await open(t)
     expect(s.state.skeletonShow).toBe(false)
     expect(s.state.merchantInfo).toEqual({})
+    expect(s.state.infoError).toBe('商户不存在')
     // the route's own title stays
     expect(t.shell.state.bars[t.shell.getCurrentPages().at(-1)!.key]?.title).toBeUndefined()
     expect(t.toasts.map((x) => x.title)).toContain('分类加载失败')

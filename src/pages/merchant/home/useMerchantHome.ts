@@ -101,6 +101,8 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
     horn: '',
     sysHeight: 0,
     skeletonShow: true,
+    /** why the merchant record could not be loaded (a shop that does not exist, no network) */
+    infoError: '',
   })
   // a page asked for before the query was cleared must not land in the new list
   let generation = 0
@@ -123,6 +125,7 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
   }
 
   async function getMerIndexInfo(): Promise<void> {
+    state.infoError = ''
     try {
       const res = await getMerIndexInfoApi(state.merid)
       const info = (res.data && typeof res.data === 'object' ? res.data : {}) as MerchantHome
@@ -133,7 +136,8 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
     } catch (e) {
       state.skeletonShow = false
       state.loadTitle = '加载更多'
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      state.infoError = errorText(e)
+      ctx.shell.showToast({ title: state.infoError, icon: 'none' })
     }
   }
 
@@ -314,6 +318,7 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
   return {
     state,
     onLoad,
+    getMerIndexInfo,
     getGoods,
     getCoupon,
     set_where,
