@@ -127,6 +127,14 @@ test('every visible control on the built screens and their popups has an accessi
   await open('/pages/address/addressForm/index')
   await popup('address form', '[data-testid=region-row]', '.region-picker button.close')
 
+  await open('/pages/merchant/home/index?id=2')
+  await open('/pages/merchant/detail/index?id=2')
+  await popup('merchant detail', 'button:has-text("店铺资质")', '[aria-label="关闭资质图片"]')
+  await open('/pages/merchant/merchant/index')
+  await open('/pages/users/settled/index')
+  await open('/pages/merchant/application/index')
+  await open('/pages/activity/liveBroadcast/index')
+
   await open('/pages/users/appLogin/index')
   await open('/pages/users/login/index')
   await page.locator('.agree-text').click()
