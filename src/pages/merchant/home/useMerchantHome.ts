@@ -213,11 +213,14 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
 
   /**
    * Paging by touch: the shop's list loads its next page when its bottom edge is less than 1500 px
-   * below the top of the window and its top edge is above the window.
+   * below the top of the window and its top edge is above the window. The list's box is measured
+   * only when a page may be loaded.
    */
-  function onListMove(box: { top: number; bottom: number } | null | undefined): void {
-    if (state.tabActive !== 0 || state.goodsLoading || state.loadend || !box) return
-    if (box.bottom < 1500 && box.top < 0) void getGoods()
+  type Box = { top: number; bottom: number } | null | undefined
+  function onListMove(measure: Box | (() => Box)): void {
+    if (state.tabActive !== 0 || state.goodsLoading || state.loadend) return
+    const box = typeof measure === 'function' ? measure() : measure
+    if (box && box.bottom < 1500 && box.top < 0) void getGoods()
   }
 
   /** The page's scroll (the shell raises the app-wide "scroll" for it): the fixed sort bar follows the header card. */
