@@ -130,6 +130,13 @@ test('every visible control on the built screens and their popups has an accessi
   // the promotion screens
   for (const screen of ['spread/index', 'spreadCode/index', 'spreadMoney/index?type=2', 'promoterList/index', 'promoterOrder/index', 'promoterRank/index', 'transferOut/index'])
     await open(`/pages/users/${screen}`)
+  await open('/pages/merchant/home/index?id=2')
+  await open('/pages/merchant/detail/index?id=2')
+  await popup('merchant detail', 'button:has-text("店铺资质")', '[aria-label="关闭资质图片"]')
+  await open('/pages/merchant/merchant/index')
+  await open('/pages/users/settled/index')
+  await open('/pages/merchant/application/index')
+  await open('/pages/activity/liveBroadcast/index')
 
   await open('/pages/users/appLogin/index')
   await open('/pages/users/login/index')

@@ -173,7 +173,16 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   let faultRng = createRng(faults.seed)
   const ctx: Ctx = {
     db,
-    settings: { dev, now, publicUrl: opts.publicUrl, demoPassword, wechat: opts.wechat, apple: opts.apple, fetch: opts.fetch ?? globalThis.fetch },
+    settings: {
+      dev,
+      now,
+      publicUrl: opts.publicUrl,
+      demoPassword,
+      wechat: opts.wechat,
+      apple: opts.apple,
+      fetch: opts.fetch ?? globalThis.fetch,
+      uploadDir: resolve(opts.uploadDir ?? join(dataDir, 'uploads')),
+    },
     faults,
     limits,
     reset: () => {
@@ -336,7 +345,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   // ---- uploads ----
   registerUploads(app, ctx, {
-    dir: resolve(opts.uploadDir ?? join(dataDir, 'uploads')),
+    dir: ctx.settings.uploadDir!,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits },
     baseOf: (req) => baseOf(req, opts.publicUrl),
   })

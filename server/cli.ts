@@ -13,6 +13,7 @@
  *   pay <orderNo> paid|failed|cancelled   decide a pending sandbox payment
  *   commission [days]               move the commission clock forward by days, or release all commission of received orders
  *   extract <id> approve|refuse [reason]   review a bank-card withdrawal of commission
+ *   settled [id approve|refuse [reason]]   list settlement applications, or decide one under review
  *   outbox                          the last SMS codes per phone
  *   reset                           reseed the database
  */
@@ -24,6 +25,7 @@ import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './settings'
 import { decidePayment, decideRefund, shipOrder, writeOff } from './routes/sandbox'
 import { agreeRefund, payRefund, refuseRefund } from './routes/refund'
 import { addTrackingEvent, createPackages, sendPackage, splitSpecs } from './routes/logistics'
+import { decideApplication, listApplications } from './routes/settled'
 import { ApiError, money, timeText } from './core'
 import { decideExtract, settleCommission } from './promotion'
 
@@ -104,6 +106,18 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         if (!/^\d+$/.test(a ?? '') || (b !== 'approve' && b !== 'refuse')) throw new ApiError(400, 'extract <id> approve|refuse [reason]')
         print(JSON.stringify(decideExtract(db, Number(a), b === 'approve', c ?? '', now)))
         break
+      case 'settled': {
+        if (!a) {
+          const rows = listApplications(db)
+          const AUDIT_TEXT: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '未通过' }
+          for (const r of rows) print(`${r.id}  ${r.name}  ${r.realName} ${r.phone}  用户${r.userId}  ${AUDIT_TEXT[r.auditStatus] ?? r.auditStatus}${r.denialReason ? `（${r.denialReason}）` : ''}  ${r.createTime}`)
+          if (!rows.length) print('没有入驻申请')
+          break
+        }
+        if (b !== 'approve' && b !== 'refuse') throw new ApiError(400, 'settled <id> approve|refuse [reason]')
+        print(JSON.stringify(decideApplication(db, Number(a), b === 'approve', args.slice(3).join(' '), now)))
+        break
+      }
       case 'outbox':
         for (const r of db.prepare('SELECT phone, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 20').all() as { phone: string; code: string; sent_at: number }[])
           print(`${r.phone}  ${r.code}  ${timeText(r.sent_at)}`)
@@ -120,7 +134,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
       }
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | outbox | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | reset')
         return cmd ? 1 : 0
     }
     return 0

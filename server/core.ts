@@ -33,6 +33,8 @@ export interface Settings {
   apple?: AppleSettings
   /** outgoing HTTP (WeChat, Apple's keys); tests put a fake here */
   fetch?: typeof fetch
+  /** where uploaded files are kept (the upload endpoints and the checks of stored addresses) */
+  uploadDir?: string
 }
 
 /** Mutable per-app state that is not in the database (faults, sms rate limits live in the db). */

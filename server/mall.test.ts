@@ -59,11 +59,10 @@ describe('reply envelope', () => {
 })
 
 describe('operation table', () => {
-  it('has a handler for every operation but community, promotion, sign-in and settlement', () => {
-    const settlement = new Set(['merchant.sendSettledCodeApi', 'merchant.getMerSettledApplyApi'])
+  it('has a handler for every operation but community, promotion and sign-in', () => {
     const missing = operations.map(operationKey).filter((k) => !handlers[k])
     console.log(`operations without a handler (${missing.length}): ${missing.join(', ')}`)
-    const unexpected = missing.filter((k) => !k.startsWith('community.') && !k.startsWith('promotion.') && !settlement.has(k))
+    const unexpected = missing.filter((k) => !k.startsWith('community.') && !k.startsWith('promotion.'))
     expect(unexpected).toEqual([])
     // and no handler answers an operation that is not in the table
     const known = new Set<string>(operations.map(operationKey))

@@ -73,7 +73,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ])
 }
 
-type Shape = 'avatar' | 'box' | 'logo' | 'badge' | 'banner'
+type Shape = 'avatar' | 'box' | 'logo' | 'badge' | 'banner' | 'up' | 'down' | 'horn' | 'tick'
 
 interface PresetSpec {
   w: number
@@ -98,6 +98,20 @@ export const PRESETS: Record<string, PresetSpec> = {
   'vip_badge.png': { w: 64, h: 28, color: [212, 170, 90], shape: 'badge' },
   'user_bg.png': { w: 375, h: 160, color: [233, 51, 35], shape: 'banner' },
   'promoter_bg.png': { w: 375, h: 180, color: [233, 51, 35], shape: 'banner' },
+  // sort arrows of the shop's goods by theme: the lit triangle is the sort in force
+  'horn.png': { w: 16, h: 24, color: [187, 187, 187], shape: 'horn' },
+  ...sortArrows({ red: [233, 51, 35], orange: [254, 96, 12], green: [66, 202, 77], blue: [29, 176, 252], pink: [255, 68, 143] }),
+  'settled_bg.png': { w: 375, h: 150, color: [233, 51, 35], shape: 'banner' },
+  'settled_success.png': { w: 160, h: 160, color: [66, 202, 77], shape: 'tick' },
+}
+
+function sortArrows(colours: Record<string, [number, number, number]>): Record<string, PresetSpec> {
+  const out: Record<string, PresetSpec> = {}
+  for (const [name, color] of Object.entries(colours)) {
+    out[`up_${name}.png`] = { w: 16, h: 24, color, shape: 'up' }
+    out[`down_${name}.png`] = { w: 16, h: 24, color, shape: 'down' }
+  }
+  return out
 }
 
 const cache = new Map<string, Buffer>()
@@ -138,6 +152,20 @@ export function presetPng(name: string): Buffer | undefined {
         // a "V" inside a disc
         const v = Math.abs(Math.abs(cx) - (cy + h * 0.25) * 0.45) < w * 0.06 && cy > -h * 0.25 && cy < h * 0.25
         if (r < w / 2) set(x, y, v ? [255, 255, 255] : color)
+      } else if (shape === 'up' || shape === 'down' || shape === 'horn') {
+        // two triangles, one above the other, with a gap between them
+        const grey: [number, number, number] = [200, 200, 200]
+        const half = w / 2 - 1
+        const inUp = cy < -1 && cy > -h * 0.42 && Math.abs(cx) <= ((cy + h * 0.42) / (h * 0.42 - 1)) * half
+        const inDown = cy > 1 && cy < h * 0.42 && Math.abs(cx) <= ((h * 0.42 - cy) / (h * 0.42 - 1)) * half
+        if (inUp) set(x, y, shape === 'up' ? color : grey)
+        else if (inDown) set(x, y, shape === 'down' ? color : grey)
+      } else if (shape === 'tick') {
+        const r = Math.hypot(cx, cy)
+        // a check mark inside a disc
+        const a = Math.abs(cy - (cx + w * 0.2) * 1 - h * 0.02) < w * 0.05 && cx > -w * 0.22 && cx < -w * 0.04
+        const b = Math.abs(cy + (cx + w * 0.04) * 1.3 - h * 0.16) < w * 0.055 && cx >= -w * 0.06 && cx < w * 0.26
+        if (r < w / 2) set(x, y, a || b ? [255, 255, 255] : color)
       } else if (shape === 'badge') {
         set(x, y, (x + y) % 9 === 0 ? light : color)
       } else {

@@ -212,4 +212,21 @@ export const migrations: readonly string[] = [
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, info TEXT NOT NULL, pic TEXT NOT NULL, grade INTEGER NOT NULL, sort INTEGER NOT NULL
   );
   `,
+  // 5: settlement applications (audit_status 1 under review, 2 approved, 3 refused) and the mall's
+  // live sessions (times kept relative to the moment they are read, like the flash-sale slots)
+  `
+  CREATE TABLE merchant_applications (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, name TEXT NOT NULL, real_name TEXT NOT NULL, phone TEXT NOT NULL,
+    category_id INTEGER NOT NULL, type_id INTEGER NOT NULL, handling_fee INTEGER NOT NULL, keywords TEXT NOT NULL,
+    qualification TEXT NOT NULL, address TEXT NOT NULL, audit_status INTEGER NOT NULL DEFAULT 1,
+    denial_reason TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+    decided_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX merchant_applications_user ON merchant_applications(user_id, id);
+  CREATE TABLE live_sessions (
+    id INTEGER PRIMARY KEY, mer_id INTEGER NOT NULL, title TEXT NOT NULL, anchor TEXT NOT NULL, cover TEXT NOT NULL,
+    start_offset INTEGER NOT NULL, duration INTEGER NOT NULL, replay TEXT NOT NULL DEFAULT '',
+    product_ids TEXT NOT NULL DEFAULT '', viewers INTEGER NOT NULL DEFAULT 0, sort INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ]

@@ -16,6 +16,8 @@ import { handlers as refund } from './refund'
 import { handlers as logistics } from './logistics'
 import { handlers as review } from './review'
 import { handlers as grade } from './grade'
+import { handlers as settled } from './settled'
+import { handlers as live } from './live'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -34,4 +36,6 @@ export const handlers: HandlerTable = {
   ...logistics,
   ...review,
   ...grade,
+  ...settled,
+  ...live,
 }

@@ -56,7 +56,8 @@ export const handlers: HandlerTable = {
       ...page,
       list: page.list.map((p) => {
         const r = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(star >= 4), 0) AS good FROM reviews WHERE product_id = ?').get(p.id) as { n: number; good: number }
-        return { ...p, replyNum: r.n, positiveRatio: r.n ? `${Math.round((r.good / r.n) * 100)}%` : '100%' }
+        // the percentage of favourable reviews; 0 for a product nobody has reviewed yet
+        return { ...p, replyNum: r.n, positiveRatio: r.n ? Math.round((r.good / r.n) * 100) : 0 }
       }),
     }
   },
@@ -81,7 +82,9 @@ export const handlers: HandlerTable = {
     // the caller sends its current flag: following → unfollow, not following → follow
     const current = bool(asRecord(req.body), 'isCollect', false)
     follow(req.ctx.db, uid, m, !current, req.ctx.settings.now())
-    return { isCollect: !current }
+    // the count after this change, read in the same connection that wrote it
+    const after = merchantOf(req.ctx.db, m.id)
+    return { isCollect: !current, followerNum: after?.follower_num ?? m.follower_num }
   },
   'merchant.getMerStreetApi': (req) => {
     const db = req.ctx.db

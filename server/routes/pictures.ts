@@ -17,6 +17,7 @@ const LABELS: Record<string, string> = {
   poster: '邀请有礼',
   level: '会员等级',
   privilege: '特权',
+  live: '直播',
 }
 
 export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | string } | null {

@@ -26,6 +26,8 @@ const LOGGED_OUT = [
   // merchant home, detail and street
   'merchant.getMerIndexInfoApi', 'merchant.getMerCategoryApi', 'merchant.getMerProListApi', 'merchant.getMerDetailApi',
   'merchant.getMerStreetApi', 'merchant.merCustomerApi', 'merchant.getMerCategoryListApi', 'merchant.getMerTypeListApi',
+  // live sessions
+  'live.getLiveListApi',
   // login
   'login.registerVerify', 'login.loginMobile', 'login.loginH5', 'login.appAuth', 'login.appleLogin', 'login.bindingAuthPhone',
   'login.tokenIsExistApi',

@@ -30,6 +30,7 @@ export type Group =
   | 'aftersale'
   | 'review'
   | 'grade'
+  | 'live'
 
 export interface Operation {
   group: Group
@@ -155,6 +156,7 @@ export const operations: readonly Operation[] = [
   op('merchant', 'getMerTypeListApi', 'GET', 'merchant/types', 'merchant types', open),
   op('merchant', 'sendSettledCodeApi', 'POST', 'merchant/settled/code', 'send a code for a settlement application'),
   op('merchant', 'getMerSettledApplyApi', 'POST', 'merchant/settled/apply', 'apply to open a shop'),
+  op('merchant', 'getMerSettledRecordApi', 'GET', 'merchant/settled/records', 'own settlement applications with their review, paged'),
 
   // Promotion and sign-in
   op('promotion', 'spreadBanner', 'GET', 'spread/banner', 'poster backgrounds'),
@@ -181,6 +183,9 @@ export const operations: readonly Operation[] = [
   // Flash sale
   op('seckill', 'getSeckillHeaderApi', 'GET', 'seckill/header', "today's flash-sale slots", open),
   op('seckill', 'getSeckillListApi', 'GET', 'seckill/list', 'products of a slot, paged', open),
+
+  // Live sessions
+  op('live', 'getLiveListApi', 'GET', 'live/list', 'live sessions (live, upcoming, replays), paged; query status', open),
 
   // Community
   op('community', 'noteDetailApi', 'GET', 'community/note/:id', 'one note', open),
@@ -232,6 +237,8 @@ export const operations: readonly Operation[] = [
   op('grade', 'getUserLevelApi', 'GET', 'user/level', 'the member level card, privileges and an upgrade notice'),
   op('grade', 'getExpRecordApi', 'GET', 'user/experience/records', 'experience records, newest first, paged'),
   op('grade', 'getLevelRulesApi', 'GET', 'user/level/rules', 'all member levels with their thresholds and the rules text', open),
+  op('sandbox', 'sandboxSettledList', 'GET', 'sandbox/settled', 'settlement applications, newest first', dev),
+  op('sandbox', 'sandboxSettledDecide', 'POST', 'sandbox/settled/:id', 'the platform approves or refuses a settlement application with a reason', dev),
 ]
 
 export type OperationKey = `${Group}.${string}`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/app/testing'
-import { dateFormat, merchantTypeFilter, orderStatusFilter, orderTypeFilter, payTypeFilter, productTypeFilter } from '@/utils/filters'
+import { dateFormat, followerText, merchantTypeFilter, orderStatusFilter, orderTypeFilter, payTypeFilter, productTypeFilter } from '@/utils/filters'
 
 describe('display filters', () => {
   it('names the order statuses', () => {
@@ -23,4 +23,18 @@ describe('display filters', () => {
     ['', undefined, ''],
     ['soon', undefined, ''],
   ])('dateFormat(%s, %s)', (v, p, out) => expect(dateFormat(v, p)).toBe(out))
+})
+
+describe('follower counts', () => {
+  it.each([
+    [0, '0人关注'],
+    [9999, '9999人关注'],
+    [10000, '1.00万人关注'],
+    [12345, '1.23万人关注'],
+    [10050, '1.01万人关注'],
+    [999999, '100.00万人关注'],
+    ['12345', '1.23万人关注'],
+    [undefined, '0人关注'],
+    [-3, '0人关注'],
+  ])('%s → %s', (n, out) => expect(followerText(n)).toBe(out))
 })

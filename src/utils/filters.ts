@@ -79,3 +79,11 @@ export function dateFormat(value: number | string | Date | null | undefined, pat
     .replace('mm', pad(d.getMinutes()))
     .replace('ss', pad(d.getSeconds()))
 }
+
+/** A follower count: "9999人关注" below ten thousand, "1.23万人关注" from ten thousand on (two decimals, rounded). */
+export function followerText(count: number | string | null | undefined): string {
+  const n = Math.max(0, Math.trunc(Number(count)) || 0)
+  if (n < 10000) return `${n}人关注`
+  const hundredths = Math.round(n / 100)
+  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}万人关注`
+}

@@ -19,7 +19,8 @@ export const getMerCategoryApi = (id: number | string) => call<Category[]>('merc
 export const getMerProListApi = (where: MerProductQuery) => call<Page<MerchantProduct>>('merchant', 'getMerProListApi', [], { ...where })
 export const getMerDetailApi = (id: number | string) => call<MerchantDetail>('merchant', 'getMerDetailApi', [id])
 /** given the current follow flag; the caller flips it on success */
-export const followMer = (isCollect: boolean, id: number | string) => call<unknown>('merchant', 'followMer', [id], { isCollect })
+export const followMer = (isCollect: boolean, id: number | string) =>
+  call<{ isCollect?: boolean; followerNum?: number } | null>('merchant', 'followMer', [id], { isCollect })
 export const getMerStreetApi = (where: PageQuery) => call<Page<MerchantStreetItem>>('merchant', 'getMerStreetApi', [], { ...where })
 export const getMerCollectListApi = (where: PageQuery) => call<Page<MerCollect>>('merchant', 'getMerCollectListApi', [], { ...where })
 export const getMerCollectCancelApi = (id: number | string) => call<unknown>('merchant', 'getMerCollectCancelApi', [id])
@@ -27,5 +28,27 @@ export const merCustomerApi = (id: number | string) => call<CustomerService>('me
 export const getMerCategoryListApi = () => call<MerchantClassify[]>('merchant', 'getMerCategoryListApi')
 export const getMerTypeListApi = () => call<MerchantType[]>('merchant', 'getMerTypeListApi')
 export const sendSettledCodeApi = (data: { phone: string }) => call<unknown>('merchant', 'sendSettledCodeApi', [], data)
-/** the settlement application record */
-export const getMerSettledApplyApi = (data: Record<string, unknown>) => call<unknown>('merchant', 'getMerSettledApplyApi', [], data)
+/** the settlement application record; with its `id`, a refused application sent again */
+export const getMerSettledApplyApi = (data: Record<string, unknown>) => call<{ id: number } | null>('merchant', 'getMerSettledApplyApi', [], data)
+
+/** A settlement application as its records list it (`auditStatus` 1 under review, 2 approved, 3 refused). */
+export interface SettledRecord {
+  id: number
+  name: string
+  realName: string
+  phone: string
+  categoryId: number
+  categoryName?: string
+  typeId: number
+  typeName?: string
+  handlingFee?: number
+  keywords: string
+  /** picture addresses */
+  qualificationPicture: string[]
+  address?: string
+  auditStatus: number
+  denialReason?: string
+  createTime?: string
+  updateTime?: string
+}
+export const getMerSettledRecordApi = (where: PageQuery) => call<Page<SettledRecord>>('merchant', 'getMerSettledRecordApi', [], { ...where })

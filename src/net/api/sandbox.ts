@@ -34,3 +34,9 @@ export const sandboxTrackingEvent = (invoiceId: number | string, data: { status?
   call<unknown>('sandbox', 'sandboxTrackingEvent', [invoiceId], data)
 export const sandboxRefundCase = (refundNo: string, data: { result: 'agree' | 'refuse' | 'refund' | 'approve'; reason?: string }) =>
   call<unknown>('sandbox', 'sandboxRefundCase', [refundNo], data)
+/** settlement applications for the platform's review (newest first; status 1 under review, 2 approved, 3 refused) */
+export const sandboxSettledList = (where: { status?: number } = {}) =>
+  call<{ id: number; userId: number; name: string; auditStatus: number; denialReason: string }[]>('sandbox', 'sandboxSettledList', [], where)
+/** the platform approves or refuses (with a reason) an application under review */
+export const sandboxSettledDecide = (id: number | string, data: { result: 'approve' | 'refuse'; reason?: string }) =>
+  call<{ id: number; auditStatus: number; denialReason: string }>('sandbox', 'sandboxSettledDecide', [id], data)

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getLiveListApi } from '@/net/api/live'
+import type { LiveSession, LiveStatus } from '@/net/api/live'
+import { errorText } from '@/net/request'
+import { goShopDetail } from '@/utils/order'
+import { SplitArray } from '@/utils/util'
+
+const LIMIT = 10
+
+/** The tabs: all sessions, then each status. */
+export const LIVE_TABS: { status: 0 | LiveStatus; key: string }[] = [
+  { status: 0, key: 'merchant.live.tabs.all' },
+  { status: 1, key: 'merchant.live.tabs.living' },
+  { status: 2, key: 'merchant.live.tabs.notice' },
+  { status: 3, key: 'merchant.live.tabs.replay' },
+]
+
+/** "1.2万" from ten thousand viewers on, the plain count below. */
+export function viewersText(n: unknown): string {
+  const v = Math.max(0, Math.trunc(Number(n)) || 0)
+  if (v < 10000) return String(v)
+  const tenths = Math.round(v / 1000)
+  return `${Math.floor(tenths / 10)}.${tenths % 10}万`
+}
+
+/** "直播列表": the mall's live sessions on air, upcoming and recorded; a session on air or a replay plays here. */
+export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    status: 0 as 0 | LiveStatus,
+    list: [] as LiveSession[],
+    page: 1,
+    loading: false,
+    loadend: false,
+    loaded: false,
+    failed: false,
+    loadTitle: '',
+    player: { show: false, url: '', title: '', live: false },
+  })
+  let generation = 0
+
+  async function getList(): Promise<void> {
+    if (state.loading || state.loadend) return
+    state.loading = true
+    state.failed = false
+    const mine = generation
+    try {
+      const res = await getLiveListApi({ page: state.page, limit: LIMIT, status: state.status })
+      if (mine !== generation) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.list = SplitArray(list, state.list)
+      state.loadend = list.length < LIMIT
+      state.loadTitle = ctx.t(state.loadend ? 'page.goodsList.no' : 'page.goodsList.more')
+      state.page += 1
+    } catch (e) {
+      if (mine !== generation) return
+      state.failed = true
+      state.loadTitle = ctx.t('page.goodsList.more')
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    } finally {
+      if (mine === generation) {
+        state.loading = false
+        state.loaded = true
+      }
+    }
+  }
+
+  function reload(): void {
+    generation++
+    state.loading = false
+    state.loadend = false
+    state.loaded = false
+    state.page = 1
+    state.list = []
+    void getList()
+  }
+
+  function onLoad(): void {
+    reload()
+  }
+
+  function onReachBottom(): void {
+    if (!state.failed) void getList()
+  }
+
+
+  function setStatus(status: 0 | LiveStatus): void {
+    if (status === state.status) return
+    state.status = status
+    reload()
+  }
+
+  /** A session on air or a replay plays; an upcoming one says when it starts. */
+  function play(s: LiveSession): void {
+    if (s.status === 2 || !s.playUrl) {
+      ctx.shell.showToast({ title: ctx.t('merchant.live.noStream'), icon: 'none' })
+      return
+    }
+    state.player = { show: true, url: s.playUrl, title: s.title, live: s.status === 1 }
+  }
+
+  function closePlayer(): void {
+    state.player = { show: false, url: '', title: '', live: false }
+  }
+
+  function goMerchant(merId: number): void {
+    void ctx.shell.navigateTo(`/pages/merchant/home/index?id=${encodeURIComponent(String(merId))}`)
+  }
+
+  function goProduct(id: number): void {
+    goShopDetail(id)
+  }
+
+  return { state, onLoad, onReachBottom, setStatus, play, closePlayer, goMerchant, goProduct, getList, reload }
+}

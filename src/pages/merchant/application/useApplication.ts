@@ -1,0 +1,99 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getMerSettledRecordApi } from '@/net/api/merchant'
+import type { SettledRecord } from '@/net/api/merchant'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { SplitArray } from '@/utils/util'
+
+const LIMIT = 20
+export const SETTLED_ROUTE = '/pages/users/settled/index'
+
+/** The review state's label key: 1 under review, 2 approved, 3 refused. */
+export const statusKey = (auditStatus: number): string => `merchant.application.status.${[1, 2, 3].includes(auditStatus) ? auditStatus : 1}`
+
+/** "申请记录": the shopper's settlement applications with their review; a refused one can be edited again. */
+export function useApplication(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    list: [] as SettledRecord[],
+    page: 1,
+    loading: false,
+    loadend: false,
+    loaded: false,
+    loadTitle: '',
+  })
+  let generation = 0
+  let opened = false
+
+  async function getList(): Promise<void> {
+    if (state.loading || state.loadend) return
+    state.loading = true
+    const mine = generation
+    try {
+      const res = await getMerSettledRecordApi({ page: state.page, limit: LIMIT })
+      if (mine !== generation) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.list = SplitArray(list, state.list)
+      state.loadend = list.length < LIMIT
+      state.loadTitle = ctx.t(state.loadend ? 'page.goodsList.no' : 'page.goodsList.more')
+      state.page += 1
+    } catch (e) {
+      if (mine !== generation) return
+      state.loadTitle = ctx.t('page.goodsList.more')
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    } finally {
+      if (mine === generation) {
+        state.loading = false
+        state.loaded = true
+      }
+    }
+  }
+
+  function reload(): void {
+    generation++
+    state.loading = false
+    state.loadend = false
+    state.page = 1
+    state.list = []
+    void getList()
+  }
+
+  function onLoad(): void {
+    opened = true
+  }
+
+  /** Every show reloads: an application sent again from the form comes back under review. */
+  function onShow(): void {
+    if (!opened) return
+    if (ctx.store.isLogin) reload()
+    else toLogin()
+  }
+
+  const stop = watch(
+    () => ctx.store.isLogin,
+    (v, was) => {
+      if (v && !was && opened) reload()
+    },
+  )
+
+  function onUnload(): void {
+    stop()
+  }
+
+  function onReachBottom(): void {
+    void getList()
+  }
+
+  /** Opens the application in the form: read-only under review or approved, editable when refused. */
+  function open(record: SettledRecord): void {
+    ctx.store.MERSTTLEDDATA({ ...record, qualificationPicture: [...(record.qualificationPicture ?? [])] })
+    void ctx.shell.navigateTo(`${SETTLED_ROUTE}?key=1`)
+  }
+
+  function apply(): void {
+    void ctx.shell.navigateTo(SETTLED_ROUTE)
+  }
+
+  return { state, onLoad, onShow, onUnload, onReachBottom, open, apply, reload }
+}
