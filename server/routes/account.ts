@@ -2,7 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { Answer } from '../answer'
 import { ApiError, asRecord, bad, phoneOf, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
-import { issueToken, revokeToken, revokeUserTokens, verifyPassword } from '../auth'
+import { issueToken, revokeToken, verifyPassword } from '../auth'
 
 export interface UserRow {
   id: number
@@ -86,9 +86,6 @@ function loginByPhone(req: Req, phone: string, spread: number) {
   const u = byPhone(req.ctx.db, phone) ?? createUser(req, { phone, nickname: `用户${phone.slice(-4)}`, spread })
   return loginFields(req, u)
 }
-
-/** Steps of a phone change in progress: user id → time the old phone was confirmed. */
-const phoneChange = new Map<number, number>()
 
 export const handlers: HandlerTable = {
   'login.registerVerify': (req) => sendCode(req, phoneOf(asRecord(req.body)), 'login'),
@@ -194,47 +191,6 @@ export const handlers: HandlerTable = {
 
   'user.logoutApi': (req) => {
     if (req.token) revokeToken(req.ctx.db, req.token)
-    return null
-  },
-
-  'user.registerVerify': (req) => {
-    const u = userOf(req.ctx.db, requireUser(req))
-    if (!u.phone) throw bad('请先绑定手机号')
-    return sendCode(req, u.phone, 'change')
-  },
-
-  'user.bindingPhoneCode': (req) => {
-    const b = asRecord(req.body)
-    const u = userOf(req.ctx.db, requireUser(req))
-    if (!u.phone) throw bad('请先绑定手机号')
-    useCode(req, u.phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
-    phoneChange.set(u.id, req.ctx.settings.now())
-    return new Answer(null, '验证成功')
-  },
-
-  'user.bindingPhone': (req) => {
-    const b = asRecord(req.body)
-    const db = req.ctx.db
-    const u = userOf(db, requireUser(req))
-    const phone = phoneOf(b)
-    if (u.phone) {
-      const at = phoneChange.get(u.id)
-      if (!at || req.ctx.settings.now() - at > 10 * 60_000) throw bad('请先验证原手机号')
-    }
-    if (phone === u.phone) throw bad('新手机号与原手机号相同')
-    const other = byPhone(db, phone)
-    if (other && other.id !== u.id) throw bad('该手机号已被其他账号绑定')
-    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
-    phoneChange.delete(u.id)
-    return new Answer(null, '绑定成功')
-  },
-
-  'user.userOut': (req) => {
-    const db = req.ctx.db
-    const uid = requireUser(req)
-    db.prepare('UPDATE users SET status = 0, phone = NULL, wx_open_id = NULL, apple_open_id = NULL WHERE id = ?').run(uid)
-    revokeUserTokens(db, uid)
     return null
   },
 

@@ -11,6 +11,9 @@ import { handlers as merchant } from './merchant'
 import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
 import { handlers as sandbox } from './sandbox'
+import { handlers as settings } from './settings'
+import { handlers as wallet } from './wallet'
+import { handlers as signin } from './signin'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -24,4 +27,7 @@ export const handlers: HandlerTable = {
   ...article,
   ...seckill,
   ...sandbox,
+  ...settings,
+  ...wallet,
+  ...signin,
 }

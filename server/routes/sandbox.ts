@@ -8,6 +8,7 @@ import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
 import { moveBalance } from '../ledger'
+import { creditRecharge, isRechargeNo } from './wallet'
 
 export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
@@ -16,7 +17,8 @@ export function decidePayment(db: Db, orderNo: string, result: string, now: numb
       | { id: number; pay_type: string }
       | undefined
     if (!p) throw notFound('没有待处理的支付')
-    if (result === 'paid') {
+    if (result === 'paid' && isRechargeNo(orderNo)) creditRecharge(db, orderNo, p.pay_type, now)
+    else if (result === 'paid') {
       const o = orderByNo(db, orderNo)
       if (!o) throw notFound('订单不存在')
       markPaid(db, o, p.pay_type, now)
