@@ -18,6 +18,7 @@ import { openapiDocument } from './openapi'
 import { picture } from './routes/pictures'
 import { createRng } from './seed/prng'
 import { Answer } from './answer'
+import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './upload'
 
 export interface BuildOptions {
   dataDir?: string
@@ -30,6 +31,10 @@ export interface BuildOptions {
   demoPassword?: string
   /** replaces the handler table (tests) */
   handlers?: HandlerTable
+  /** where uploaded files are kept; "uploads" under the data folder by default */
+  uploadDir?: string
+  /** size limits of uploads in bytes */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 export const TOKEN_HEADER = 'authori-zation'
@@ -183,6 +188,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.get(`${API_PREFIX}openapi.json`, async (req, reply) =>
     reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(openapiDocument(baseOf(req, opts.publicUrl)))),
   )
+
+  // ---- uploads ----
+  registerUploads(app, ctx, {
+    dir: resolve(opts.uploadDir ?? join(dataDir, 'uploads')),
+    limits: { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits },
+    baseOf: (req) => baseOf(req, opts.publicUrl),
+  })
 
   // ---- pictures ----
   app.get('/tolvaimage/*', async (req, reply) => {

@@ -1,6 +1,7 @@
 /** An OpenAPI 3 description generated from the operation table, so another backend can serve the same contract. */
 import { API_PREFIX, operations, pathParams, type Operation } from '../src/net/contract'
 import { handlers } from './routes'
+import { UPLOAD_AREAS } from './upload'
 import { operationKey } from '../src/net/contract'
 
 type Field = [name: string, type: 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object', description?: string]
@@ -98,6 +99,22 @@ export function openapiDocument(base: string) {
   for (const op of operations) {
     const path = API_PREFIX + op.path.replace(/:([A-Za-z]+)/g, '{$1}')
     paths[path] = { ...paths[path], [op.method.toLowerCase()]: operationObject(op) }
+  }
+  for (const kind of ['image', 'file'] as const) {
+    paths[`${API_PREFIX}upload/${kind}`] = {
+      post: {
+        operationId: kind === 'image' ? 'uploadImage' : 'uploadFile',
+        tags: ['upload'],
+        summary: kind === 'image' ? 'upload one picture (checked by its content); data.url' : 'upload one picture or video (checked by its content); data.url',
+        parameters: [
+          { name: 'model', in: 'query', required: true, schema: { type: 'string', enum: Object.keys(UPLOAD_AREAS) }, description: 'storage area' },
+          { name: 'pid', in: 'query', required: true, schema: { type: 'integer' }, description: 'folder id of the area' },
+          { name: 'Authori-zation', in: 'header', required: true, schema: { type: 'string' }, description: 'login token' },
+        ],
+        requestBody: { content: { 'multipart/form-data': { schema: { type: 'object', description: 'one file part; its field name is free' } } } },
+        responses: { '200': { description: 'reply envelope; data { url, fileName, extName, type }', content: { 'application/json': { schema: { $ref: '#/components/schemas/Envelope' } } } } },
+      },
+    }
   }
   return {
     openapi: '3.0.3',

@@ -129,6 +129,48 @@ export interface AppService {
   onResume(cb: () => void): () => void
 }
 
+/** A picked picture or video, ready to be sent. */
+export interface PickedFile {
+  name: string
+  /** the MIME type the picker reported (may be empty) */
+  type: string
+  /** bytes */
+  size: number
+  blob: Blob
+}
+
+export interface PickImagesOptions {
+  count: number
+  /** "original" / "compressed" */
+  sizeType: string[]
+  /** "album" / "camera" */
+  sourceType: string[]
+}
+
+/** Picture and video pickers: the camera and photo library on the phone, a file input on the web. */
+export interface MediaService {
+  pickImages(opts: PickImagesOptions): Promise<Outcome<PickedFile[]>>
+  pickVideo(opts: { sourceType: string[] }): Promise<Outcome<PickedFile>>
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** form field name of the file part */
+  field: string
+  file: PickedFile
+  /** further text fields of the form */
+  fields?: Record<string, string>
+  timeoutMs: number
+  /** bytes sent so far of the total */
+  onProgress?: (sent: number, total: number) => void
+}
+
+/** Multipart file uploads. Rejects (with an Error) only when no reply arrived. */
+export interface UploadClient {
+  send(req: UploadRequest): Promise<HttpResponse>
+}
+
 export interface Platform {
   name: 'web' | 'native' | 'memory'
   storage: KeyValueStorage
@@ -143,4 +185,6 @@ export interface Platform {
   phone: PhoneService
   browser: BrowserService
   app: AppService
+  media: MediaService
+  upload: UploadClient
 }

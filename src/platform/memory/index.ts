@@ -76,6 +76,19 @@ export function memoryPlatform(): MemoryPlatform {
       closeSplash: () => void calls.push({ kind: 'app.closeSplash', args: [] }),
       onResume: () => () => {},
     },
+    media: {
+      pickImages: (o) => record('media.pickImages', [o], { status: 'cancelled' } as const),
+      pickVideo: (o) => record('media.pickVideo', [o], { status: 'cancelled' } as const),
+    },
+    upload: {
+      // answers['upload']: a reply, or a function of the request giving one (throw to drop the connection)
+      send: (req) =>
+        Promise.resolve().then(() => {
+          calls.push({ kind: 'upload', args: [req] })
+          const a = answers['upload']
+          return (typeof a === 'function' ? a(req) : a ?? { status: 200, text: JSON.stringify({ code: 200, data: { url: `http://mall.test/tolvaimage/upload/${req.file.name}` } }) }) as HttpResponse
+        }),
+    },
   }
   return p
 }

@@ -16,6 +16,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import type { KeyValueStorage, Outcome, Platform, SecretStorage, SystemInfo } from '@/platform/types'
 import { fetchSend, webPlatform } from '@/platform/web'
+import { nativeMedia } from '@/platform/native/media'
 import { wgs84ToGcj02 } from '@/platform/geo'
 
 interface VelmoraWechatPlugin {
@@ -231,5 +232,6 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
         return () => void sub.then((s) => s.remove())
       },
     },
+    media: nativeMedia(),
   }
 }

@@ -1,4 +1,5 @@
 import { wgs84ToGcj02 } from '@/platform/geo'
+import { webMedia, xhrUpload } from '@/platform/web/media'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
 
 /** Local storage that never throws (private mode, quota) and falls back to memory. */
@@ -164,6 +165,8 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         return () => document.removeEventListener('visibilitychange', h)
       },
     },
+    media: webMedia(),
+    upload: xhrUpload,
   }
   return { ...base, ...overrides }
 }
