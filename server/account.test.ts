@@ -174,3 +174,18 @@ describe('account cancellation', () => {
     expect(again.data.id).not.toBe(uid)
   })
 })
+
+describe('profile', () => {
+  it('keeps a nickname and only an uploaded picture of our own as the avatar', async () => {
+    const token = await mall.login(DEMO_PHONE)
+    const edit = (body: object) => call('POST', 'user/edit', body, token)
+    for (const avatar of ['javascript:alert(1)', 'https://tracker.example/p.png', 'tolvaimage/upload/user/0/../../x.png']) {
+      expect((await edit({ nickname: '小维', avatar })).message).toBe('头像地址无效')
+    }
+    expect((await edit({ nickname: '   ' })).message).toBe('请填写昵称')
+    const own = `http://localhost:80/tolvaimage/upload/user/0/${'a'.repeat(32)}.png`
+    const r = await edit({ nickname: '新名字', avatar: own })
+    expect(r.code).toBe(200)
+    expect(db.prepare('SELECT nickname, avatar FROM users WHERE id = 1').get()).toEqual({ nickname: '新名字', avatar: `tolvaimage/upload/user/0/${'a'.repeat(32)}.png` })
+  })
+})

@@ -37,11 +37,12 @@ export function cancelAccount(db: Db, uid: number): void {
   })()
 }
 
-/** An avatar is a picture address: our own path or an http(s) address, nothing that could run. */
-function avatarOf(raw: string, current: string): string {
-  const a = raw.trim()
+/** An avatar is the current one or a picture the shopper uploaded (kept as a path under our own host). */
+function avatarOf(req: Req, raw: string, current: string): string {
+  let a = raw.trim()
   if (a === current) return a
-  if (a.length > 500 || a.includes('..') || !/^(?:https?:\/\/[^\s"'<>]+|\/?[\w\-./%]+\.(?:png|jpe?g|gif|webp|svg))$/i.test(a)) throw bad('头像地址无效')
+  if (a.startsWith(req.base)) a = a.slice(req.base.length)
+  if (!/^tolvaimage\/upload\/user\/\d+\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(a)) throw bad('头像地址无效')
   return a
 }
 
@@ -115,7 +116,7 @@ export const handlers: HandlerTable = {
     const u = userOf(db, requireUser(req))
     const nickname = str(b, 'nickname', { max: 20, label: '昵称', def: u.nickname }).trim()
     if (!nickname) throw bad('请填写昵称')
-    const avatar = avatarOf(str(b, 'avatar', { max: 500, def: u.avatar }), u.avatar)
+    const avatar = avatarOf(req, str(b, 'avatar', { max: 500, def: u.avatar }), u.avatar)
     db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, u.id)
     return new Answer({ nickname, avatar }, '修改成功')
   },

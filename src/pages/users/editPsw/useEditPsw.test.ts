@@ -78,6 +78,12 @@ describe('profile', () => {
     await s.save()
     expect(t.backend.callsOf('user.userEdit')[0]!.data).toEqual({ nickname: '新名字', avatar: 'tolvaimage/avatar/1.svg' })
     expect(t.ctx.store.userInfo.nickname).toBe('新名字')
+    // a new avatar: picked, uploaded, then saved with the nickname
+    t.platform.answers['media.pickImages'] = { status: 'ok', value: [{ name: 'me.png', size: 2048, type: 'image/png', blob: new Blob(['x']) }] }
+    await s.uploadpic()
+    expect(s.state.avatar).toBe('http://mall.test/tolvaimage/upload/me.png')
+    await s.save()
+    expect(t.backend.callsOf('user.userEdit')[1]!.data.avatar).toBe('http://mall.test/tolvaimage/upload/me.png')
     vi.useRealTimers()
   })
 })

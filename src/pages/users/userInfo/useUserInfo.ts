@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { userEdit } from '@/net/api/user'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { uploadImageOne } from '@/net/upload'
 import { Debounce } from '@/utils/debounce'
 import { defaultAvatar, pictureUrl } from '../setting/useSetting'
 
@@ -44,6 +45,11 @@ export function useUserInfo(ctx: AppContext = useAppContext()) {
     if (url) state.avatar = url
   }
 
+  /** picks a picture and uploads it; the new avatar is kept with the next save */
+  async function uploadpic(): Promise<void> {
+    await uploadImageOne({ model: 'user', pid: 0 }, (url) => setAvatar(Array.isArray(url) ? (url[0] ?? '') : url), ctx)
+  }
+
   async function save(): Promise<void> {
     const nickname = state.nickname.trim()
     if (!nickname) return toast('请填写昵称')
@@ -66,5 +72,5 @@ export function useUserInfo(ctx: AppContext = useAppContext()) {
   const formSubmit = Debounce(() => void save())
   const goPhone = () => void shell.navigateTo('/pages/users/phones/index')
 
-  return { state, avatarUrl, onLoad, load, setAvatar, save, formSubmit, goPhone }
+  return { state, avatarUrl, onLoad, load, setAvatar, uploadpic, save, formSubmit, goPhone }
 }
