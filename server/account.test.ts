@@ -189,3 +189,24 @@ describe('profile', () => {
     expect(db.prepare('SELECT nickname, avatar FROM users WHERE id = 1').get()).toEqual({ nickname: '新名字', avatar: `tolvaimage/upload/user/0/${'a'.repeat(32)}.png` })
   })
 })
+
+describe('coupon receipt', () => {
+  it('gives one coupon per shopper and never more than the stock, also when taps arrive together', async () => {
+    const a = await mall.login(DEMO_PHONE)
+    const id = (db.prepare("SELECT id FROM coupons WHERE name = '平台新人券'").get() as { id: number }).id
+    const own = await Promise.all([1, 2, 3].map(() => call('POST', `coupon/receive/${id}`, {}, a)))
+    expect(own.map((r) => r.code).sort()).toEqual([200, 400, 400])
+    expect(own.filter((r) => r.code === 400).every((r) => r.message === '您已领取过该优惠券')).toBe(true)
+    // the last one left goes to one of two shoppers
+    const last = (db.prepare("SELECT id FROM coupons WHERE name = '平台通用券'").get() as { id: number }).id
+    db.prepare('UPDATE coupons SET remain = 1 WHERE id = ?').run(last)
+    db.prepare('DELETE FROM user_coupons WHERE coupon_id = ?').run(last)
+    clock += 61_000
+    await call('POST', 'login/sms-code', { phone: '13900000456' })
+    const c = (await call('POST', 'login/mobile', { phone: '13900000456', captcha: await codeOf('13900000456') })).data.token as string
+    const race = await Promise.all([call('POST', `coupon/receive/${last}`, {}, a), call('POST', `coupon/receive/${last}`, {}, c)])
+    expect(race.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(race.find((r) => r.code === 400)!.message).toBe('优惠券已领完')
+    expect(db.prepare('SELECT remain FROM coupons WHERE id = ?').get(last)).toEqual({ remain: 0 })
+  })
+})
