@@ -37,6 +37,10 @@ describe('phone change', () => {
 
     clock += 61_000
     await call('POST', 'user/phone/code', {}, token)
+    // the new number got a code a moment ago: refused before the current phone's code is used up
+    await call('POST', 'login/sms-code', { phone: '13700000031' })
+    expect((await step1('13700000031', await codeOf(PROMOTER_PHONE))).message).toMatch(/秒后再试$/)
+    clock += 61_000
     const sent = await step1('13700000031', await codeOf(PROMOTER_PHONE))
     expect(sent.code).toBe(200)
     const newCode = await codeOf('13700000031')

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { Answer } from '../answer'
 import { asRecord, bad, PHONE, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
 import { hashPassword, verifyPassword } from '../auth'
-import { sendCode, useCode, userOf } from './account'
+import { SMS_INTERVAL_MS, sendCode, useCode, userOf } from './account'
 
 /** How long a confirmed current phone allows the new one to be bound. */
 export const PHONE_CHANGE_MS = 10 * 60_000
@@ -79,8 +79,11 @@ export const handlers: HandlerTable = {
     if (!captcha) throw bad('请填写验证码')
     if (phone === u.phone) throw bad('新手机号与原手机号相同')
     if (phoneTaken(db, phone, u.id)) throw bad('该手机号已被其他账号绑定')
-    useCode(req, u.phone, captcha)
     const now = req.ctx.settings.now()
+    // a code that cannot be sent yet must not use up the code of the current phone
+    const last = db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
+    if (last && now - last.sent_at < SMS_INTERVAL_MS) throw bad(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)}秒后再试`)
+    useCode(req, u.phone, captcha)
     db.prepare('INSERT INTO phone_changes (user_id, new_phone, verified_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET new_phone = excluded.new_phone, verified_at = excluded.verified_at').run(u.id, phone, now)
     return sendCode(req, phone, 'bind')
   },
