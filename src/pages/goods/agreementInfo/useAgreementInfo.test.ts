@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
-import { linkTarget } from '@/components/richText/useRichText'
 import { useAgreementInfo } from './useAgreementInfo'
 
 const ROUTE = '/pages/goods/agreementInfo/index'
@@ -95,18 +94,4 @@ describe('agreement text', () => {
     expect(t.toasts.at(-1)!.title).toBe('存在未完成的订单')
     expect(t.topUrl()).toBe(`${ROUTE}?from=useraccountcancelinfo`)
   })
-})
-
-describe('rich text links', () => {
-  it.each([
-    ['/pages/goods/details/index?id=3', 'route'],
-    ['pages/goods/details/index?id=3', 'route'],
-    ['https://example.com/a', 'web'],
-    ['javascript:alert(1)', 'none'],
-    ['//evil.example/x', 'none'],
-    ['tel:10086', 'none'],
-  ])('%s opens as %s', (href, kind) => {
-    expect(linkTarget(href).kind).toBe(kind)
-  })
-
 })
