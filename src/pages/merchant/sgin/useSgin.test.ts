@@ -103,6 +103,30 @@ describe('sign-in calendar', () => {
   })
 })
 
+describe('today in the calendar', () => {
+  it.each([
+    // 2 July 10:00 in the mall
+    [Date.UTC(2025, 6, 2, 2), ['2025-07-01'], '2025-7', 2, false, 1],
+    [Date.UTC(2025, 6, 2, 2), ['2025-07-01', '2025-07-02'], '2025-7', 2, true, 0],
+    // 1 July 00:10 in the mall is still 30 June in UTC: today is the 1st
+    [Date.UTC(2025, 5, 30, 16, 10), ['2025-06-30'], '2025-7', 1, false, 1],
+    // looking at June while it is July: no day of June is today
+    [Date.UTC(2025, 6, 2, 2), [], '2025-6', 0, false, 1],
+  ])('at %i with %o signed, month %s: today is the %i., signed %s, sign-in sends %i', async (now, signed, month, todayCell, signedToday, sends) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+    const t = createTestContext({ login: true })
+    t.backend.on('points.signIn', { day: '', streak: 1, integral: 10, experience: 5 })
+    const c = useSignCalendar({ yearMonth: month, dataSource: signed }, { dateChange: () => {}, clickChange: () => {} }, t.ctx)
+    const today = c.cells.value.filter((d): d is number => d !== null).find((d) => c.isToday(d)) ?? 0
+    expect(today).toBe(todayCell)
+    expect(c.signedToday.value).toBe(signedToday)
+    await c.sign()
+    expect(t.backend.callsOf('points.signIn')).toHaveLength(sends)
+    vi.useRealTimers()
+  })
+})
+
 describe('sign-in records', () => {
   it('a page of exactly 8 keeps paging; the next empty page shows the end text', async () => {
     const t = createTestContext({ login: true })
