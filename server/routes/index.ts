@@ -7,13 +7,13 @@ import { handlers as product } from './product'
 import { handlers as cart } from './cart'
 import { handlers as order } from './order'
 import { handlers as coupon } from './coupon'
+import { handlers as settings } from './settings'
+import { handlers as wallet } from './wallet'
+import { handlers as signin } from './signin'
 import { handlers as merchant } from './merchant'
 import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
 import { handlers as sandbox } from './sandbox'
-import { handlers as settings } from './settings'
-import { handlers as wallet } from './wallet'
-import { handlers as signin } from './signin'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -23,11 +23,11 @@ export const handlers: HandlerTable = {
   ...cart,
   ...order,
   ...coupon,
+  ...settings,
+  ...wallet,
+  ...signin,
   ...merchant,
   ...article,
   ...seckill,
   ...sandbox,
-  ...settings,
-  ...wallet,
-  ...signin,
 }

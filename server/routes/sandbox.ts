@@ -4,11 +4,11 @@
  * development by the router (operations flagged `dev`).
  */
 import { Answer } from '../answer'
+import { creditRecharge, isRechargeNo } from './wallet'
 import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
 import { moveBalance } from '../ledger'
-import { creditRecharge, isRechargeNo } from './wallet'
 
 export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')

@@ -165,8 +165,12 @@ export const operations: readonly Operation[] = [
   op('promotion', 'spreadOrder', 'GET', 'spread/orders', 'promotion orders by month, paged'),
   op('promotion', 'signInfo', 'GET', 'sign/info', 'sign-in month record'),
   op('promotion', 'getSignMonthList', 'GET', 'sign/list', 'sign-in records, paged'),
+  op('promotion', 'getSpreadInfo', 'GET', 'spread/info', 'promotion centre: current, frozen and withdrawn commission'),
+  op('promotion', 'spreadPeople', 'GET', 'spread/people', 'people brought in, first or second level, searchable and sortable, paged'),
+  op('promotion', 'getRankList', 'GET', 'spread/rank/promoters', 'promoter ranking by people brought in; query type week|month'),
   op('promotion', 'getBrokerageRank', 'GET', 'spread/rank/commission', 'commission ranking with the own position; query type week|month'),
   op('promotion', 'extractBank', 'GET', 'spread/extract/config', 'withdrawal and transfer terms: available commission, minimum, banks, notices'),
+  op('promotion', 'extractCash', 'POST', 'spread/extract', 'withdraw commission to a bank card (reviewed) or the balance'),
   op('promotion', 'brokerageToYue', 'POST', 'spread/transfer', 'move available commission into the balance; body price'),
 
   // Articles

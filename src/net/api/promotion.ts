@@ -2,14 +2,61 @@ import { call } from '@/net/call'
 import type { ClosingRecord, CommissionRecord, Page, PageQuery, SignInfo, SignRecord, SpreadMonth } from '@/net/api/types'
 
 /** poster backgrounds */
-export const spreadBanner = (where: PageQuery) => call<Page<{ pic: string }>>('promotion', 'spreadBanner', [], { ...where })
+export const spreadBanner = (where: PageQuery) => call<{ pic: string }[]>('promotion', 'spreadBanner', [], { ...where })
 export const getCommissionInfo = (where: PageQuery) => call<Page<CommissionRecord>>('promotion', 'getCommissionInfo', [], { ...where })
-export const getClosingRecordApi = (where: PageQuery) => call<Page<ClosingRecord>>('promotion', 'getClosingRecordApi', [], { ...where })
-export const spreadOrder = (where: PageQuery) => call<Page<SpreadMonth>>('promotion', 'spreadOrder', [], { ...where })
+export const getClosingRecordApi = (where: PageQuery) => call<ClosingRecord[]>('promotion', 'getClosingRecordApi', [], { ...where })
+export const spreadOrder = (where: PageQuery) => call<SpreadMonth[]>('promotion', 'spreadOrder', [], { ...where })
 /** month as "YYYY-MM" */
 export const signInfo = (where: { month: string }) => call<SignInfo>('promotion', 'signInfo', [], { ...where })
 export const getSignMonthList = (where: PageQuery) => call<Page<SignRecord>>('promotion', 'getSignMonthList', [], { ...where })
+
+/** The promotion centre's figures; money as decimal texts with two decimals. */
+export interface PromotionInfo {
+  /** commission that can be withdrawn or moved into the balance now */
+  brokeragePrice: string
+  /** commission of orders not yet received or still in the holding period */
+  freezePrice: string
+  /** commission withdrawn so far (bank card and balance) */
+  settledCommissionPrice: string
+  /** bank-card withdrawals waiting for review */
+  extractingPrice: string
+  /** the promotion link's promoter id (the user's own id) */
+  uid: number
+}
+export const getSpreadInfo = () => call<PromotionInfo>('promotion', 'getSpreadInfo')
+
+export interface SpreadPeopleQuery extends PageQuery {
+  /** 0 first level, 1 second level */
+  grade: 0 | 1
+  keywords?: string
+  /** "childCountDESC", "numberCountASC", "orderCountDESC" …, or empty */
+  sortKey?: string
+}
+export interface SpreadPerson {
+  uid: number
+  avatar: string
+  nickname: string
+  /** "YYYY-MM-DD HH:mm:ss" when they joined */
+  time: string
+  childCount: number
+  orderCount: number
+  amountCount: string
+}
+export interface SpreadPeople {
+  count: number
+  firstSpreadNum: number
+  secondSpreadNum: number
+  list: SpreadPerson[]
+}
+export const spreadPeople = (where: SpreadPeopleQuery) => call<SpreadPeople>('promotion', 'spreadPeople', [], { ...where })
+
 export type RankPeriod = 'week' | 'month'
+export interface PromoterRankEntry {
+  uid: number
+  avatar: string
+  nickname: string
+  spreadCount: number
+}
 export interface CommissionRankEntry {
   uid: number
   avatar: string
@@ -21,6 +68,7 @@ export interface Ranking<T> {
   list: T[]
   position: number
 }
+export const getRankList = (where: PageQuery & { type: RankPeriod }) => call<Ranking<PromoterRankEntry>>('promotion', 'getRankList', [], { ...where })
 export const getBrokerageRank = (where: PageQuery & { type: RankPeriod }) =>
   call<Ranking<CommissionRankEntry>>('promotion', 'getBrokerageRank', [], { ...where })
 
@@ -36,6 +84,12 @@ export interface ExtractConfig {
   noticeList: string[]
 }
 export const extractBank = () => call<ExtractConfig>('promotion', 'extractBank')
+
+export type ExtractRequest =
+  | { extractType: 'bank'; price: string; realName: string; bankName: string; bankCode: string }
+  | { extractType: 'balance'; price: string }
+/** `id`: the settlement record; `brokeragePrice`: commission left available */
+export const extractCash = (data: ExtractRequest) => call<{ id: number; brokeragePrice: string }>('promotion', 'extractCash', [], { ...data })
 
 /**
  * Moves available commission into the balance at once (amount as a decimal text, e.g. "12.50").
