@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testMall } from './test/helpers'
 import { DEMO_PHONE, SECOND_PHONE, PROMOTER_PHONE } from './seed'
 import { ledgerMismatches } from './ledger'
+import { handlers } from './routes'
 
 // 2025-06-01 10:00 China time
 let clock = Date.UTC(2025, 5, 1, 2, 0, 0)
@@ -212,5 +213,35 @@ describe('coupon receipt', () => {
     expect(race.map((r) => r.code).sort()).toEqual([200, 400])
     expect(race.find((r) => r.code === 400)!.message).toBe('优惠券已领完')
     expect(db.prepare('SELECT remain FROM coupons WHERE id = ?').get(last)).toEqual({ remain: 0 })
+  })
+})
+
+describe('wallet ledger with commission', () => {
+  // commission lives with the promotion handlers; this runs wherever they are registered
+  it.skipIf(!handlers['promotion.brokerageToYue'])('keeps balances equal to records when top-ups, payments, refunds and commission transfers mix', async () => {
+    const m = testMall()
+    try {
+      const alice = await m.login(DEMO_PHONE)
+      const promoter = await m.login(PROMOTER_PHONE)
+      const s = m.sku({ min: 5000, max: 50000 })
+      const pre = await m.call('POST', 'order/pre', { preOrderType: 'buyNow', orderDetails: [{ attrValueId: s.id, productId: s.productId, productNum: 2 }] }, alice)
+      const order = await m.call('POST', 'order/create', { preOrderNo: pre.data.orderNo, addressId: 1, orderMerchantRequestList: [] }, alice)
+      const no = order.data.orderNo as string
+      expect((await m.call('POST', 'pay/payment', { orderNo: no, payType: 'yue', payChannel: 'yue' }, alice)).code).toBe(200)
+      const top = await m.call('POST', 'wallet/recharge', { price: '8.88', payType: 'weixin' }, promoter)
+      await m.call('POST', `sandbox/pay/${top.data.orderNo}`, { result: 'paid' })
+      await m.call('POST', `sandbox/order/${no}/ship`, {})
+      await m.call('POST', `order/take/${no}`, {}, alice)
+      await m.call('POST', 'sandbox/promotion/settle', {})
+      const available = (await m.call('GET', 'spread/extract/config', undefined, promoter)).data.brokeragePrice as string
+      expect(Number(available)).toBeGreaterThan(0)
+      const twice = await Promise.all([1, 2].map(() => m.call('POST', 'spread/transfer', { price: available }, promoter)))
+      expect(twice.map((r) => r.code).sort()).toEqual([200, 400])
+      expect(ledgerMismatches(m.db)).toEqual([])
+      const bill = await m.call('GET', 'wallet/bill?type=all&page=1&limit=20', undefined, promoter)
+      expect(bill.data.list[0]).toMatchObject({ pm: 1, number: available })
+    } finally {
+      await m.app.close()
+    }
   })
 })
