@@ -144,6 +144,15 @@ test('every visible control on the built screens and their popups has an accessi
   // the WeChat sign-in sandbox is an action sheet with a title
   await popup('login', '.way.wechat', '.van-action-sheet__cancel')
 
+  // the account area
+  for (const path of [
+    '/pages/users/setting/index', '/pages/users/userInfo/index', '/pages/users/phones/index', '/pages/users/editPsw/index',
+    '/pages/users/appUpdate/index', '/pages/users/money/index', '/pages/users/bill/index?type=all', '/pages/users/payment/index',
+    '/pages/users/commission/index', '/pages/users/getCoupon/index', '/pages/merchant/coupon/index', '/pages/merchant/sgin/index',
+    '/pages/merchant/sginList/index', '/pages/merchant/integral/index', '/pages/users/sginInfo/index', '/pages/goods/news/index',
+    '/pages/goods/newsDetails/index?id=1', '/pages/goods/agreementRules/index', '/pages/goods/agreementInfo/index?from=useraccountcancelinfo',
+  ]) await open(path)
+
   expect(found).toEqual([])
   expect((page as Page & { errors: string[] }).errors).toEqual([])
   await context.close()

@@ -39,7 +39,7 @@ describe('reply envelope', () => {
   })
 
   it('answers 404 "没有找到相关数据" for an operation that has no handler yet', async () => {
-    expect((await call('GET', 'sign/info', undefined, alice)).message).toBe('没有找到相关数据')
+    expect((await call('GET', 'community/my/home', undefined, alice)).message).toBe('没有找到相关数据')
   })
 
   it('refuses sandbox operations outside development', async () => {

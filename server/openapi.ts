@@ -77,6 +77,14 @@ const FIELDS: Record<string, Field[]> = {
   'review.getReplyPendingList': pageFields,
   'review.replyCreate': [['orderLineId', 'integer'], ['star', 'integer', '1-5'], ['comment', 'string'], ['pics', 'array', 'addresses of uploaded pictures, at most 6']],
   'grade.getExpRecordApi': pageFields,
+  'config.getAppVersion': [['platform', 'string', '"android", "ios" or "web"']],
+  'user.userEdit': [['nickname', 'string'], ['avatar', 'string', 'the current avatar or an uploaded picture address']],
+  'user.updatePassword': [['password', 'string'], ['oldPassword', 'string'], ['captcha', 'string', 'a code sent to the bound phone, instead of oldPassword']],
+  'promotion.signInfo': [['month', 'string', '"YYYY-MM"']],
+  'promotion.getSignMonthList': pageFields,
+  'wallet.getBillList': [...pageFields, ['type', 'string', '"all", "expenditure" or "income"']],
+  'wallet.rechargeCreate': [['rechar_id', 'integer', 'a top-up amount offered'], ['price', 'string', 'or a typed amount, at most two decimals'], ['payType', 'string', '"weixin" or "alipay"'], ['payChannel', 'string']],
+  'points.getIntegralList': pageFields,
 }
 
 const schemaOf = (f: Field) => ({ type: f[1], ...(f[1] === 'array' ? { items: {} } : {}), ...(f[2] ? { description: f[2] } : {}) })

@@ -229,4 +229,21 @@ export const migrations: readonly string[] = [
     product_ids TEXT NOT NULL DEFAULT '', viewers INTEGER NOT NULL DEFAULT 0, sort INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // 6: the account area: daily sign-in, points records, top-ups and phone changes in progress
+  `
+  CREATE TABLE sign_records (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, day TEXT NOT NULL, streak INTEGER NOT NULL, integral INTEGER NOT NULL,
+    experience INTEGER NOT NULL, tip_shown INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, UNIQUE (user_id, day)
+  );
+  CREATE TABLE integral_records (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, type INTEGER NOT NULL, link_type TEXT NOT NULL, title TEXT NOT NULL,
+    integral INTEGER NOT NULL, balance INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX integral_records_user ON integral_records(user_id, id);
+  CREATE TABLE recharges (
+    id INTEGER PRIMARY KEY, no TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL, amount INTEGER NOT NULL, give INTEGER NOT NULL,
+    pay_type TEXT NOT NULL, paid INTEGER NOT NULL DEFAULT 0, pay_time INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE phone_changes (user_id INTEGER PRIMARY KEY, new_phone TEXT NOT NULL, verified_at INTEGER NOT NULL);
+  `,
 ]

@@ -2,7 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { Answer } from '../answer'
 import { ApiError, asRecord, bad, phoneOf, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
-import { issueToken, revokeToken, revokeUserTokens, verifyPassword } from '../auth'
+import { issueToken, revokeToken, verifyPassword } from '../auth'
 import { bindPromoter } from '../promotion'
 import { appleIdentity, wechatIdentity } from '../signin'
 import { waitText } from '../throttle'
@@ -100,9 +100,6 @@ function loginByPhone(req: Req, phone: string, spread: number) {
   const u = known ? userOf(req.ctx.db, known.id) : createUser(req, { phone, nickname: `用户${phone.slice(-4)}`, spread })
   return loginFields(req, u)
 }
-
-/** Steps of a phone change in progress: user id → time the old phone was confirmed. */
-const phoneChange = new Map<number, number>()
 
 export const handlers: HandlerTable = {
   'login.registerVerify': (req) => sendCode(req, phoneOf(asRecord(req.body)), 'login'),
@@ -207,6 +204,9 @@ export const handlers: HandlerTable = {
         { name: '我的收藏', pic: 'tolvaimage/menu/collect.svg', url: '/pages/goods/collection/index' },
         { name: '浏览记录', pic: 'tolvaimage/menu/history.svg', url: '/pages/goods/browsing/index' },
         { name: '领券中心', pic: 'tolvaimage/menu/coupon.svg', url: '/pages/users/getCoupon/index' },
+        { name: '我的账户', pic: 'tolvaimage/menu/wallet.svg', url: '/pages/users/money/index' },
+        { name: '每日签到', pic: 'tolvaimage/menu/sign.svg', url: '/pages/merchant/sgin/index' },
+        { name: '商城资讯', pic: 'tolvaimage/menu/news.svg', url: '/pages/goods/news/index' },
         { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/goods/collectShop/index' },
         { name: '我的推广', pic: 'tolvaimage/menu/spread.svg', url: '/pages/users/spread/index' },
         { name: '店铺街', pic: 'tolvaimage/menu/street.svg', url: '/pages/merchant/merchant/index' },
@@ -225,47 +225,6 @@ export const handlers: HandlerTable = {
 
   'user.logoutApi': (req) => {
     if (req.token) revokeToken(req.ctx.db, req.token)
-    return null
-  },
-
-  'user.registerVerify': (req) => {
-    const u = userOf(req.ctx.db, requireUser(req))
-    if (!u.phone) throw bad('请先绑定手机号')
-    return sendCode(req, u.phone, 'change')
-  },
-
-  'user.bindingPhoneCode': (req) => {
-    const b = asRecord(req.body)
-    const u = userOf(req.ctx.db, requireUser(req))
-    if (!u.phone) throw bad('请先绑定手机号')
-    useCode(req, u.phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
-    phoneChange.set(u.id, req.ctx.settings.now())
-    return new Answer(null, '验证成功')
-  },
-
-  'user.bindingPhone': (req) => {
-    const b = asRecord(req.body)
-    const db = req.ctx.db
-    const u = userOf(db, requireUser(req))
-    const phone = phoneOf(b)
-    if (u.phone) {
-      const at = phoneChange.get(u.id)
-      if (!at || req.ctx.settings.now() - at > 10 * 60_000) throw bad('请先验证原手机号')
-    }
-    if (phone === u.phone) throw bad('新手机号与原手机号相同')
-    const other = byPhone(db, phone)
-    if (other && other.id !== u.id) throw bad('该手机号已被其他账号绑定')
-    useCode(req, phone, str(b, 'captcha', { max: 6, label: '验证码' }).trim())
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
-    phoneChange.delete(u.id)
-    return new Answer(null, '绑定成功')
-  },
-
-  'user.userOut': (req) => {
-    const db = req.ctx.db
-    const uid = requireUser(req)
-    db.prepare('UPDATE users SET status = 0, phone = NULL, wx_open_id = NULL, apple_open_id = NULL WHERE id = ?').run(uid)
-    revokeUserTokens(db, uid)
     return null
   },
 

@@ -7,6 +7,9 @@ import { handlers as product } from './product'
 import { handlers as cart } from './cart'
 import { handlers as order } from './order'
 import { handlers as coupon } from './coupon'
+import { handlers as settings } from './settings'
+import { handlers as wallet } from './wallet'
+import { handlers as signin } from './signin'
 import { handlers as merchant } from './merchant'
 import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
@@ -27,6 +30,9 @@ export const handlers: HandlerTable = {
   ...cart,
   ...order,
   ...coupon,
+  ...settings,
+  ...wallet,
+  ...signin,
   ...merchant,
   ...article,
   ...seckill,

@@ -4,6 +4,7 @@
  * development by the router (operations flagged `dev`).
  */
 import { Answer } from '../answer'
+import { creditRecharge, isRechargeNo } from './wallet'
 import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
@@ -18,7 +19,8 @@ export function decidePayment(db: Db, orderNo: string, result: string, now: numb
       | { id: number; pay_type: string }
       | undefined
     if (!p) throw notFound('没有待处理的支付')
-    if (result === 'paid') {
+    if (result === 'paid' && isRechargeNo(orderNo)) creditRecharge(db, orderNo, p.pay_type, now)
+    else if (result === 'paid') {
       const o = orderByNo(db, orderNo)
       if (!o) throw notFound('订单不存在')
       markPaid(db, o, p.pay_type, now)

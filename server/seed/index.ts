@@ -9,6 +9,7 @@ import { tableNames } from '../db'
 import { hashPassword } from '../auth'
 import { createRng, type Rng } from './prng'
 import { seedLive } from './live'
+import { seedAccount } from './account'
 import {
   AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
@@ -71,6 +72,7 @@ export function seed(db: Db, opts: SeedOptions): SeedSummary {
     summary = write(db, rng, opts.demoPassword, opts.shoppers ?? true, opts.sandbox ?? true)
     seedPromotion(db)
     seedGrade(db)
+    seedAccount(db, SEED_TIME)
   })()
   return summary
 }

@@ -31,6 +31,8 @@ export type Group =
   | 'review'
   | 'grade'
   | 'live'
+  | 'wallet'
+  | 'points'
 
 export interface Operation {
   group: Group
@@ -64,6 +66,7 @@ export const operations: readonly Operation[] = [
   op('config', 'getLogo', 'GET', 'config/login-logo', 'logo of the login screen', open),
   op('config', 'agreementInfo', 'GET', 'agreement/:key', 'an agreement by key; data is a JSON text', open),
   op('config', 'getCityList', 'GET', 'region/tree', 'region tree: province, city, district, street', open),
+  op('config', 'getAppVersion', 'GET', 'config/app-version', 'the latest app version of a platform and where to get it', open),
 
   // Login
   op('login', 'registerVerify', 'POST', 'login/sms-code', 'send a login code to a phone', open),
@@ -83,6 +86,8 @@ export const operations: readonly Operation[] = [
   op('user', 'bindingPhone', 'POST', 'user/phone/bind', 'bind a new phone'),
   op('user', 'userOut', 'POST', 'user/cancel', 'cancel the account'),
   op('user', 'spread', 'POST', 'user/spread/:id', 'bind the user to a promoter'),
+  op('user', 'userEdit', 'POST', 'user/edit', 'change the nickname and the avatar'),
+  op('user', 'updatePassword', 'POST', 'user/password', 'change the password with the current one or a code; other sessions end'),
 
   // Addresses
   op('address', 'getAddressList', 'GET', 'address/list', 'all addresses of the user'),
@@ -239,6 +244,18 @@ export const operations: readonly Operation[] = [
   op('grade', 'getLevelRulesApi', 'GET', 'user/level/rules', 'all member levels with their thresholds and the rules text', open),
   op('sandbox', 'sandboxSettledList', 'GET', 'sandbox/settled', 'settlement applications, newest first', dev),
   op('sandbox', 'sandboxSettledDecide', 'POST', 'sandbox/settled/:id', 'the platform approves or refuses a settlement application with a reason', dev),
+
+  // Wallet: balance, records and top-up
+  op('wallet', 'getUserAccount', 'GET', 'wallet/account', 'balance, total topped up and spent, whether top-up is offered'),
+  op('wallet', 'getBillList', 'GET', 'wallet/bill', 'balance records by kind (all, expenditure, income), paged'),
+  op('wallet', 'getRechargeConfig', 'GET', 'wallet/recharge/config', 'top-up amounts offered and their notices'),
+  op('wallet', 'rechargeCreate', 'POST', 'wallet/recharge', 'start a top-up by WeChat Pay or Alipay'),
+  op('wallet', 'rechargeQuery', 'GET', 'wallet/recharge/:no', 'whether a top-up is paid'),
+
+  // Points: daily sign-in and the points records
+  op('points', 'signIn', 'POST', 'sign/today', 'sign in for today (once per day)'),
+  op('points', 'getIntegralUser', 'GET', 'integral/user', 'current, earned, spent and frozen points'),
+  op('points', 'getIntegralList', 'GET', 'integral/list', 'points records, paged'),
 ]
 
 export type OperationKey = `${Group}.${string}`

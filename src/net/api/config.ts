@@ -10,3 +10,11 @@ export const getLogo = () => call<{ logo: string }>('config', 'getLogo')
 /** `data` is a JSON text; its `agreement` is rich text */
 export const agreementInfo = (key: string) => call<string>('config', 'agreementInfo', [key])
 export const getCityList = () => call<Region[]>('config', 'getCityList')
+export interface AppVersion {
+  version: string
+  notes: string
+  /** where the new version is downloaded (http or https), empty when there is none */
+  url: string
+  force: boolean
+}
+export const getAppVersion = (platform: string) => call<AppVersion>('config', 'getAppVersion', [], { platform })

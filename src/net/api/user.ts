@@ -11,3 +11,7 @@ export const bindingPhone = (data: { phone: string; captcha: string }) => call<u
 export const userOut = () => call<unknown>('user', 'userOut')
 /** binds the user to a promoter */
 export const spread = (promoterId: number | string) => call<unknown>('user', 'spread', [promoterId])
+/** changes the nickname and the avatar; answers the values kept */
+export const userEdit = (data: { nickname: string; avatar: string }) => call<{ nickname: string; avatar: string }>('user', 'userEdit', [], data)
+/** a new password with the current one or a code sent to the bound phone; other sessions end */
+export const updatePassword = (data: { password: string; oldPassword?: string; captcha?: string }) => call<unknown>('user', 'updatePassword', [], data)

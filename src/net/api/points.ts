@@ -1,0 +1,27 @@
+import { call } from '@/net/call'
+import type { Page, PageQuery } from '@/net/api/types'
+
+export interface IntegralUser {
+  integral: number
+  settledIntegral: number
+  useIntegral: number
+  freezeIntegral: number
+}
+export interface IntegralRecord {
+  title: string
+  /** 1 points in, 2 points out */
+  type: number
+  integral: number
+  updateTime: string
+}
+/** today's sign-in: the day, the consecutive days and what it earned */
+export interface SignResult {
+  day: string
+  streak: number
+  integral: number
+  experience: number
+}
+
+export const signIn = () => call<SignResult>('points', 'signIn')
+export const getIntegralUser = () => call<IntegralUser>('points', 'getIntegralUser')
+export const getIntegralList = (where: PageQuery) => call<Page<IntegralRecord>>('points', 'getIntegralList', [], { ...where })

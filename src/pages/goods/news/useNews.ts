@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getArticleBannerList, getArticleCategoryList, getArticleHotList, getArticleList } from '@/net/api/article'
+import type { ArticleSummary } from '@/net/api/types'
+
+export const DETAIL_ROUTE = '/pages/goods/newsDetails/index'
+export const TAB_WIDTH_PX = 60
+export const SKELETON_MS = 1000
+const LIMIT = 8
+const HOT = { id: 0, name: '热门' }
+
+/** The article list: banners, the category strip headed by 热门, and the articles of the chosen tab. */
+export function useNews(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    imgUrls: [{ id: 0, cover: '', title: '' }] as ArticleSummary[],
+    navList: [{ id: -1, name: '' }, { id: -2, name: '' }, { id: -3, name: '' }] as { id: number; name: string }[],
+    active: 0,
+    articleList: [] as ArticleSummary[],
+    page: 1,
+    limit: LIMIT,
+    status: false,
+    scrollLeft: 0,
+    isShow: false,
+    loading: false,
+    showSkeleton: true,
+  })
+  /** a page for a tab the shopper already left is dropped */
+  let generation = 0
+  const dropSkeleton = () => setTimeout(() => (state.showSkeleton = false), SKELETON_MS)
+
+  async function getArticleHot(): Promise<void> {
+    const mine = generation
+    try {
+      const res = await getArticleHotList()
+      if (mine !== generation || state.active !== 0) return
+      state.articleList = Array.isArray(res.data?.list) ? res.data.list : []
+    } catch {
+      // the list keeps what it had
+    }
+  }
+
+  async function getArticleBanner(): Promise<void> {
+    try {
+      const res = await getArticleBannerList()
+      state.imgUrls = Array.isArray(res.data?.list) ? res.data.list : []
+    } catch {
+      // the placeholder stays
+    } finally {
+      dropSkeleton()
+    }
+  }
+
+  async function getArticleCate(): Promise<void> {
+    try {
+      const res = await getArticleCategoryList()
+      state.navList = [HOT, ...(Array.isArray(res.data) ? res.data : [])]
+    } catch {
+      // the placeholders stay
+    } finally {
+      dropSkeleton()
+    }
+  }
+
+  async function getCidArticle(): Promise<void> {
+    if (state.active === 0 || state.status || state.loading) return
+    state.loading = true
+    const mine = generation
+    try {
+      const res = await getArticleList(state.active, { page: state.page, limit: state.limit })
+      if (mine !== generation) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.articleList.push(...list)
+      state.page++
+      state.status = list.length < state.limit
+      state.isShow = true
+    } catch {
+      // the next bottom reach tries again
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  function tabSelect(id: number, index: number): void {
+    if (id < 0) return
+    generation++
+    state.active = id
+    state.scrollLeft = TAB_WIDTH_PX * index
+    state.loading = false
+    if (id === 0) {
+      void getArticleHot()
+      return
+    }
+    Object.assign(state, { articleList: [], page: 1, status: false })
+    void getCidArticle()
+  }
+
+  function onLoad(): void {
+    state.articleList = []
+    void getArticleHot()
+    void getArticleBanner()
+    void getArticleCate()
+  }
+  const onReachBottom = () => void getCidArticle()
+  const goDetail = (id: number) => void ctx.shell.navigateTo(`${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`)
+
+  return { state, onLoad, onReachBottom, tabSelect, getCidArticle, goDetail }
+}

@@ -1,0 +1,91 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getUserCoupons } from '@/net/api/coupon'
+import type { UserCoupon } from '@/net/api/types'
+import { toLogin } from '@/net/login'
+
+export const COUPON_GOODS_ROUTE = '/pages/goods/couponList/index'
+export const COUPON_TABS = [
+  { navOn: 'usable' as const, name: '未使用' },
+  { navOn: 'unusable' as const, name: '已使用/过期' },
+]
+const LIMIT = 20
+
+const STATUS: Record<string, string> = { usable: '立即使用', unusable: '已用', overdue: '过期', notStart: '未开始' }
+export const statusText = (validStr: string): string => STATUS[validStr] ?? ''
+/** drawn grey: used, expired or not yet valid */
+export const isGrey = (validStr: string): boolean => validStr === 'unusable' || validStr === 'overdue' || validStr === 'notStart'
+export const categoryLabel = (category: unknown): string => (category === 1 ? '商家' : category === 2 ? '商品' : category === 3 ? '平台' : '')
+export const periodOf = (c: Pick<UserCoupon, 'startTime' | 'endTime'>): string => `${(c.startTime ?? '').slice(0, 10)}~${(c.endTime ?? '').slice(0, 10)}`
+
+/** The goods a coupon applies to (the values are the server's, encoded so they stay one value each). */
+export const couponGoodsUrl = (c: Pick<UserCoupon, 'id' | 'minPrice' | 'money'>): string =>
+  `${COUPON_GOODS_ROUTE}?userCouponId=${encodeURIComponent(String(c.id))}&minPrice=${encodeURIComponent(String(c.minPrice))}&money=${encodeURIComponent(String(c.money))}`
+
+/** My coupons: not yet used, or used and expired; an unused one leads to its goods. */
+export function useCoupon(ctx: AppContext = useAppContext()) {
+  const { shell, store } = ctx
+  const state = reactive({
+    couponsList: [] as UserCoupon[],
+    navOn: 'usable' as 'usable' | 'unusable',
+    page: 1,
+    limit: LIMIT,
+    loading: false,
+    loadend: false,
+    loadTitle: '加载更多',
+    loaded: false,
+  })
+  let opened = false
+  let generation = 0
+
+  async function getUseCoupons(): Promise<void> {
+    if (state.loading || state.loadend) return
+    state.loading = true
+    const mine = generation
+    try {
+      const res = await getUserCoupons({ page: state.page, limit: state.limit, type: state.navOn })
+      if (mine !== generation) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.couponsList.push(...list)
+      state.loadend = list.length < state.limit
+      state.loadTitle = state.loadend ? '我也是有底线的' : '加载更多'
+      state.page++
+    } catch {
+      if (mine === generation) state.loadTitle = '加载更多'
+    } finally {
+      if (mine === generation) {
+        state.loading = false
+        state.loaded = true
+      }
+    }
+  }
+
+  /** a tab tap (also on the current tab) starts the list again */
+  function onNav(navOn: 'usable' | 'unusable'): void {
+    generation++
+    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: '加载更多' })
+    void getUseCoupons()
+  }
+
+  function goCouponsProList(c: UserCoupon): void {
+    if (state.navOn !== 'usable') return
+    void shell.navigateTo(couponGoodsUrl(c))
+  }
+
+  function onLoad(): void {
+    opened = true
+    if (store.isLogin) void getUseCoupons()
+    else toLogin()
+  }
+  const onReachBottom = () => void (store.isLogin && getUseCoupons())
+
+  watch(
+    () => store.isLogin,
+    (now, before) => {
+      if (now && !before && opened) void getUseCoupons()
+    },
+  )
+
+  return { state, getUseCoupons, onNav, goCouponsProList, onLoad, onReachBottom }
+}

@@ -1,0 +1,89 @@
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getIntegralList, getIntegralUser } from '@/net/api/points'
+import type { IntegralRecord, IntegralUser } from '@/net/api/points'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+
+const LIMIT = 20
+
+/** The points screen: totals, the records and the ways to earn more. */
+export function useIntegral(ctx: AppContext = useAppContext()) {
+  const { shell, store } = ctx
+  const state = reactive({
+    integral: {} as Partial<IntegralUser>,
+    navList: [
+      { icon: 'list', name: '分值明细' },
+      { icon: 'rise', name: '分值提升' },
+    ],
+    current: 0,
+    integralList: [] as IntegralRecord[],
+    page: 1,
+    limit: LIMIT,
+    loading: false,
+    loadend: false,
+    loadTitle: '加载更多',
+    loaded: false,
+  })
+  let opened = false
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      state.integral = (await getIntegralUser()).data ?? {}
+    } catch (e) {
+      shell.showToast({ title: errorText(e), icon: 'none' })
+    }
+  }
+
+  async function getIntegralListPage(): Promise<void> {
+    if (state.loading || state.loadend) return
+    state.loading = true
+    try {
+      const res = await getIntegralList({ page: state.page, limit: state.limit })
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      state.integralList.push(...list)
+      state.loadend = list.length < state.limit
+      state.loadTitle = state.loadend ? '我也是有底线的' : '加载更多'
+      state.page++
+    } catch {
+      state.loadTitle = '加载更多'
+    } finally {
+      state.loading = false
+      state.loaded = true
+    }
+  }
+
+  function load(): void {
+    void getUserInfo()
+    void getIntegralListPage()
+  }
+
+  function onLoad(): void {
+    opened = true
+    if (store.isLogin) load()
+    else toLogin()
+  }
+  /** back from a sign-in: the figures and the records may have grown */
+  let shown = false
+  function onShow(): void {
+    if (!shown) return void (shown = true)
+    if (!store.isLogin) return
+    Object.assign(state, { integralList: [], page: 1, loadend: false, loading: false, loadTitle: '加载更多' })
+    load()
+  }
+  const onReachBottom = () => void (store.isLogin && state.current === 0 && getIntegralListPage())
+
+  const nav = (i: number) => void (state.current = i)
+  const goHome = () => void shell.switchTab('/pages/index/index')
+  const goSign = () => void shell.navigateTo('/pages/merchant/sgin/index')
+
+  watch(
+    () => store.isLogin,
+    (now, before) => {
+      if (now && !before && opened) load()
+    },
+  )
+
+  return { state, onLoad, onShow, onReachBottom, nav, goHome, goSign, getIntegralListPage }
+}

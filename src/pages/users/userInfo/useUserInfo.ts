@@ -1,0 +1,76 @@
+import { computed, reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { userEdit } from '@/net/api/user'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { uploadImageOne } from '@/net/upload'
+import { Debounce } from '@/utils/debounce'
+import { defaultAvatar, pictureUrl } from '../setting/useSetting'
+
+export const NICKNAME_MAX = 20
+
+/** The profile: avatar and nickname, with the phone leading to the phone change. */
+export function useUserInfo(ctx: AppContext = useAppContext()) {
+  const { shell, store } = ctx
+  const state = reactive({ nickname: '', avatar: '', loaded: false, loading: false, saving: false })
+  const avatarUrl = computed(() => pictureUrl(ctx, state.avatar) || defaultAvatar(ctx))
+  const toast = (title: string) => shell.showToast({ title, icon: 'none' })
+
+  async function load(): Promise<void> {
+    if (!store.isLogin || state.loading) return
+    state.loading = true
+    try {
+      const info = await store.USERINFO()
+      // what the shopper is typing is not replaced by a reload
+      if (!state.loaded) {
+        state.nickname = String(info.nickname ?? '')
+        state.avatar = String(info.avatar ?? '')
+      }
+      state.loaded = true
+    } catch (e) {
+      toast(errorText(e))
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function onLoad(): void {
+    if (store.isLogin) void load()
+    else toLogin()
+  }
+
+  /** a picture address the upload answered */
+  function setAvatar(url: string): void {
+    if (url) state.avatar = url
+  }
+
+  /** picks a picture and uploads it; the new avatar is kept with the next save */
+  async function uploadpic(): Promise<void> {
+    await uploadImageOne({ model: 'user', pid: 0 }, (url) => setAvatar(Array.isArray(url) ? (url[0] ?? '') : url), ctx)
+  }
+
+  async function save(): Promise<void> {
+    const nickname = state.nickname.trim()
+    if (!nickname) return toast('请填写昵称')
+    if (nickname.length > NICKNAME_MAX) return toast(`昵称不能超过${NICKNAME_MAX}个字`)
+    if (state.saving) return
+    state.saving = true
+    shell.showLoading('保存中')
+    try {
+      const res = await userEdit({ nickname, avatar: state.avatar })
+      store.UPDATE_USERINFO({ ...store.userInfo, ...res.data })
+      shell.hideLoading()
+      shell.showToast({ title: '保存成功', icon: 'success' })
+    } catch (e) {
+      shell.hideLoading()
+      toast(errorText(e))
+    } finally {
+      state.saving = false
+    }
+  }
+  const formSubmit = Debounce(() => void save())
+  const goPhone = () => void shell.navigateTo('/pages/users/phones/index')
+
+  return { state, avatarUrl, onLoad, load, setAvatar, uploadpic, save, formSubmit, goPhone }
+}
