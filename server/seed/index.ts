@@ -8,6 +8,7 @@ import type { Db } from '../core'
 import { tableNames } from '../db'
 import { hashPassword } from '../auth'
 import { createRng, type Rng } from './prng'
+import { seedCommunity } from './community'
 import {
   AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
@@ -302,6 +303,8 @@ function write(db: Db, rng: Rng, demoPassword: string): SeedSummary {
       agreement: `<h3>${title}</h3><p>欢迎使用维尔莫拉商城。请您在使用本平台服务前，仔细阅读并充分理解本协议的全部内容。</p><p>一、本协议是您与平台之间关于使用平台服务所订立的协议。</p><p>二、平台将依法保护您的个人信息安全。</p><p>三、如有疑问，请联系平台客服。</p>`,
     })
   }
+
+  seedCommunity(db, { ins, rng, time: SEED_TIME, demoPassword, salt: seedSalt })
 
   return { merchants: merIds.length, categories: cateCount, products: pid, skus: skuCount }
 }
