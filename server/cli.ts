@@ -7,6 +7,9 @@
  *   refund <orderNo> approve|refuse [reason]
  *   pay <orderNo> paid|failed|cancelled   decide a pending sandbox payment
  *   outbox                          the last SMS codes per phone
+ *   comments                        community comments waiting for review
+ *   comment <id> approve|reject     decide a waiting comment
+ *   comment-switch on|off           turn the community's comments on or off
  *   reset                           reseed the database
  */
 import { join } from 'node:path'
@@ -15,6 +18,7 @@ import { openDb } from './db'
 import { seed } from './seed'
 import { decidePayment, decideRefund, shipOrder, writeOff } from './routes/sandbox'
 import { ApiError, money, timeText } from './core'
+import { auditReply, pendingReplies, setReplySwitch } from './routes/community'
 
 const STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 3: '待核销', 4: '待收货', 5: '已收货', 6: '已完成', 9: '已取消' }
 
@@ -56,11 +60,25 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         for (const r of db.prepare('SELECT phone, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 20').all() as { phone: string; code: string; sent_at: number }[])
           print(`${r.phone}  ${r.code}  ${timeText(r.sent_at)}`)
         break
+      case 'comments': {
+        const rows = pendingReplies(db)
+        for (const r of rows) print(`${r.id}  内容${r.noteId}  ${r.nickname}：${r.content}  ${timeText(r.createdAt)}`)
+        if (!rows.length) print('没有待审核的评论')
+        break
+      }
+      case 'comment':
+        if (b !== 'approve' && b !== 'reject') throw new ApiError(400, 'comment <id> approve|reject')
+        print(JSON.stringify(auditReply(db, Number(need(a, 'id')), b === 'approve')))
+        break
+      case 'comment-switch':
+        if (a !== 'on' && a !== 'off') throw new ApiError(400, 'comment-switch on|off')
+        print(JSON.stringify(setReplySwitch(db, a === 'on')))
+        break
       case 'reset':
         print(JSON.stringify(seed(db, { demoPassword: env.VELMORA_DEMO_PASSWORD || 'Velmora123' })))
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | outbox | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|refuse [reason] | pay <orderNo> paid|failed|cancelled | outbox | comments | comment <id> approve|reject | comment-switch on|off | reset')
         return cmd ? 1 : 0
     }
     return 0
