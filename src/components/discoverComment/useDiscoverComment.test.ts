@@ -194,6 +194,20 @@ describe('like toggles', () => {
     expect([n.userIsLike, n.likeNum]).toEqual([wantLike, wantNum])
   })
 
+  test('liking two comments at once likes both; a burst on one is one like', async () => {
+    const t = createTestContext({ login: true })
+    t.backend.on('community.replyListApi', { list: [comment(11), comment(12)] })
+    t.backend.on('community.noteReplyLikeApi', null)
+    const { c } = panel(t)
+    await flush()
+    c.starComment(c.state.list[0]!)
+    c.starComment(c.state.list[1]!)
+    c.starComment(c.state.list[1]!)
+    await flush()
+    expect(t.backend.callsOf('community.noteReplyLikeApi').map((x) => x.params)).toEqual([['11'], ['12']])
+    expect(c.state.list.map((x) => x.countStart)).toEqual([1, 1])
+  })
+
   test('a failed like changes nothing and says why', async () => {
     const t = createTestContext({ login: true })
     t.backend.on('community.replyListApi', { list: [comment(11, { countStart: 2 })] })

@@ -144,7 +144,7 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     }
   }
 
-  const starComment = Debounce(async (item: CommentRecord) => {
+  async function likeComment(item: CommentRecord) {
     try {
       await noteReplyLikeApi(item.id)
       item.isLike = !item.isLike
@@ -152,7 +152,14 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     } catch (e) {
       Tips({ title: errorText(e) })
     }
-  })
+  }
+  // a burst of taps on one comment is one tap; liking another comment at once is a tap of its own
+  const starBursts = new Map<number, (item: CommentRecord) => void>()
+  function starComment(item: CommentRecord) {
+    let fn = starBursts.get(item.id)
+    if (!fn) starBursts.set(item.id, (fn = Debounce(likeComment)))
+    fn(item)
+  }
 
   const likeToggle = Debounce((note: Partial<NoteRecord>) => {
     if (note && typeof note.id === 'number') void toggleNoteLike(ctx, note as NoteRecord)
