@@ -66,3 +66,7 @@ export const myFollowListApi = (where: PageQuery) => call<Page<RecommendAuthor>>
 /** the author forbids (2) or allows (1) comments on an own note; without a value the server flips it */
 export const noteReplyStatusApi = (noteId: number | string, replyStatus?: number) =>
   call<{ replyStatus: number }>('community', 'noteReplyStatusApi', [noteId], replyStatus ? { replyStatus } : {})
+/** development only: the platform's review of comments and its comment switch */
+export const sandboxReplyPending = () => call<unknown[]>('community', 'sandboxReplyPending')
+export const sandboxReplyAudit = (id: number | string, data: { result: 'approve' | 'reject' }) => call<unknown>('community', 'sandboxReplyAudit', [id], data)
+export const sandboxReplySwitch = (data: { on: boolean }) => call<unknown>('community', 'sandboxReplySwitch', [], data)

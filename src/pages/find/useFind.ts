@@ -38,6 +38,7 @@ export function useFind(ctx: AppContext = useAppContext()) {
     tabActive: 0,
     categoryList: [] as CommunityCategory[],
     categoryFailed: false,
+    categoryLoaded: false,
     tabClick: 0,
     tabLeft: 0,
     swiperCurrent: 0,
@@ -68,7 +69,8 @@ export function useFind(ctx: AppContext = useAppContext()) {
     state.categoryFailed = false
     try {
       const res = await discoverCategoryApi()
-      state.categoryList = Array.isArray(res.data) ? res.data : []
+      state.categoryList = Array.isArray(res.data) ? res.data.filter((c) => c && typeof c.id === 'number') : []
+      state.categoryLoaded = true
       const first = state.categoryList[0]
       if (first) selectMenu(first, 0, false)
     } catch (e) {

@@ -37,7 +37,7 @@ export function useNoteDetail(ctx: AppContext = useAppContext()) {
     state.failed = ''
     try {
       const res = await noteDetailApi(id)
-      if (res.data && typeof res.data === 'object') {
+      if (res.data && typeof res.data === 'object' && typeof res.data.id === 'number') {
         state.noteDetail = res.data as DetailNote
         state.noteRecommendList.push(state.noteDetail as DetailNote)
       } else {

@@ -34,7 +34,7 @@ export function useNoteRecommend(ctx: AppContext = useAppContext()) {
     state.failed = ''
     try {
       const res = await noteDetailApi(id)
-      if (!res.data || typeof res.data !== 'object') throw '内容不存在'
+      if (!res.data || typeof res.data !== 'object' || typeof res.data.id !== 'number') throw '内容不存在'
       state.noteRecommendList = [res.data as DetailNote]
     } catch (e) {
       state.failed = errorText(e)
@@ -53,7 +53,7 @@ export function useNoteRecommend(ctx: AppContext = useAppContext()) {
       const res = await noteRecommendApi(state.noteId, { page: state.page, limit: LIMIT })
       const list = Array.isArray(res.data?.list) ? (res.data.list as DetailNote[]) : []
       const have = new Set(state.noteRecommendList.map((n) => n.id))
-      state.noteRecommendList = state.noteRecommendList.concat(list.filter((n) => !have.has(n.id)))
+      state.noteRecommendList = state.noteRecommendList.concat(list.filter((n) => n && typeof n.id === 'number' && !have.has(n.id)))
       state.loadend = list.length < LIMIT
       state.loadTitle = state.loadend ? END : MORE
       state.page += 1
