@@ -6,7 +6,7 @@ import { discoverNoteListApi, topicDetailApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { useNotePager } from '@/components/noteGrid/useNotePager'
 
-export function useNoteTopic(ctx: AppContext = useAppContext()) {
+export function useNoteTopic(_ctx: AppContext = useAppContext()) {
   const state = reactive({ id: 0, name: '', noteNum: null as number | null, failed: '' })
   const { pager, next } = useNotePager((page, limit) => discoverNoteListApi({ topicId: state.id, page, limit }))
 
@@ -15,7 +15,6 @@ export function useNoteTopic(ctx: AppContext = useAppContext()) {
       const res = await topicDetailApi(state.id)
       state.name = res.data?.name ?? state.name
       state.noteNum = typeof res.data?.noteNum === 'number' ? res.data.noteNum : null
-      if (state.name) ctx.shell.setNavigationBarTitle('#' + state.name)
     } catch (e) {
       state.failed = errorText(e)
     }
