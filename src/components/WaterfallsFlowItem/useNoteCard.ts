@@ -5,6 +5,7 @@
 import type { AppContext } from '@/app/context'
 import { discoverNoteLike } from '@/net/api/community'
 import { toLogin } from '@/net/login'
+import { Debounce } from '@/utils/debounce'
 
 /** Like count on a card: nothing for 0, the number below 10000, then tens of thousands with "w" (10000 → 1.00w). */
 export function likeCountText(n: unknown): string {
@@ -76,4 +77,18 @@ export async function toggleNoteLike(ctx: AppContext, note: LikeTarget): Promise
 /** Loads the signed-in user's id once when only the token is known (after a restart), so own entries can be told apart. */
 export function ensureUid(ctx: AppContext): void {
   if (ctx.store.isLogin && !ctx.store.uid) void ctx.store.USERINFO().catch(() => undefined)
+}
+
+/**
+ * A debounced handler per record: a burst of taps on one note, comment or author is one tap,
+ * while a tap on another record at the same moment is a tap of its own.
+ */
+export function debouncePer<T, A extends unknown[]>(keyOf: (item: T) => unknown, fn: (item: T, ...rest: A) => unknown): (item: T, ...rest: A) => void {
+  const bursts = new Map<unknown, (item: T, ...rest: A) => void>()
+  return (item: T, ...rest: A) => {
+    const key = keyOf(item)
+    let run = bursts.get(key)
+    if (!run) bursts.set(key, (run = Debounce(fn)))
+    run(item, ...rest)
+  }
 }

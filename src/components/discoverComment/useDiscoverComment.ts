@@ -10,7 +10,7 @@ import { noteReplyAddApi, noteReplyLikeApi, replyDeleteApi, replyListApi } from 
 import type { CommentRecord, NoteRecord } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { debouncePer, toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
 
@@ -154,12 +154,7 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     }
   }
   // a burst of taps on one comment is one tap; liking another comment at once is a tap of its own
-  const starBursts = new Map<number, (item: CommentRecord) => void>()
-  function starComment(item: CommentRecord) {
-    let fn = starBursts.get(item.id)
-    if (!fn) starBursts.set(item.id, (fn = Debounce(likeComment)))
-    fn(item)
-  }
+  const starComment = debouncePer((item: CommentRecord) => item.id, likeComment)
 
   const likeToggle = Debounce((note: Partial<NoteRecord>) => {
     if (note && typeof note.id === 'number') void toggleNoteLike(ctx, note as NoteRecord)

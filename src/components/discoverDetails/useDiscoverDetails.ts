@@ -10,8 +10,7 @@ import type { NoteProduct, NoteTopic } from '@/net/api/community'
 import type { NoteRecord } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
-import { Debounce } from '@/utils/debounce'
+import { debouncePer, toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
 
 /** The note record as the block reads it. */
@@ -60,7 +59,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
 
   const isOwn = (note: DetailNote) => !!ctx.store.uid && note.authorId === ctx.store.uid
 
-  const followAuthor = Debounce(async (note: DetailNote) => {
+  const followAuthor = debouncePer((note: DetailNote) => note.authorId, async (note: DetailNote) => {
     if (!ctx.store.isLogin) return toLogin()
     try {
       await discoverFollowAuthor(Number(note.authorId))
@@ -73,7 +72,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
     }
   })
 
-  const likeToggle = Debounce((note: DetailNote) => void toggleNoteLike(ctx, note))
+  const likeToggle = debouncePer((note: DetailNote) => note.id, (note: DetailNote) => void toggleNoteLike(ctx, note))
 
   async function share(note: DetailNote) {
     const link = `${ctx.config.HTTP_H5_URL}/pages/discover/details/index?noteId=${note.id}`
@@ -81,7 +80,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
     Tips({ title: r.status === 'ok' ? '链接已复制，快去分享吧' : '复制失败' })
   }
 
-  const switchReplyStatus = Debounce(async (note: DetailNote) => {
+  const switchReplyStatus = debouncePer((note: DetailNote) => note.id, async (note: DetailNote) => {
     const previous = Number(note.replyStatus) || 1
     try {
       await noteReplyStatusApi(note.id, previous === 1 ? 2 : 1)

@@ -6,7 +6,7 @@ import { discoverFollowAuthor, myFollowListApi } from '@/net/api/community'
 import type { RecommendAuthor } from '@/net/api/community'
 import { whenLoggedIn } from '@/net/login'
 import { errorText } from '@/net/request'
-import { Debounce } from '@/utils/debounce'
+import { debouncePer } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
 
 export const LIMIT = 20
@@ -34,7 +34,7 @@ export function useFollowList(ctx: AppContext = useAppContext()) {
   }
 
   /** the row stays, so a mistaken tap is undone by tapping again */
-  const toggleFollow = Debounce(async (author: RecommendAuthor) => {
+  const toggleFollow = debouncePer((author: RecommendAuthor) => author.authorId, async (author: RecommendAuthor) => {
     try {
       await discoverFollowAuthor(author.authorId)
       author.isConcerned = !author.isConcerned
