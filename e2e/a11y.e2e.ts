@@ -133,6 +133,18 @@ test('every visible control on the built screens and their popups has an accessi
   // the WeChat sign-in sandbox is an action sheet with a title
   await popup('login', '.way.wechat', '.van-action-sheet__cancel')
 
+  await open('/pages/find/index')
+  await popup('discover, 关注', '[data-testid=follow-list] article .act[aria-label^="评论"]', '.discover-comment .close')
+  await page.getByRole('tab', { name: '发现' }).click()
+  await page.locator('.note-card').first().waitFor()
+  await check('discover, 发现')
+  await open('/pages/discover/recommend/index?noteId=3')
+  await popup('recommendation', 'article .products', '.mentioned .close')
+  await open('/pages/discover/details/index?noteId=1')
+  await open(`/pages/discover/search/index?keyword=${encodeURIComponent('收纳')}`)
+  await open('/pages/discover/noteTopic/index?id=1')
+  await open('/pages/discover/follow/index')
+
   expect(found).toEqual([])
   expect((page as Page & { errors: string[] }).errors).toEqual([])
   await context.close()
