@@ -28,10 +28,16 @@ export interface CardNote {
 
 /** Where tapping a card leads: picture notes to the recommendation screen (to the detail from an author home), others to the video feed. */
 export function noteRoute(note: CardNote, fromTo = ''): string {
+  const id = encodeURIComponent(String(note.id))
   if (Number(note.type) === 1) {
-    return (fromTo === 'home' ? '/pages/discover/details/index?noteId=' : '/pages/discover/recommend/index?noteId=') + note.id
+    return (fromTo === 'home' ? '/pages/discover/details/index?noteId=' : '/pages/discover/recommend/index?noteId=') + id
   }
-  return '/pages/discover/video/appVideo/index?noteId=' + note.id + '&fromTo=' + fromTo
+  return '/pages/discover/video/appVideo/index?noteId=' + id + '&fromTo=' + encodeURIComponent(fromTo)
+}
+
+/** The topic screen of a topic. */
+export function topicRoute(topic: { id: number; name: string }): string {
+  return '/pages/discover/noteTopic/index?id=' + encodeURIComponent(String(topic.id)) + '&name=' + encodeURIComponent(topic.name)
 }
 
 /** The overlay of a card whose note is not shown to everyone yet. */

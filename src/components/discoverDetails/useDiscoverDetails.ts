@@ -10,7 +10,7 @@ import type { NoteProduct, NoteTopic } from '@/net/api/community'
 import type { NoteRecord } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { debouncePer, toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { debouncePer, toggleNoteLike, topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
 
 /** The note record as the block reads it. */
@@ -100,10 +100,10 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
     void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(note.authorId ?? '')))
   }
   function goTopic(topic: NoteTopic) {
-    void ctx.shell.navigateTo('/pages/discover/noteTopic/index?id=' + topic.id + '&name=' + encodeURIComponent(topic.name))
+    void ctx.shell.navigateTo(topicRoute(topic))
   }
   function goVideo(note: DetailNote) {
-    void ctx.shell.navigateTo('/pages/discover/video/appVideo/index?noteId=' + note.id + '&fromTo=')
+    void ctx.shell.navigateTo('/pages/discover/video/appVideo/index?noteId=' + encodeURIComponent(String(note.id)) + '&fromTo=')
   }
   function getComment(note: DetailNote) {
     emit.getComment(note)

@@ -241,7 +241,7 @@ export function useFind(ctx: AppContext = useAppContext()) {
   }
 
   function goAuthor(author: RecommendAuthor) {
-    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + author.authorId)
+    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(author.authorId)))
   }
   function goUser() {
     void ctx.shell.navigateTo('/pages/discover/user/index')
@@ -250,7 +250,7 @@ export function useFind(ctx: AppContext = useAppContext()) {
     void ctx.shell.navigateTo('/pages/discover/search/index')
   }
   function goNote(id: number) {
-    void ctx.shell.navigateTo('/pages/discover/recommend/index?noteId=' + id)
+    void ctx.shell.navigateTo('/pages/discover/recommend/index?noteId=' + encodeURIComponent(String(id)))
   }
   function publish() {
     if (!ctx.store.isLogin) return toLogin()

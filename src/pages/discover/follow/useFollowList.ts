@@ -46,7 +46,7 @@ export function useFollowList(ctx: AppContext = useAppContext()) {
   })
 
   function goAuthor(author: RecommendAuthor) {
-    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + author.authorId)
+    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(author.authorId)))
   }
 
   let stop = () => {}

@@ -8,6 +8,7 @@ import type { AppContext } from '@/app/context'
 import { discoverNoteListApi, topicListApi } from '@/net/api/community'
 import type { Topic } from '@/net/api/community'
 import { useNotePager } from '@/components/noteGrid/useNotePager'
+import { topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
 
 export function useNoteSearch(ctx: AppContext = useAppContext()) {
@@ -37,7 +38,7 @@ export function useNoteSearch(ctx: AppContext = useAppContext()) {
   }
 
   function goTopic(t: Topic) {
-    void ctx.shell.navigateTo('/pages/discover/noteTopic/index?id=' + t.id + '&name=' + encodeURIComponent(t.name))
+    void ctx.shell.navigateTo(topicRoute(t))
   }
 
   function onLoad(query: Record<string, string> = {}) {
