@@ -152,6 +152,17 @@ test('every visible control on the built screens and their popups has an accessi
     '/pages/merchant/sginList/index', '/pages/merchant/integral/index', '/pages/users/sginInfo/index', '/pages/goods/news/index',
     '/pages/goods/newsDetails/index?id=1', '/pages/goods/agreementRules/index', '/pages/goods/agreementInfo/index?from=useraccountcancelinfo',
   ]) await open(path)
+  await open('/pages/find/index')
+  await popup('discover, 关注', '[data-testid=follow-list] article .act[aria-label^="评论"]', '.discover-comment .close')
+  await page.getByRole('tab', { name: '发现' }).click()
+  await page.locator('.note-card').first().waitFor()
+  await check('discover, 发现')
+  await open('/pages/discover/recommend/index?noteId=3')
+  await popup('recommendation', 'article .products', '.mentioned .close')
+  await open('/pages/discover/details/index?noteId=1')
+  await open(`/pages/discover/search/index?keyword=${encodeURIComponent('收纳')}`)
+  await open('/pages/discover/noteTopic/index?id=1')
+  await open('/pages/discover/follow/index')
 
   expect(found).toEqual([])
   expect((page as Page & { errors: string[] }).errors).toEqual([])

@@ -15,6 +15,9 @@
  *   extract <id> approve|refuse [reason]   review a bank-card withdrawal of commission
  *   settled [id approve|refuse [reason]]   list settlement applications, or decide one under review
  *   outbox                          the last SMS codes per phone
+ *   comments                        community comments waiting for review
+ *   comment <id> approve|reject     decide a waiting comment
+ *   comment-switch on|off           turn the community's comments on or off
  *   reset                           reseed the database
  */
 import { join } from 'node:path'
@@ -28,6 +31,7 @@ import { addTrackingEvent, createPackages, sendPackage, splitSpecs } from './rou
 import { decideApplication, listApplications } from './routes/settled'
 import { ApiError, money, timeText } from './core'
 import { decideExtract, settleCommission } from './promotion'
+import { auditReply, pendingReplies, setReplySwitch } from './routes/community'
 
 const STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 3: '待核销', 4: '待收货', 5: '已收货', 6: '已完成', 9: '已取消' }
 
@@ -122,6 +126,20 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         for (const r of db.prepare('SELECT phone, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 20').all() as { phone: string; code: string; sent_at: number }[])
           print(`${r.phone}  ${r.code}  ${timeText(r.sent_at)}`)
         break
+      case 'comments': {
+        const rows = pendingReplies(db)
+        for (const r of rows) print(`${r.id}  内容${r.noteId}  ${r.nickname}：${r.content}  ${timeText(r.createdAt)}`)
+        if (!rows.length) print('没有待审核的评论')
+        break
+      }
+      case 'comment':
+        if (b !== 'approve' && b !== 'reject') throw new ApiError(400, 'comment <id> approve|reject')
+        print(JSON.stringify(auditReply(db, Number(need(a, 'id')), b === 'approve')))
+        break
+      case 'comment-switch':
+        if (a !== 'on' && a !== 'off') throw new ApiError(400, 'comment-switch on|off')
+        print(JSON.stringify(setReplySwitch(db, a === 'on')))
+        break
       case 'reset':
       {
         // the same rules as the server's first start: no demo shoppers in production unless asked, never with the default password
@@ -134,7 +152,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
       }
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | comments | comment <id> approve|reject | comment-switch on|off | reset')
         return cmd ? 1 : 0
     }
     return 0

@@ -24,7 +24,7 @@ describe('reply envelope', () => {
   it.each([
     ['no token on a protected operation', 'GET', 'cart/list', undefined, '', 410000],
     ['an unknown token', 'GET', 'cart/list', undefined, 'not-a-token', 410001],
-    ['an operation without a handler', 'GET', 'community/note/1', undefined, '', 404],
+    ['an operation without a handler', 'GET', 'community/author/1', undefined, '', 404],
     ['malformed JSON', 'POST', 'login/password', '{"phone": ', '', 400],
     ['a body of the wrong type', 'POST', 'cart/add', { productId: 'x', cartNum: 1, productAttrUnique: 1 }, 'alice', 400],
     ['a quantity out of range', 'POST', 'cart/add', { productId: 2, cartNum: 100000, productAttrUnique: 1 }, 'alice', 400],
@@ -59,10 +59,11 @@ describe('reply envelope', () => {
 })
 
 describe('operation table', () => {
-  it('has a handler for every operation but community, promotion and sign-in', () => {
+  it('has a handler for every operation but the author home', () => {
+    const authorHome = new Set(['myHomeApi', 'userHomeApi', 'myNoteApi', 'myLikeListApi', 'authorNoteApi', 'editSignatureApi'].map((n) => `community.${n}`))
     const missing = operations.map(operationKey).filter((k) => !handlers[k])
     console.log(`operations without a handler (${missing.length}): ${missing.join(', ')}`)
-    const unexpected = missing.filter((k) => !k.startsWith('community.') && !k.startsWith('promotion.'))
+    const unexpected = missing.filter((k) => !authorHome.has(k))
     expect(unexpected).toEqual([])
     // and no handler answers an operation that is not in the table
     const known = new Set<string>(operations.map(operationKey))

@@ -97,6 +97,8 @@ export const PRESETS: Record<string, PresetSpec> = {
   'vip.png': { w: 64, h: 28, color: [212, 170, 90], shape: 'badge' },
   'vip_badge.png': { w: 64, h: 28, color: [212, 170, 90], shape: 'badge' },
   'user_bg.png': { w: 375, h: 160, color: [233, 51, 35], shape: 'banner' },
+  'shequbj.jpg': { w: 375, h: 200, color: [60, 70, 110], shape: 'banner' },
+  'noLogin.png': { w: 240, h: 180, color: [120, 150, 220], shape: 'box' },
   'promoter_bg.png': { w: 375, h: 180, color: [233, 51, 35], shape: 'banner' },
   // sort arrows of the shop's goods by theme: the lit triangle is the sort in force
   'horn.png': { w: 16, h: 24, color: [187, 187, 187], shape: 'horn' },

@@ -10,6 +10,9 @@ import { DEMO_PHONE, SECOND_PHONE } from './seed'
 import { SIGN_IN, SMS } from './throttle'
 import { WECHAT_TOKEN_URL } from './signin'
 
+/** accounts someone could sign in to (the community's seeded authors have no phone, password or linked id in production) */
+const SIGN_IN_ABLE = 'SELECT COUNT(*) AS n FROM users WHERE phone IS NOT NULL OR password_hash IS NOT NULL OR wx_open_id IS NOT NULL OR apple_open_id IS NOT NULL'
+
 const T0 = Date.UTC(2025, 5, 1, 2, 0, 0)
 const post = (mall: ReturnType<typeof testMall>, path: string, body: unknown, client = '127.0.0.1') =>
   mall.app
@@ -103,7 +106,7 @@ describe('Apple sign-in in production', () => {
       const r = await post(configured, 'login/apple', { openId: 'apple-sandbox-bob', identityToken, email: '' })
       expect([name, r.code]).toEqual([name, code])
     }
-    expect((configured.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(0)
+    expect((configured.db.prepare(SIGN_IN_ABLE).get() as { n: number }).n).toBe(0)
     const ok = await post(configured, 'login/apple', { openId: 'apple-sandbox-bob', identityToken: await token(), email: '' })
     expect([ok.code, typeof ok.data.token]).toEqual([200, 'string'])
     const again = await post(configured, 'login/apple', { openId: 'whatever', identityToken: await token(), email: '' })
@@ -116,7 +119,7 @@ describe('Apple sign-in in production', () => {
 describe('demo shoppers in production', () => {
   it('seeds none unless asked, and never with the default password', async () => {
     const prod = testMall({ dev: false })
-    expect((prod.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(0)
+    expect((prod.db.prepare(SIGN_IN_ABLE).get() as { n: number }).n).toBe(0)
     expect((await prod.call('POST', 'login/password', { phone: DEMO_PHONE, password: 'Velmora123' })).code).toBe(400)
     await prod.app.close()
     for (const demoPassword of [undefined, 'Velmora123', 'short'])

@@ -246,4 +246,37 @@ export const migrations: readonly string[] = [
   );
   CREATE TABLE phone_changes (user_id INTEGER PRIMARY KEY, new_phone TEXT NOT NULL, verified_at INTEGER NOT NULL);
   `,
+  // 7: the community: categories, topics, picture and video notes, their likes, comments with
+  // replies and comment likes, follows between users, and each user's community profile
+  `
+  CREATE TABLE community_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE community_profiles (
+    user_id INTEGER PRIMARY KEY, signature TEXT NOT NULL DEFAULT '', fans_num INTEGER NOT NULL DEFAULT 0 CHECK (fans_num >= 0),
+    concerned_num INTEGER NOT NULL DEFAULT 0 CHECK (concerned_num >= 0), reply_audit INTEGER NOT NULL DEFAULT 0,
+    is_recommend INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE topics (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, is_hot INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, category_id INTEGER NOT NULL, type INTEGER NOT NULL, title TEXT NOT NULL,
+    content TEXT NOT NULL, cover TEXT NOT NULL, images TEXT NOT NULL, video TEXT NOT NULL DEFAULT '',
+    like_num INTEGER NOT NULL DEFAULT 0 CHECK (like_num >= 0), reply_num INTEGER NOT NULL DEFAULT 0 CHECK (reply_num >= 0),
+    reply_status INTEGER NOT NULL DEFAULT 1, audit_status INTEGER NOT NULL DEFAULT 1, refusal TEXT NOT NULL DEFAULT '',
+    is_del INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notes_category ON notes(category_id, audit_status, id);
+  CREATE INDEX notes_uid ON notes(uid, id);
+  CREATE TABLE note_topics (note_id INTEGER NOT NULL, topic_id INTEGER NOT NULL, PRIMARY KEY (note_id, topic_id));
+  CREATE INDEX note_topics_topic ON note_topics(topic_id, note_id);
+  CREATE TABLE note_products (note_id INTEGER NOT NULL, product_id INTEGER NOT NULL, sort INTEGER NOT NULL, PRIMARY KEY (note_id, product_id));
+  CREATE TABLE note_likes (user_id INTEGER NOT NULL, note_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, note_id));
+  CREATE TABLE note_replies (
+    id INTEGER PRIMARY KEY, note_id INTEGER NOT NULL, uid INTEGER NOT NULL, parent_id INTEGER NOT NULL DEFAULT 0,
+    review_uid INTEGER NOT NULL DEFAULT 0, content TEXT NOT NULL, audit_status INTEGER NOT NULL,
+    like_num INTEGER NOT NULL DEFAULT 0 CHECK (like_num >= 0), created_at INTEGER NOT NULL
+  );
+  CREATE INDEX note_replies_note ON note_replies(note_id, parent_id, id);
+  CREATE TABLE reply_likes (user_id INTEGER NOT NULL, reply_id INTEGER NOT NULL, PRIMARY KEY (user_id, reply_id));
+  CREATE TABLE author_follows (user_id INTEGER NOT NULL, author_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, author_id));
+  CREATE INDEX author_follows_author ON author_follows(author_id);
+  `,
 ]

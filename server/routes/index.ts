@@ -21,6 +21,7 @@ import { handlers as review } from './review'
 import { handlers as grade } from './grade'
 import { handlers as settled } from './settled'
 import { handlers as live } from './live'
+import { handlers as community } from './community'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -44,4 +45,5 @@ export const handlers: HandlerTable = {
   ...grade,
   ...settled,
   ...live,
+  ...community,
 }

@@ -53,6 +53,12 @@ export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | 
     const c = ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined
     if (!c) return null
     text = c.name
+  } else if (kind === 'note') {
+    // community note pictures, portrait like a phone photo; the picture number changes the colour
+    const n = ctx.db.prepare('SELECT title FROM notes WHERE id = ?').get(id) as { title: string } | undefined
+    if (!n) return null
+    text = n.title.slice(0, 6)
+    ;[w, h] = [600, 800]
   } else if (kind === 'banner') {
     ;[w, h] = [750, 330]
   } else if (kind === 'article') {

@@ -10,6 +10,7 @@ import { hashPassword } from '../auth'
 import { createRng, type Rng } from './prng'
 import { seedLive } from './live'
 import { seedAccount } from './account'
+import { seedCommunity } from './community'
 import {
   AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
@@ -331,6 +332,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
   }
 
   seedLive(db)
+  seedCommunity(db, { ins, rng, time: SEED_TIME, demoPassword, salt: seedSalt, shoppers })
 
   return { merchants: merIds.length, categories: cateCount, products: pid, skus: skuCount }
 }

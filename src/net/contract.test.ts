@@ -33,6 +33,8 @@ const LOGGED_OUT = [
   'login.tokenIsExistApi',
   // community reading
   'community.noteDetailApi', 'community.replyListApi', 'community.userHomeApi', 'community.authorNoteApi',
+  'community.discoverCategoryApi', 'community.discoverNoteListApi', 'community.recommendAuthorApi', 'community.noteRecommendApi',
+  'community.topicListApi', 'community.topicDetailApi',
 ]
 
 async function sentBy(fn: (...a: unknown[]) => Promise<unknown>, login: boolean) {

@@ -206,6 +206,18 @@ export const operations: readonly Operation[] = [
   op('community', 'myLikeListApi', 'GET', 'community/my/likes', 'liked notes, paged'),
   op('community', 'authorNoteApi', 'GET', 'community/author/:id/notes', 'notes of an author, paged', open),
   op('community', 'editSignatureApi', 'POST', 'community/my/signature', 'change the own signature'),
+  op('community', 'discoverCategoryApi', 'GET', 'community/categories', 'community categories of the discover menu', open),
+  op('community', 'discoverNoteListApi', 'GET', 'community/notes', 'published notes by category, keyword or topic, paged', open),
+  op('community', 'followNoteListApi', 'GET', 'community/follow/notes', 'notes of the followed authors, newest first, paged'),
+  op('community', 'recommendAuthorApi', 'GET', 'community/authors/recommend', 'authors to follow, paged', open),
+  op('community', 'noteRecommendApi', 'GET', 'community/note/:id/recommend', 'notes to read after a note, paged', open),
+  op('community', 'topicListApi', 'GET', 'community/topics', 'topics by keyword, hot ones first', open),
+  op('community', 'topicDetailApi', 'GET', 'community/topic/:id', 'one topic with its note count', open),
+  op('community', 'myFollowListApi', 'GET', 'community/my/follows', 'the followed authors, paged'),
+  op('community', 'noteReplyStatusApi', 'POST', 'community/note/reply-status/:id', 'the author forbids or allows comments on an own note'),
+  op('community', 'sandboxReplyPending', 'GET', 'sandbox/community/replies', 'comments waiting for review', dev),
+  op('community', 'sandboxReplyAudit', 'POST', 'sandbox/community/reply/:id/audit', 'the platform approves or rejects a comment', dev),
+  op('community', 'sandboxReplySwitch', 'POST', 'sandbox/community/reply-switch', 'the platform turns comments on or off', dev),
 
   // Development sandbox: outside services stood in by the demo server (refused outside development)
   op('sandbox', 'sandboxSmsOutbox', 'GET', 'sandbox/sms/outbox', 'last codes sent per phone', dev),

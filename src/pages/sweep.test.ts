@@ -17,6 +17,8 @@ import { useOrderPay } from '@/pages/goods/orderPay/useOrderPay'
 import { useOrderList } from '@/pages/goods/order/useOrderList'
 import { useOrderDetails } from '@/pages/goods/orderDetails/useOrderDetails'
 import { useAddressList } from '@/pages/address/addressList/useAddressList'
+import { useFind } from '@/pages/find/useFind'
+import { useNoteDetail } from '@/pages/discover/details/useNoteDetail'
 
 const FIVE_MB = 'x'.repeat(5 * 1024 * 1024)
 const LINES = Array.from({ length: 10000 }, (_, i) => ({ id: i + 1, name: `商品${i + 1}`, price: '1.00', image: '', cartNum: 1, stock: 9 }))
@@ -180,6 +182,32 @@ const SCREENS: Screen[] = [
       await flush(30)
       // the addresses, or the empty list
       return () => !s.state.loading
+    },
+  },
+  {
+    name: 'discover feed',
+    login: true,
+    route: '/pages/find/index',
+    async drive(t) {
+      const s = useFind(t.ctx)
+      s.onLoad()
+      s.onShow()
+      await flush(30)
+      s.scrollLeft({ scrollTop: 1000, clientHeight: 600, scrollHeight: 1200 })
+      await flush(30)
+      // categories (each with its notes or its empty block) or the empty menu, and the follow list or its empty block
+      return () => (s.state.categoryFailed || s.state.categoryLoaded) && !s.state.loadingfollow
+    },
+  },
+  {
+    name: 'note detail',
+    login: true,
+    route: '/pages/discover/details/index?noteId=3',
+    async drive(t) {
+      const s = useNoteDetail(t.ctx)
+      s.onLoad({ noteId: '3' })
+      await flush(30)
+      return () => !!s.state.failed || s.state.noteRecommendList.length === 1
     },
   },
 ]

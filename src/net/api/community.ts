@@ -19,3 +19,54 @@ export const myLikeListApi = (where: PageQuery) => call<Page<NoteSummary>>('comm
 export const authorNoteApi = (authorId: number | string, where: PageQuery & { authorId: number | string }) =>
   call<Page<NoteSummary>>('community', 'authorNoteApi', [authorId], { ...where })
 export const editSignatureApi = (data: { signature: string }) => call<unknown>('community', 'editSignatureApi', [], data)
+
+/** A community category of the discover menu. */
+export interface CommunityCategory {
+  id: number
+  name: string
+}
+/** A product linked to a note. */
+export interface NoteProduct {
+  productId: number
+  name: string
+  image: string
+  price: string
+}
+export interface NoteTopic {
+  id: number
+  name: string
+}
+/** An author recommended to follow, with a strip of their notes. */
+export interface RecommendAuthor {
+  authorId: number
+  authorAvatar?: string
+  authorName: string
+  authorSignature?: string
+  fansNum: number
+  isConcerned: boolean
+  noteList?: { id: number; cover: string; type?: number }[]
+}
+export interface Topic {
+  id: number
+  name: string
+  noteNum: number
+  isHot?: boolean
+}
+
+export const discoverCategoryApi = () => call<CommunityCategory[]>('community', 'discoverCategoryApi')
+export const discoverNoteListApi = (where: PageQuery & { categoryId?: number; keyword?: string; topicId?: number }) =>
+  call<Page<NoteSummary>>('community', 'discoverNoteListApi', [], { ...where })
+export const followNoteListApi = (where: PageQuery) => call<Page<NoteRecord>>('community', 'followNoteListApi', [], { ...where })
+export const recommendAuthorApi = (where: PageQuery) => call<Page<RecommendAuthor>>('community', 'recommendAuthorApi', [], { ...where })
+export const noteRecommendApi = (noteId: number | string, where: PageQuery) =>
+  call<Page<NoteRecord>>('community', 'noteRecommendApi', [noteId], { ...where })
+export const topicListApi = (where: { keyword?: string; limit?: number } = {}) => call<Topic[]>('community', 'topicListApi', [], { ...where })
+export const topicDetailApi = (id: number | string) => call<Topic>('community', 'topicDetailApi', [id])
+export const myFollowListApi = (where: PageQuery) => call<Page<RecommendAuthor>>('community', 'myFollowListApi', [], { ...where })
+/** the author forbids (2) or allows (1) comments on an own note; without a value the server flips it */
+export const noteReplyStatusApi = (noteId: number | string, replyStatus?: number) =>
+  call<{ replyStatus: number }>('community', 'noteReplyStatusApi', [noteId], replyStatus ? { replyStatus } : {})
+/** development only: the platform's review of comments and its comment switch */
+export const sandboxReplyPending = () => call<unknown[]>('community', 'sandboxReplyPending')
+export const sandboxReplyAudit = (id: number | string, data: { result: 'approve' | 'reject' }) => call<unknown>('community', 'sandboxReplyAudit', [id], data)
+export const sandboxReplySwitch = (data: { on: boolean }) => call<unknown>('community', 'sandboxReplySwitch', [], data)

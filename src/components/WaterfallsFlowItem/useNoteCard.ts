@@ -1,0 +1,100 @@
+/**
+ * The note card's rules, shared by every community screen: count texts, where a card leads, and
+ * the like toggle that changes a note only after the server agreed.
+ */
+import type { AppContext } from '@/app/context'
+import { discoverNoteLike } from '@/net/api/community'
+import { toLogin } from '@/net/login'
+import { Debounce } from '@/utils/debounce'
+
+/** Like count on a card: nothing for 0, the number below 10000, then tens of thousands with "w" (10000 → 1.00w). */
+export function likeCountText(n: unknown): string {
+  const v = Number(n) || 0
+  if (v <= 0) return ''
+  return v < 10000 ? String(v) : `${(v / 10000).toFixed(2)}w`
+}
+
+/** Fan count of an author, and like count of the detail bar: from 10000 on in tens of thousands, without a unit. */
+export function tenThousands(n: unknown): string {
+  const v = Number(n) || 0
+  return v < 10000 ? String(v) : (v / 10000).toFixed(2)
+}
+
+export interface CardNote {
+  id: number
+  type: number
+  auditStatus?: number
+}
+
+/** Where tapping a card leads: picture notes to the recommendation screen (to the detail from an author home), others to the video feed. */
+export function noteRoute(note: CardNote, fromTo = ''): string {
+  const id = encodeURIComponent(String(note.id))
+  if (Number(note.type) === 1) {
+    return (fromTo === 'home' ? '/pages/discover/details/index?noteId=' : '/pages/discover/recommend/index?noteId=') + id
+  }
+  return '/pages/discover/video/appVideo/index?noteId=' + id + '&fromTo=' + encodeURIComponent(fromTo)
+}
+
+/** The topic screen of a topic. */
+export function topicRoute(topic: { id: number; name: string }): string {
+  return '/pages/discover/noteTopic/index?id=' + encodeURIComponent(String(topic.id)) + '&name=' + encodeURIComponent(topic.name)
+}
+
+/** The overlay of a card whose note is not shown to everyone yet. */
+export function auditOverlay(status: unknown): { title: string; line: string } | null {
+  switch (Number(status)) {
+    case 0:
+      return { title: '正在审核', line: '通过后将展示在列表' }
+    case 2:
+      return { title: '审核未通过', line: '查看未通过原因' }
+    case 3:
+      return { title: '平台关闭', line: '查看未通过原因' }
+    default:
+      return null
+  }
+}
+
+export interface LikeTarget {
+  id: number
+  likeNum: number
+  userIsLike: boolean
+}
+
+/**
+ * Likes or unlikes a note: a guest is sent to login; otherwise the server toggles and, on success
+ * only, the note flips with its count (never below 0). Answers whether the note changed.
+ */
+export async function toggleNoteLike(ctx: AppContext, note: LikeTarget): Promise<boolean> {
+  if (!ctx.store.isLogin) {
+    toLogin()
+    return false
+  }
+  try {
+    await discoverNoteLike(note.id)
+  } catch {
+    // the request layer already offered the login where that was the cause; the card stays as it was
+    return false
+  }
+  note.userIsLike = !note.userIsLike
+  note.likeNum = note.userIsLike ? (Number(note.likeNum) || 0) + 1 : Math.max(0, (Number(note.likeNum) || 0) - 1)
+  return true
+}
+
+/** Loads the signed-in user's id once when only the token is known (after a restart), so own entries can be told apart. */
+export function ensureUid(ctx: AppContext): void {
+  if (ctx.store.isLogin && !ctx.store.uid) void ctx.store.USERINFO().catch(() => undefined)
+}
+
+/**
+ * A debounced handler per record: a burst of taps on one note, comment or author is one tap,
+ * while a tap on another record at the same moment is a tap of its own.
+ */
+export function debouncePer<T, A extends unknown[]>(keyOf: (item: T) => unknown, fn: (item: T, ...rest: A) => unknown): (item: T, ...rest: A) => void {
+  const bursts = new Map<unknown, (item: T, ...rest: A) => void>()
+  return (item: T, ...rest: A) => {
+    const key = keyOf(item)
+    let run = bursts.get(key)
+    if (!run) bursts.set(key, (run = Debounce(fn)))
+    run(item, ...rest)
+  }
+}

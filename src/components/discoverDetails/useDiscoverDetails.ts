@@ -1,0 +1,119 @@
+/**
+ * The note detail block's own actions: following the author, liking, sharing the note's link, the
+ * author's comment switch, and the hand-overs to its host (comments, linked products).
+ */
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { discoverFollowAuthor, noteReplyStatusApi } from '@/net/api/community'
+import type { NoteProduct, NoteTopic } from '@/net/api/community'
+import type { NoteRecord } from '@/net/api/types'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { debouncePer, toggleNoteLike, topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { Tips } from '@/utils/util'
+
+/** The note record as the block reads it. */
+export type DetailNote = NoteRecord & {
+  authorId?: number
+  content?: string
+  images?: string[]
+  video?: string
+  isConcerned?: boolean
+  authorLevel?: number
+  topicList?: NoteTopic[]
+  productList?: NoteProduct[]
+  createTime?: string
+  refusal?: string
+}
+
+export interface DetailEvents {
+  getComment: (note: DetailNote) => void
+  getPro: (list: NoteProduct[]) => void
+  /** after the author switched comments of `note`; `previous` is the status before */
+  onChangeReplyStatus: (previous: number, note: DetailNote) => void
+}
+
+/** A status banner for the author's own note that is not public. */
+export function statusBanner(note: Pick<DetailNote, 'auditStatus' | 'refusal'>, own: boolean): string {
+  if (!own) return ''
+  switch (Number(note.auditStatus)) {
+    case 0:
+      return '内容审核中，通过后将展示给其他用户'
+    case 2:
+      return '审核未通过' + (note.refusal ? '：' + note.refusal : '')
+    case 3:
+      return '内容已被平台关闭' + (note.refusal ? '：' + note.refusal : '')
+    default:
+      return ''
+  }
+}
+
+export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents, ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    /** note ids whose text is unfolded */
+    unfolded: {} as Record<number, boolean>,
+    /** gallery page per note id */
+    current: {} as Record<number, number>,
+  })
+
+  const isOwn = (note: DetailNote) => !!ctx.store.uid && note.authorId === ctx.store.uid
+
+  const followAuthor = debouncePer((note: DetailNote) => note.authorId, async (note: DetailNote) => {
+    if (!ctx.store.isLogin) return toLogin()
+    try {
+      await discoverFollowAuthor(Number(note.authorId))
+      const next = !note.isConcerned
+      // every note of the same author in the block follows along
+      for (const n of list()) if (n.authorId === note.authorId) n.isConcerned = next
+      Tips({ title: next ? '关注成功' : '已取消关注' })
+    } catch (e) {
+      Tips({ title: errorText(e) })
+    }
+  })
+
+  const likeToggle = debouncePer((note: DetailNote) => note.id, (note: DetailNote) => void toggleNoteLike(ctx, note))
+
+  async function share(note: DetailNote) {
+    const link = `${ctx.config.HTTP_H5_URL}/pages/discover/details/index?noteId=${note.id}`
+    const r = await ctx.platform.clipboard.write(link)
+    Tips({ title: r.status === 'ok' ? '链接已复制，快去分享吧' : '复制失败' })
+  }
+
+  const switchReplyStatus = debouncePer((note: DetailNote) => note.id, async (note: DetailNote) => {
+    const previous = Number(note.replyStatus) || 1
+    try {
+      await noteReplyStatusApi(note.id, previous === 1 ? 2 : 1)
+      emit.onChangeReplyStatus(previous, note)
+    } catch (e) {
+      Tips({ title: errorText(e) })
+    }
+  })
+
+  /** the author's menu of an own note */
+  async function manage(note: DetailNote) {
+    const picked = await ctx.shell.showActionSheet({ itemList: [Number(note.replyStatus) > 1 ? '开启评论' : '禁止评论'] })
+    if (picked?.tapIndex === 0) switchReplyStatus(note)
+  }
+
+  function goAuthor(note: DetailNote) {
+    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(note.authorId ?? '')))
+  }
+  function goTopic(topic: NoteTopic) {
+    void ctx.shell.navigateTo(topicRoute(topic))
+  }
+  function goVideo(note: DetailNote) {
+    void ctx.shell.navigateTo('/pages/discover/video/appVideo/index?noteId=' + encodeURIComponent(String(note.id)) + '&fromTo=')
+  }
+  function getComment(note: DetailNote) {
+    emit.getComment(note)
+  }
+  function getPro(note: DetailNote) {
+    emit.getPro(Array.isArray(note.productList) ? note.productList : [])
+  }
+  function unfold(note: DetailNote) {
+    state.unfolded[note.id] = !state.unfolded[note.id]
+  }
+
+  return { state, isOwn, followAuthor, likeToggle, share, switchReplyStatus, manage, goAuthor, goTopic, goVideo, getComment, getPro, unfold }
+}
