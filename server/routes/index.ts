@@ -11,6 +11,7 @@ import { handlers as merchant } from './merchant'
 import { handlers as article } from './article'
 import { handlers as seckill } from './seckill'
 import { handlers as sandbox } from './sandbox'
+import { handlers as finding } from './finding'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -24,4 +25,5 @@ export const handlers: HandlerTable = {
   ...article,
   ...seckill,
   ...sandbox,
+  ...finding,
 }

@@ -8,6 +8,7 @@ import type { Db } from '../core'
 import { tableNames } from '../db'
 import { hashPassword } from '../auth'
 import { createRng, type Rng } from './prng'
+import { seedSearch } from './search'
 import {
   AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
@@ -50,6 +51,7 @@ export function seed(db: Db, opts: { demoPassword: string; seed?: number }): See
   db.transaction(() => {
     clearAll(db)
     summary = write(db, rng, opts.demoPassword)
+    seedSearch(db)
   })()
   return summary
 }
