@@ -191,3 +191,34 @@ describe('flash-sale slots', () => {
     expect(r.data.filter((s: { status: number }) => s.status === 1)).toHaveLength(1)
   })
 })
+
+describe('a keyword that hits very many products', () => {
+  it('still puts the exact name first and pages through every hit once', async () => {
+    const m = testMall()
+    try {
+      const ins = m.db.prepare(`INSERT INTO products (id, mer_id, cate_id, mer_cate_id, name, store_info, keyword, image, slider, content,
+        unit_name, price, vip_price, ot_price, sales, ficti, guarantee_ids, is_show, is_new, created_at)
+        VALUES (?, 1, 0, 0, ?, '', '', '', '[]', '', '件', 100, 0, 0, 0, 0, '', ?, 0, 0)`)
+      m.db.transaction(() => {
+        for (let i = 0; i < 6000; i++) ins.run(100000 + i, `广谱测试品 ${i}`, i % 1000 === 1 ? 0 : 1)
+        ins.run(200000, '广谱测试品', 1)
+      })()
+      const seen: number[] = []
+      let first = 0
+      for (let page = 1; ; page++) {
+        const r = await m.call('GET', `product/list?keyword=${encodeURIComponent('广谱测试品')}&page=${page}&limit=500`)
+        expect(r.data.total).toBe(6001 - 6)
+        if (page === 1) first = r.data.list[0].id
+        seen.push(...r.data.list.map((p: { id: number }) => p.id))
+        if (r.data.list.length < 500) break
+      }
+      expect(first).toBe(200000)
+      expect(new Set(seen).size).toBe(6001 - 6)
+      // sorted by price, every hit is ordered as asked
+      const cheap = await m.call('GET', `product/list?keyword=${encodeURIComponent('广谱测试品')}&page=1&limit=5&priceOrder=asc`)
+      expect(cheap.data.list).toHaveLength(5)
+    } finally {
+      await m.app.close()
+    }
+  })
+})

@@ -178,5 +178,6 @@ export const migrations: readonly string[] = [
   ALTER TABLE history ADD COLUMN image TEXT NOT NULL DEFAULT '';
   ALTER TABLE history ADD COLUMN price INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX collects_user ON collects(user_id, created_at DESC);
+  CREATE INDEX products_name ON products(name COLLATE NOCASE);
   `,
 ]

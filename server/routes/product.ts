@@ -69,7 +69,7 @@ export function searchProducts(req: Req, q: Record<string, unknown>, extra: Sear
   if (keyword) {
     const match = keywordMatch(db, keyword)
     if (!match) return paged([], 0, page, limit)
-    join = 'JOIN (SELECT rowid AS hit_id, bm25(product_search, 10.0, 3.0, 1.0) AS score FROM product_search WHERE product_search MATCH ?) f ON f.hit_id = p.id'
+    join = 'JOIN (SELECT rowid AS hit_id{score} FROM product_search WHERE product_search MATCH ?) f ON f.hit_id = p.id'
     joinArgs.push(match)
   }
   if (extra.productIds) {
@@ -99,33 +99,80 @@ export function searchProducts(req: Req, q: Record<string, unknown>, extra: Sear
   const news = q.news === 1 || q.news === '1' || q.news === true || q.news === 'true'
   const priceOrder = order(q.priceOrder)
   const salesOrder = order(q.salesOrder)
+  const filter = `FROM products p JOIN merchants m ON m.id = p.mer_id ${join} WHERE ${where.join(' AND ')}`
+  const filterArgs = [...joinArgs, ...args]
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter.replace('{score}', '')}`).get(...(filterArgs as never[])) as { n: number }).n
+  if (keyword && extra.record && total > 0 && page === 1) recordSearch(db, keyword, req.ctx.settings.now())
+  if (total === 0 || offset >= total) return paged([], total, page, limit)
+
   let sort = 'p.id ASC'
   const sortArgs: unknown[] = []
+  let score = ''
   if (priceOrder) sort = `p.price ${priceOrder}, p.id ASC`
   else if (salesOrder) sort = `(p.sales + p.ficti) ${salesOrder}, p.id ASC`
-  else if (news) sort = 'p.is_new DESC, p.created_at DESC, p.id ASC'
-  else if (keyword) {
+  else if (extra.near) {
+    ensureDistance(db)
+    sort = 'distance_km(?, ?, m.latitude, m.longitude) ASC, p.id ASC'
+    sortArgs.push(extra.near.lat, extra.near.lng)
+  } else if (news) sort = 'p.is_new DESC, p.created_at DESC, p.id ASC'
+  else if (keyword && total <= SCORE_MAX) {
+    // exact name first, then names that hold the keyword, then by relevance
+    score = ', bm25(product_search, 10.0, 3.0, 1.0) AS score'
     sort = '(lower(p.name) = lower(?)) DESC, (instr(lower(p.name), lower(?)) > 0) DESC, f.score ASC, p.id ASC'
     sortArgs.push(keyword, keyword)
   }
-  const from = `FROM products p JOIN merchants m ON m.id = p.mer_id ${join} WHERE ${where.join(' AND ')}`
-  const fromArgs = [...joinArgs, ...args]
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...(fromArgs as never[])) as { n: number }).n
-  if (keyword && extra.record && total > 0 && page === 1) recordSearch(db, keyword, req.ctx.settings.now())
-  const select = `SELECT p.*, m.name AS mer_name, m.type_id, m.latitude, m.longitude,
-    (SELECT COALESCE(SUM(stock), 0) FROM skus s WHERE s.product_id = p.id AND s.is_del = 0) AS stock ${from}`
+  // the page's ids first, then only their full rows
+  const idsOf = (sql: string, ...values: unknown[]) => (db.prepare(sql).all(...(values as never[])) as { id: number }[]).map((r) => r.id)
+  let ids: number[]
+  if (keyword && !priceOrder && !salesOrder && !extra.near && !news && total > SCORE_MAX) {
+    // a very broad keyword: exact names first, then the other hits in index order, so that no
+    // page sorts every hit
+    const plain = `FROM products p JOIN merchants m ON m.id = p.mer_id WHERE ${where.join(' AND ')}`
+    const exact = idsOf(`SELECT p.id ${plain} AND p.name = ? COLLATE NOCASE ORDER BY p.id`, ...args, keyword)
+    const head = exact.slice(offset, offset + limit)
+    const restOffset = Math.max(0, offset - exact.length)
+    const rest = head.length < limit
+      ? idsOf(
+          `SELECT p.id FROM product_search JOIN products p ON p.id = product_search.rowid JOIN merchants m ON m.id = p.mer_id
+          WHERE product_search MATCH ? AND ${where.join(' AND ')} AND p.name <> ? COLLATE NOCASE ORDER BY product_search.rowid LIMIT ? OFFSET ?`,
+          ...joinArgs, ...args, keyword, limit - head.length, restOffset,
+        )
+      : []
+    ids = [...head, ...rest]
+  } else {
+    ids = idsOf(`SELECT p.id ${filter.replace('{score}', score)} ORDER BY ${sort} LIMIT ? OFFSET ?`, ...filterArgs, ...sortArgs, limit, offset)
+  }
   type Row = ProductRow & { mer_name: string; type_id: number; latitude: string; longitude: string; stock: number }
+  const rows = ids.length
+    ? (db
+        .prepare(`SELECT p.*, m.name AS mer_name, m.type_id, m.latitude, m.longitude,
+          (SELECT COALESCE(SUM(stock), 0) FROM skus s WHERE s.product_id = p.id AND s.is_del = 0) AS stock
+          FROM products p JOIN merchants m ON m.id = p.mer_id WHERE p.id IN (${ids.map(() => '?').join(',')})`)
+        .all(...ids) as Row[])
+    : []
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const list = ids.map((id) => byId.get(id)).filter((r): r is Row => !!r)
   if (extra.near) {
     const { lat, lng } = extra.near
-    const all = (db.prepare(`${select} ORDER BY ${sort}`).all(...(fromArgs as never[]), ...(sortArgs as never[])) as Row[]).map((r) => ({
-      ...productCard(r),
-      distance: distanceKm(lat, lng, Number(r.latitude), Number(r.longitude)).toFixed(2),
-    }))
-    if (!priceOrder && !salesOrder) all.sort((a, b) => Number(a.distance) - Number(b.distance) || a.id - b.id)
-    return paged(all.slice(offset, offset + limit), total, page, limit)
+    return paged(
+      list.map((r) => ({ ...productCard(r), distance: distanceKm(lat, lng, Number(r.latitude), Number(r.longitude)).toFixed(2) })),
+      total,
+      page,
+      limit,
+    )
   }
-  const rows = db.prepare(`${select} ORDER BY ${sort} LIMIT ? OFFSET ?`).all(...(fromArgs as never[]), ...(sortArgs as never[]), limit, offset) as Row[]
-  return paged(rows.map(productCard), total, page, limit)
+  return paged(list.map(productCard), total, page, limit)
+}
+
+/** Above this many hits a keyword's results are not scored for relevance. */
+const SCORE_MAX = 5000
+
+const withDistance = new WeakSet<Db>()
+/** Makes `distance_km(lat, lng, lat2, lng2)` (kilometres) available to the queries of a database. */
+function ensureDistance(db: Db): void {
+  if (withDistance.has(db)) return
+  db.function('distance_km', { deterministic: true }, (lat, lng, lat2, lng2) => distanceKm(Number(lat), Number(lng), Number(lat2), Number(lng2)))
+  withDistance.add(db)
 }
 
 interface ReviewRow {
