@@ -127,6 +127,7 @@ async function main() {
     await mall.stop()
   }
   await optional('Category screen, 60 × 2000 products', 'bench/category.ts', 'benchCategory')
+  await optional('Keyword search and the product list, 120 000 products', 'bench/search.ts', 'benchSearch')
   await optional('Demo server', 'server/bench.ts', 'benchServer')
 }
 
