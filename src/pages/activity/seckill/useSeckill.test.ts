@@ -129,6 +129,6 @@ describe('flash-sale screen', () => {
     const s = useSeckill(t.ctx)
     s.onLoad()
     await flush()
-    expect([s.state.timeLine, s.state.loading, s.state.slotsLoaded]).toEqual([[], false, true])
+    expect([s.state.timeLine, s.state.loading, s.state.slotsLoaded]).toEqual([[], false, false])
   })
 })

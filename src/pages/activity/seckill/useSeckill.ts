@@ -58,7 +58,7 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
     marTop: 0,
     listMarTop: 0,
     bgColor: { bgColor: '', Color: '#fff', width: '36rpx', timeTxtwidth: '16rpx', isDay: true },
-    /** the slots have answered (an empty strip waits for it) */
+    /** the slots have answered (the empty state waits for it; a failure shows only the header) */
     slotsLoaded: false,
   })
   /** the mall's clock minus the phone's, milliseconds */
@@ -87,11 +87,10 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
       } else {
         state.loading = false
       }
-    } catch {
-      // without slots only the header shows
-      state.loading = false
-    } finally {
       state.slotsLoaded = true
+    } catch {
+      // without slots only the header shows (no empty state either)
+      state.loading = false
     }
   }
 

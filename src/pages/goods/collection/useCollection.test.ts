@@ -76,3 +76,20 @@ describe('collected products', () => {
     expect([s.state.page, s.state.collectProductList, s.state.loadend]).toEqual([2, [], true])
   })
 })
+
+describe('removing many collected products', () => {
+  it('sends at most 200 ids a request', async () => {
+    const t = createTestContext({ login: true })
+    await t.shell.reLaunch('/pages/goods/collection/index')
+    t.backend.on('product.getCollectUserList', (c) => ({ list: c.data.page === '1' ? products(450) : [], total: 450 })).on('product.collectCancel', null)
+    const s = useCollection(t.ctx)
+    s.state.limit = 500
+    s.onLoad()
+    await flush()
+    s.manage()
+    s.checkboxAllChange()
+    await s.delCollectionAll()
+    expect(t.backend.callsOf('product.collectCancel').map((c) => String(c.data.ids).split(',').length)).toEqual([200, 200, 50])
+    expect(s.state.collectProductList).toEqual([])
+  })
+})

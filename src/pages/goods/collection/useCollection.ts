@@ -7,6 +7,8 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 
 export const COLLECT_LIMIT = 20
+/** Products removed by one request at most. */
+export const REMOVE_MAX = 200
 
 /**
  * The collected products: paged, newest first; "删除" removes one; in management mode products are
@@ -83,7 +85,8 @@ export function useCollection(ctx: AppContext = useAppContext()) {
 
   async function remove(ids: number[]): Promise<void> {
     try {
-      await collectCancel({ ids: ids.join(',') })
+      // the server takes at most REMOVE_MAX ids a request
+      for (let i = 0; i < ids.length; i += REMOVE_MAX) await collectCancel({ ids: ids.slice(i, i + REMOVE_MAX).join(',') })
       const gone = new Set(ids)
       state.collectProductList = state.collectProductList.filter((p) => !gone.has(p.productId))
       state.totals = Math.max(0, state.totals - ids.length)
