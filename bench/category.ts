@@ -15,12 +15,12 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startMall } from '../e2e/harness'
 import type { Mall } from '../e2e/harness'
 
-const FIRSTS = 5
-const SECONDS = 3
-const THIRDS = 4
-const PER_CATEGORY = 2000
+export const FIRSTS = 5
+export const SECONDS = 3
+export const THIRDS = 4
+export const PER_CATEGORY = 2000
 
-function catalogue() {
+export function catalogue() {
   let id = 1000
   return Array.from({ length: FIRSTS }, (_, a) => ({
     id: ++id,
@@ -33,7 +33,7 @@ function catalogue() {
   }))
 }
 
-function productsOf(cid: number, image: string) {
+export function productsOf(cid: number, image: string) {
   return Array.from({ length: PER_CATEGORY }, (_, i) => ({
     id: cid * 10000 + i,
     name: `商品 ${cid}-${i} 加厚保暖 经典款`,

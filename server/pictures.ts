@@ -92,6 +92,7 @@ export const PRESETS: Record<string, PresetSpec> = {
   'noOrdernow.png': { w: 240, h: 180, color: [82, 107, 177], shape: 'box' },
   'noSearch.png': { w: 240, h: 180, color: [120, 170, 230], shape: 'box' },
   'noAddress.png': { w: 240, h: 180, color: [90, 190, 140], shape: 'box' },
+  'noCollect.png': { w: 240, h: 180, color: [240, 150, 165], shape: 'box' },
   'login-logo.png': { w: 160, h: 160, color: [233, 51, 35], shape: 'logo' },
   'logo.png': { w: 160, h: 160, color: [233, 51, 35], shape: 'logo' },
   'vip.png': { w: 64, h: 28, color: [212, 170, 90], shape: 'badge' },

@@ -27,9 +27,15 @@ export function migrate(db: Db): void {
   })
 }
 
-/** Table names in creation order, for clearing before a reseed. */
+/**
+ * Table names in creation order, for clearing before a reseed. Full-text indexes and their inner
+ * tables are left out: triggers keep them in step with the tables they index.
+ */
 export function tableNames(db: Db): string[] {
-  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map(
-    (r) => r.name,
+  const plain = new Set(
+    (db.prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'").all() as { name: string }[]).map((r) => r.name),
   )
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+    .map((r) => r.name)
+    .filter((n) => plain.has(n))
 }

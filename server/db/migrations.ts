@@ -279,4 +279,37 @@ export const migrations: readonly string[] = [
   CREATE TABLE author_follows (user_id INTEGER NOT NULL, author_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_id, author_id));
   CREATE INDEX author_follows_author ON author_follows(author_id);
   `,
+  // 8: keyword search over names, keywords and merchant names (trigram full-text index, so Chinese
+  // and Latin fragments both match; every indexed text ends with a blank so that a one- or
+  // two-character fragment at its end still begins a trigram), the keywords shoppers search, and
+  // browsing history read newest first, keeping what the shopper saw of a product that is later deleted
+  `
+  CREATE VIRTUAL TABLE product_search USING fts5(name, keyword, mer_name, tokenize = 'trigram');
+  CREATE VIRTUAL TABLE product_search_terms USING fts5vocab(product_search, 'row');
+  INSERT INTO product_search (rowid, name, keyword, mer_name)
+    SELECT p.id, p.name || ' ', p.keyword || ' ', COALESCE(m.name, '') || ' ' FROM products p LEFT JOIN merchants m ON m.id = p.mer_id;
+  CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_search (rowid, name, keyword, mer_name)
+      VALUES (new.id, new.name || ' ', new.keyword || ' ', COALESCE((SELECT name FROM merchants WHERE id = new.mer_id), '') || ' ');
+  END;
+  CREATE TRIGGER product_search_update AFTER UPDATE OF id, name, keyword, mer_id ON products BEGIN
+    DELETE FROM product_search WHERE rowid = old.id;
+    INSERT INTO product_search (rowid, name, keyword, mer_name)
+      VALUES (new.id, new.name || ' ', new.keyword || ' ', COALESCE((SELECT name FROM merchants WHERE id = new.mer_id), '') || ' ');
+  END;
+  CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_search WHERE rowid = old.id;
+  END;
+  CREATE TRIGGER product_search_merchant AFTER UPDATE OF name ON merchants BEGIN
+    UPDATE product_search SET mer_name = new.name || ' ' WHERE rowid IN (SELECT id FROM products WHERE mer_id = new.id);
+  END;
+  CREATE TABLE search_keywords (keyword TEXT PRIMARY KEY, hits INTEGER NOT NULL, last_at INTEGER NOT NULL);
+  CREATE INDEX search_keywords_hits ON search_keywords(hits DESC, last_at DESC);
+  CREATE INDEX history_user ON history(user_id, visited_at DESC);
+  ALTER TABLE history ADD COLUMN name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE history ADD COLUMN image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE history ADD COLUMN price INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX collects_user ON collects(user_id, created_at DESC);
+  CREATE INDEX products_name ON products(name COLLATE NOCASE);
+  `,
 ]

@@ -2,6 +2,7 @@
 import { asRecord, bad, int, money, notFound, pageArgs, paged, requireUser, str, timeText, type Db, type HandlerTable, type Req } from '../core'
 import { customerService, distanceKm, merchantOf, productCard, productOf, skusOf, skuOf, type ProductRow } from './catalog'
 import { seckillOf, slotOfSeckill } from './seckill'
+import { hotKeywords, KEYWORD_MAX, keywordMatch, recordSearch } from './search'
 
 export const HISTORY_MAX = 100
 
@@ -40,20 +41,46 @@ function categoryIds(db: Db, cid: number): number[] {
 
 const order = (v: unknown) => (v === 'asc' || v === 'desc' ? v : '')
 
-/** Product search shared by the lists; `where` holds only parameterised conditions. */
-export function searchProducts(
-  req: Req,
-  q: Record<string, unknown>,
-  extra: { merId?: number; merCategory?: boolean; near?: { lat: number; lng: number } } = {},
-) {
+export interface SearchScope {
+  merId?: number
+  merCategory?: boolean
+  near?: { lat: number; lng: number }
+  /** only these products (a coupon for named products) */
+  productIds?: number[]
+  /** only this platform category and those below it, besides any `cid` of the query */
+  categoryId?: number
+  /** count a keyword that found products towards the hot keywords */
+  record?: boolean
+}
+
+/**
+ * Product search shared by the lists; `where` holds only parameterised conditions. A keyword goes
+ * through the full-text index; without an explicit order its hits come exact name first, then
+ * names that contain it, then by relevance.
+ */
+export function searchProducts(req: Req, q: Record<string, unknown>, extra: SearchScope = {}) {
   const db = req.ctx.db
   const { page, limit, offset } = pageArgs(q, 10)
   const where: string[] = ['p.is_show = 1']
   const args: unknown[] = []
-  const keyword = str(q, 'keyword', { max: 50, def: '' }).trim()
+  const keyword = str(q, 'keyword', { max: KEYWORD_MAX, def: '' }).trim()
+  let join = ''
+  const joinArgs: unknown[] = []
   if (keyword) {
-    where.push('(p.name LIKE ? OR p.keyword LIKE ?)')
-    args.push(`%${keyword}%`, `%${keyword}%`)
+    const match = keywordMatch(db, keyword)
+    if (!match) return paged([], 0, page, limit)
+    join = 'JOIN (SELECT rowid AS hit_id{score} FROM product_search WHERE product_search MATCH ?) f ON f.hit_id = p.id'
+    joinArgs.push(match)
+  }
+  if (extra.productIds) {
+    if (!extra.productIds.length) return paged([], 0, page, limit)
+    where.push(`p.id IN (${extra.productIds.map(() => '?').join(',')})`)
+    args.push(...extra.productIds)
+  }
+  if (extra.categoryId) {
+    const ids = categoryIds(db, extra.categoryId)
+    where.push(`p.cate_id IN (${ids.map(() => '?').join(',')})`)
+    args.push(...ids)
   }
   const cid = int(q, 'cid', { min: 0, def: 0 })
   if (cid && extra.merCategory) {
@@ -72,26 +99,80 @@ export function searchProducts(
   const news = q.news === 1 || q.news === '1' || q.news === true || q.news === 'true'
   const priceOrder = order(q.priceOrder)
   const salesOrder = order(q.salesOrder)
+  const filter = `FROM products p JOIN merchants m ON m.id = p.mer_id ${join} WHERE ${where.join(' AND ')}`
+  const filterArgs = [...joinArgs, ...args]
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter.replace('{score}', '')}`).get(...(filterArgs as never[])) as { n: number }).n
+  if (keyword && extra.record && total > 0 && page === 1) recordSearch(db, keyword, req.ctx.settings.now())
+  if (total === 0 || offset >= total) return paged([], total, page, limit)
+
   let sort = 'p.id ASC'
+  const sortArgs: unknown[] = []
+  let score = ''
   if (priceOrder) sort = `p.price ${priceOrder}, p.id ASC`
   else if (salesOrder) sort = `(p.sales + p.ficti) ${salesOrder}, p.id ASC`
-  else if (news) sort = 'p.is_new DESC, p.created_at DESC, p.id ASC'
-  const from = `FROM products p JOIN merchants m ON m.id = p.mer_id WHERE ${where.join(' AND ')}`
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...(args as never[])) as { n: number }).n
-  const select = `SELECT p.*, m.name AS mer_name, m.type_id, m.latitude, m.longitude,
-    (SELECT COALESCE(SUM(stock), 0) FROM skus s WHERE s.product_id = p.id AND s.is_del = 0) AS stock ${from}`
+  else if (extra.near) {
+    ensureDistance(db)
+    sort = 'distance_km(?, ?, m.latitude, m.longitude) ASC, p.id ASC'
+    sortArgs.push(extra.near.lat, extra.near.lng)
+  } else if (news) sort = 'p.is_new DESC, p.created_at DESC, p.id ASC'
+  else if (keyword && total <= SCORE_MAX) {
+    // exact name first, then names that hold the keyword, then by relevance
+    score = ', bm25(product_search, 10.0, 3.0, 1.0) AS score'
+    sort = '(lower(p.name) = lower(?)) DESC, (instr(lower(p.name), lower(?)) > 0) DESC, f.score ASC, p.id ASC'
+    sortArgs.push(keyword, keyword)
+  }
+  // the page's ids first, then only their full rows
+  const idsOf = (sql: string, ...values: unknown[]) => (db.prepare(sql).all(...(values as never[])) as { id: number }[]).map((r) => r.id)
+  let ids: number[]
+  if (keyword && !priceOrder && !salesOrder && !extra.near && !news && total > SCORE_MAX) {
+    // a very broad keyword: exact names first, then the other hits in index order, so that no
+    // page sorts every hit
+    const plain = `FROM products p JOIN merchants m ON m.id = p.mer_id WHERE ${where.join(' AND ')}`
+    const exact = idsOf(`SELECT p.id ${plain} AND p.name = ? COLLATE NOCASE ORDER BY p.id`, ...args, keyword)
+    const head = exact.slice(offset, offset + limit)
+    const restOffset = Math.max(0, offset - exact.length)
+    const rest = head.length < limit
+      ? idsOf(
+          `SELECT p.id FROM product_search JOIN products p ON p.id = product_search.rowid JOIN merchants m ON m.id = p.mer_id
+          WHERE product_search MATCH ? AND ${where.join(' AND ')} AND p.name <> ? COLLATE NOCASE ORDER BY product_search.rowid LIMIT ? OFFSET ?`,
+          ...joinArgs, ...args, keyword, limit - head.length, restOffset,
+        )
+      : []
+    ids = [...head, ...rest]
+  } else {
+    ids = idsOf(`SELECT p.id ${filter.replace('{score}', score)} ORDER BY ${sort} LIMIT ? OFFSET ?`, ...filterArgs, ...sortArgs, limit, offset)
+  }
   type Row = ProductRow & { mer_name: string; type_id: number; latitude: string; longitude: string; stock: number }
+  const rows = ids.length
+    ? (db
+        .prepare(`SELECT p.*, m.name AS mer_name, m.type_id, m.latitude, m.longitude,
+          (SELECT COALESCE(SUM(stock), 0) FROM skus s WHERE s.product_id = p.id AND s.is_del = 0) AS stock
+          FROM products p JOIN merchants m ON m.id = p.mer_id WHERE p.id IN (${ids.map(() => '?').join(',')})`)
+        .all(...ids) as Row[])
+    : []
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const list = ids.map((id) => byId.get(id)).filter((r): r is Row => !!r)
   if (extra.near) {
     const { lat, lng } = extra.near
-    const all = (db.prepare(`${select} ORDER BY ${sort}`).all(...(args as never[])) as Row[]).map((r) => ({
-      ...productCard(r),
-      distance: distanceKm(lat, lng, Number(r.latitude), Number(r.longitude)).toFixed(2),
-    }))
-    if (!priceOrder && !salesOrder) all.sort((a, b) => Number(a.distance) - Number(b.distance) || a.id - b.id)
-    return paged(all.slice(offset, offset + limit), total, page, limit)
+    return paged(
+      list.map((r) => ({ ...productCard(r), distance: distanceKm(lat, lng, Number(r.latitude), Number(r.longitude)).toFixed(2) })),
+      total,
+      page,
+      limit,
+    )
   }
-  const rows = db.prepare(`${select} ORDER BY ${sort} LIMIT ? OFFSET ?`).all(...(args as never[]), limit, offset) as Row[]
-  return paged(rows.map(productCard), total, page, limit)
+  return paged(list.map(productCard), total, page, limit)
+}
+
+/** Above this many hits a keyword's results are not scored for relevance. */
+const SCORE_MAX = 5000
+
+const withDistance = new WeakSet<Db>()
+/** Makes `distance_km(lat, lng, lat2, lng2)` (kilometres) available to the queries of a database. */
+function ensureDistance(db: Db): void {
+  if (withDistance.has(db)) return
+  db.function('distance_km', { deterministic: true }, (lat, lng, lat2, lng2) => distanceKm(Number(lat), Number(lng), Number(lat2), Number(lng2)))
+  withDistance.add(db)
 }
 
 interface ReviewRow {
@@ -197,7 +278,7 @@ function productDetail(req: Req) {
   let userCollect = false
   if (uid) {
     userCollect = !!db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND product_id = ?').get(uid, p.id)
-    recordVisit(db, uid, p.id, req.ctx.settings.now())
+    recordVisit(db, uid, p, req.ctx.settings.now())
   }
   return {
     productInfo: {
@@ -242,9 +323,12 @@ function productDetail(req: Req) {
   }
 }
 
-export function recordVisit(db: Db, uid: number, productId: number, now: number): void {
+/** One history entry per product (the latest visit, with what the product looked like), the newest HISTORY_MAX kept. */
+export function recordVisit(db: Db, uid: number, p: Pick<ProductRow, 'id' | 'name' | 'image' | 'price'>, now: number): void {
   db.transaction(() => {
-    db.prepare('INSERT INTO history (user_id, product_id, visited_at) VALUES (?, ?, ?) ON CONFLICT(user_id, product_id) DO UPDATE SET visited_at = excluded.visited_at').run(uid, productId, now)
+    db.prepare(`INSERT INTO history (user_id, product_id, visited_at, name, image, price) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT(user_id, product_id) DO UPDATE SET visited_at = excluded.visited_at, name = excluded.name, image = excluded.image, price = excluded.price`)
+      .run(uid, p.id, now, p.name, p.image, p.price)
     db.prepare(`DELETE FROM history WHERE user_id = ? AND product_id NOT IN
       (SELECT product_id FROM history WHERE user_id = ? ORDER BY visited_at DESC, product_id DESC LIMIT ?)`).run(uid, uid, HISTORY_MAX)
   })()
@@ -271,21 +355,31 @@ export function idList(v: unknown, label = 'ids'): number[] {
 export const handlers: HandlerTable = {
   'product.getProductDetail': productDetail,
   'product.getCategoryList': (req) => categoryTree(req.ctx.db),
-  'product.productList': (req) => searchProducts(req, req.query),
+  'product.productList': (req) => searchProducts(req, req.query, { record: true }),
   'product.annexList': (req) => {
+    // the position is longitude first, then latitude
     const ll = str(req.query, 'latitudeAndLongitude', { max: 60, def: '' })
     const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(ll)
-    const lat = m ? Number(m[1]) : 31.2304
-    const lng = m ? Number(m[2]) : 121.4737
+    if (ll.trim() && !m) throw bad('经纬度格式错误')
+    const lng = m ? Number(m[1]) : 0
+    const lat = m ? Number(m[2]) : 0
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw bad('经纬度格式错误')
-    return searchProducts(req, req.query, { near: { lat, lng } })
+    // the nearby screen sends its keyword percent-encoded
+    let keyword = str(req.query, 'keyword', { max: KEYWORD_MAX * 9, def: '' })
+    try {
+      keyword = decodeURIComponent(keyword)
+    } catch {
+      throw bad('关键字格式错误')
+    }
+    // without a position (refused by the phone) the list comes without distances
+    return searchProducts(req, { ...req.query, keyword: keyword.slice(0, KEYWORD_MAX) }, m ? { near: { lat, lng } } : {})
   },
   'product.getProductHot': (req) => {
     const q = { ...req.query }
     const cid = int(q, 'cid', { min: 0, def: int(q, 'categoryId', { min: 0, def: 0 }) })
     return searchProducts(req, { ...q, cid, salesOrder: 'desc' })
   },
-  'product.getSearchKeyword': () => ['连衣裙', '蓝牙耳机', '空气炸锅', '坚果', '四件套', '运动鞋', '面霜', '保温杯'].map((title, i) => ({ id: i + 1, title })),
+  'product.getSearchKeyword': (req) => hotKeywords(req.ctx.db),
   'product.getReplyConfig': (req) => {
     const id = replyProductId(req)
     const r = req.ctx.db

@@ -59,7 +59,11 @@ export interface SeckillRow {
 export const seckillOf = (db: Db, id: number) => db.prepare('SELECT * FROM seckill_products WHERE id = ?').get(id) as SeckillRow | undefined
 
 export const handlers: HandlerTable = {
-  'seckill.getSeckillHeaderApi': (req) => slotsAt(req.ctx.settings.now()).map(({ index: _i, ...s }) => s),
+  // each slot carries the mall's clock, so the app counts down against it and not the phone's
+  'seckill.getSeckillHeaderApi': (req) => {
+    const now = req.ctx.settings.now()
+    return slotsAt(now).map(({ index: _i, ...s }) => ({ ...s, serverTime: now }))
+  },
   'seckill.getSeckillListApi': (req) => {
     const q = req.query
     const { page, limit, offset } = pageArgs(q, 10)

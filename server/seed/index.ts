@@ -11,6 +11,7 @@ import { createRng, type Rng } from './prng'
 import { seedLive } from './live'
 import { seedAccount } from './account'
 import { seedCommunity } from './community'
+import { seedSearch } from './search'
 import {
   AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
   MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
@@ -74,6 +75,7 @@ export function seed(db: Db, opts: SeedOptions): SeedSummary {
     seedPromotion(db)
     seedGrade(db)
     seedAccount(db, SEED_TIME)
+    seedSearch(db)
   })()
   return summary
 }

@@ -111,6 +111,10 @@ export const operations: readonly Operation[] = [
   op('product', 'collectAdd', 'POST', 'collect/add/:id', 'collect a product'),
   op('product', 'collectCancel', 'POST', 'collect/cancel', 'remove a collected product'),
   op('product', 'cartToCollect', 'POST', 'collect/from-cart', 'move cart lines to favourites'),
+  op('product', 'getCollectUserList', 'GET', 'collect/user', 'collected products, newest first, paged'),
+  op('product', 'couponProductList', 'GET', 'coupon/products', "products a user's coupon applies to, paged"),
+  op('product', 'getBrowseList', 'GET', 'browse/list', 'browsing history by day, newest first (at most 100)'),
+  op('product', 'browseDelete', 'POST', 'browse/delete', 'remove products from the browsing history'),
 
   // Cart
   op('cart', 'getCartList', 'GET', 'cart/list', 'cart lines by merchant; query isValid'),

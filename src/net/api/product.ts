@@ -14,6 +14,32 @@ import type {
   ReplyQuery,
   Review,
 } from '@/net/api/types'
+import type { Id, Num } from '@/net/api/types'
+
+/** A product of the browsing history: what the shopper saw, and whether it is still sold. */
+export interface BrowseEntry {
+  productId: number
+  name: string
+  image: string
+  price: Num
+  /** the product no longer exists */
+  isDel: boolean
+  /** the product is on sale */
+  isShow: boolean
+}
+/** The history entries of one day ("YYYY-MM-DD", mall time), newest first. */
+export interface BrowseDay {
+  date: string
+  list: BrowseEntry[]
+}
+/** A collected product. */
+export interface CollectedProduct {
+  productId: number
+  name: string
+  image: string
+  price: Num
+  isShow?: boolean
+}
 
 /** the kind is left out when the caller has none (the article screen) */
 export const getProductDetail = (id: number | string, type?: ProductKind | string) =>
@@ -33,3 +59,12 @@ export const collectAdd = (id: number | string) => call<unknown>('product', 'col
 export const collectCancel = (data: { ids: number | string }) => call<unknown>('product', 'collectCancel', [], data)
 /** moves cart lines (by id) to the favourites */
 export const cartToCollect = (ids: number[]) => call<unknown>('product', 'cartToCollect', [], ids)
+/** the collected products, newest first */
+export const getCollectUserList = (where: PageQuery) => call<Page<CollectedProduct>>('product', 'getCollectUserList', [], { ...where })
+/** the products a coupon the user holds applies to; sorted like the product list */
+export const couponProductList = (where: ProductQuery & { userCouponId: Id }) =>
+  call<Page<ProductSummary>>('product', 'couponProductList', [], { ...where })
+/** the browsing history by day, newest first; `total` entries are kept (at most 100) */
+export const getBrowseList = () => call<{ list: BrowseDay[]; total: number }>('product', 'getBrowseList')
+/** removes products (by product id) from the browsing history */
+export const browseDelete = (ids: number[]) => call<unknown>('product', 'browseDelete', [], { ids })

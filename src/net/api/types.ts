@@ -202,7 +202,7 @@ export interface ProductQuery {
 }
 export interface NearbyQuery extends ProductQuery {
   merId?: Id
-  /** "latitude,longitude" */
+  /** "longitude,latitude" in GCJ-02 */
   latitudeAndLongitude?: string
 }
 export interface NearbyProduct extends ProductSummary {
@@ -592,6 +592,8 @@ export interface SeckillSlot {
   date: string
   startTimeStamp: number
   endTimeStamp: number
+  /** the mall's clock when the list was made, milliseconds; countdowns count against it */
+  serverTime?: number
 }
 export interface SeckillQuery extends PageQuery {
   date: string

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { getSearchKeyword } from '@/net/api/product'
+import type { HotWord } from '@/net/api/types'
+
+export const LIST_ROUTE = '/pages/goods/list/index'
+
+/** The product list of a keyword (the keyword is one query value, whatever it holds). */
+export const searchUrl = (keyword: string) => `${LIST_ROUTE}?searchValue=${encodeURIComponent(keyword)}`
+
+/** The search screen: a keyword typed or picked from the hot keywords goes to the product list. */
+export function useSearch(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    searchValue: '',
+    focus: true,
+    hotSearchList: [] as HotWord[],
+    /** the hot keywords have answered once (their heading waits for it) */
+    hotLoaded: false,
+  })
+
+  async function getRoutineHotSearch(): Promise<void> {
+    try {
+      const res = await getSearchKeyword()
+      state.hotSearchList = (Array.isArray(res.data) ? res.data : []).filter((w) => w && typeof w.title === 'string' && w.title !== '')
+    } catch {
+      // the hot keywords are a help: without them the field still searches
+    } finally {
+      state.hotLoaded = true
+    }
+  }
+
+  /** A hot keyword goes into the field; it does not search by itself. */
+  function setHotSearchValue(title: string): void {
+    state.searchValue = title
+  }
+
+  /** Only an empty field is refused: a keyword of blanks is sent as typed. */
+  function searchBut(): void {
+    state.focus = false
+    if (state.searchValue === '') {
+      ctx.shell.showToast({ title: '请输入要搜索的商品', icon: 'none' })
+      return
+    }
+    void ctx.shell.navigateTo(searchUrl(state.searchValue))
+  }
+
+  function onShow(): void {
+    void getRoutineHotSearch()
+  }
+
+  return { state, getRoutineHotSearch, setHotSearchValue, searchBut, onShow }
+}
