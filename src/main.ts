@@ -10,7 +10,7 @@ import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
 import { createShellCore, parseUrl } from '@/shell/core'
-import { vantFeedback } from '@/shell/feedback'
+import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
 import { useAppStore } from '@/state/app'
 import { webPlatform } from '@/platform/web'
@@ -31,7 +31,7 @@ async function main() {
   const platform = await createPlatform()
   const config = readConfig()
   const pinia = createPinia()
-  const locale = pickLocale(platform.storage)
+  const locale = pickLocale(platform.storage, navigator.languages ?? [navigator.language])
   const i18n = createAppI18n(locale)
   // screen readers pick their voice from the page language
   document.documentElement.lang = locale
@@ -76,7 +76,11 @@ async function main() {
   function start() {
     const { path, query } = parseUrl(launchUrl)
     void onLaunch(globalData, { query })
-    void shell.start(path === '/' ? '/pages/index/index' : launchUrl)
+    void shell.start(path === '/' ? '/pages/index/index' : launchUrl).finally(() => {
+      // the dialog and toast code follows once the first screen has had the link to itself
+      const later = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+      setTimeout(() => (later ? later(preloadFeedback, { timeout: 3000 }) : preloadFeedback()), 1500)
+    })
   }
   app.mount('#app')
 }
