@@ -4,7 +4,8 @@
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readFileSync } from 'node:fs'
+import { bootPage } from './boot'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, operations, operationKey, type Operation } from '../src/net/contract'
@@ -53,8 +54,11 @@ function baseOf(req: FastifyRequest, publicUrl?: string): string {
 }
 
 /** Writes the reply envelope; relative picture addresses become absolute under `base`. */
+const envelopeText = (base: string, code: number, message: string, data: unknown): string =>
+  JSON.stringify({ code, message, data: data === undefined ? null : data }).replace(/"tolvaimage\//g, `"${base}tolvaimage/`)
+
 function sendEnvelope(reply: FastifyReply, base: string, code: number, message: string, data: unknown): FastifyReply {
-  const body = JSON.stringify({ code, message, data: data === undefined ? null : data }).replace(/"tolvaimage\//g, `"${base}tolvaimage/`)
+  const body = envelopeText(base, code, message, data)
   return reply.code(200).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body)
 }
 
@@ -211,7 +215,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       },
     })
   }
-  let indexHtml: string | null = null
+  const page = bootPage({ staticDir, table, ctx, fresh: dev, envelope: envelopeText })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? ''
@@ -220,8 +224,10 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
     // a missing build file is a 404, never the page (a module script must not receive HTML)
     if (url.startsWith('/assets/')) return reply.code(404).type('text/plain').send('not found')
-    if (!indexHtml || dev) indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+    const [path, search] = req.url.split('?')
+    return page(path ?? '/', new URLSearchParams(search ?? ''), baseOf(req, opts.publicUrl)).then((html) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+    )
   })
 
   return app

@@ -16,6 +16,7 @@ import { useAppStore } from '@/state/app'
 import { webPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 import { createAppI18n, pickLocale } from '@/i18n'
+import { loadLocale } from '@/i18n/messages'
 import '@/app/base.css'
 
 async function createPlatform(): Promise<Platform> {
@@ -32,6 +33,7 @@ async function main() {
   const config = readConfig()
   const pinia = createPinia()
   const locale = pickLocale(platform.storage, navigator.languages ?? [navigator.language])
+  await loadLocale(locale)
   const i18n = createAppI18n(locale)
   // screen readers pick their voice from the page language
   document.documentElement.lang = locale

@@ -88,7 +88,8 @@ export function useIndex(ctx: AppContext = useAppContext()) {
 
   async function getTabs(): Promise<void> {
     try {
-      const res = await getCategoryList()
+      // the tabs show first-level names only: the rest of the tree is the category tab's
+      const res = await getCategoryList(1)
       const tree = Array.isArray(res.data) ? res.data : []
       state.tabList = [state.tabList[0]!, ...tree.map((c, i) => ({ id: Number(c.id), name: String(c.name ?? ''), index: i + 1 }))]
     } catch {
