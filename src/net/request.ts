@@ -77,6 +77,11 @@ function baseRequest<T>(
     try {
       // the first answers of the screen the app was opened on may have come with the page
       const early = bodyless ? takeBootAnswer(bootKey(method, path, body), !!store.token, ctx.now()) : undefined
+      if (early === undefined && !ctx.platform.network.online()) {
+        // nothing can reach the mall: say so at once instead of after a time-out
+        reject(ctx.t('common.offline'))
+        return
+      }
       sent = early !== undefined
         ? Promise.resolve({ status: 200, text: early })
         : ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })

@@ -129,6 +129,13 @@ export interface AppService {
   onResume(cb: () => void): () => void
 }
 
+/** Whether the device has a network, as the system tells it. */
+export interface NetworkService {
+  online(): boolean
+  /** called with the new state whenever it changes; answers the way to stop listening */
+  onChange(cb: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   name: 'web' | 'native' | 'memory'
   storage: KeyValueStorage
@@ -143,4 +150,5 @@ export interface Platform {
   phone: PhoneService
   browser: BrowserService
   app: AppService
+  network: NetworkService
 }

@@ -20,6 +20,8 @@ export interface MemoryPlatform extends Platform {
   answers: Record<string, unknown>
   setHttp(handler: HttpHandler): void
   systemInfo: SystemInfo
+  /** the device's network as a test sets it: listeners hear every change */
+  setOnline(online: boolean): void
 }
 
 /** The in-memory platform of tests: storage in maps, HTTP through a scripted handler. */
@@ -33,6 +35,7 @@ export function memoryPlatform(): MemoryPlatform {
     return Promise.resolve((typeof a === 'function' ? a(...args) : a ?? fallback) as T)
   }
   const ok: Outcome = { status: 'ok', value: undefined }
+  const net = { online: true, listeners: new Set<(online: boolean) => void>() }
   const p: MemoryPlatform = {
     name: 'memory',
     calls,
@@ -43,6 +46,10 @@ export function memoryPlatform(): MemoryPlatform {
     http: { send: (req) => Promise.resolve().then(() => handler(req)) },
     setHttp(h) {
       handler = h
+    },
+    setOnline(online) {
+      net.online = online
+      for (const l of [...net.listeners]) l(online)
     },
     system() {
       return { ...p.systemInfo }
@@ -75,6 +82,12 @@ export function memoryPlatform(): MemoryPlatform {
       exit: () => void calls.push({ kind: 'app.exit', args: [] }),
       closeSplash: () => void calls.push({ kind: 'app.closeSplash', args: [] }),
       onResume: () => () => {},
+    },    network: {
+      online: () => net.online,
+      onChange(cb) {
+        net.listeners.add(cb)
+        return () => net.listeners.delete(cb)
+      },
     },
   }
   return p

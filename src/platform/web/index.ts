@@ -163,6 +163,18 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         document.addEventListener('visibilitychange', h)
         return () => document.removeEventListener('visibilitychange', h)
       },
+    },    network: {
+      online: () => navigator.onLine !== false,
+      onChange(cb) {
+        const on = () => cb(true)
+        const off = () => cb(false)
+        window.addEventListener('online', on)
+        window.addEventListener('offline', off)
+        return () => {
+          window.removeEventListener('online', on)
+          window.removeEventListener('offline', off)
+        }
+      },
     },
   }
   return { ...base, ...overrides }
