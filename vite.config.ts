@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { compressBuild } from './build/compress.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 /**
  * Vant's icon font: its style sheet carries the font inline (about 25 kB compressed) and names a CDN
@@ -29,8 +30,12 @@ const vantIconFont = {
   },
 }
 
+// The app is always built for production: NODE_ENV speaks of the demo server's sandboxes, and a
+// development bundle is half as large again and slower
+if (process.argv.includes('build') && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production'
+
 export default defineConfig({
-  plugins: [vantIconFont, vue(), preloadScreen('src/pages/index/index.vue'), compressBuild()],
+  plugins: [vantIconFont, vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -161,7 +161,8 @@ export interface Scenario {
 export async function measureScenario(browser: Browser, s: Scenario): Promise<Figures> {
   const runs: Run[] = []
   for (let i = 0; i <= RUNS; i++) {
-    const context = await phoneContext(browser)
+    // a returning shopper has the web edition's service worker from the first visit
+    const context = await phoneContext(browser, { serviceWorkers: !!s.returning })
     try {
       if (s.init) await context.addInitScript(s.init)
       if (s.returning) {

@@ -67,6 +67,15 @@ export function preloadScreen(entryScreen: string): Plugin {
           manifest[m[1]!] = closure(c.fileName)
           if (id.endsWith(entryScreen)) entry = manifest[m[1]!]
         }
+        // the app's own code loaded after start (toasts, dialogs, the consent, sandboxes, English):
+        // the service worker keeps it ahead, so feedback works without a network
+        const main = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+        if (main && main.type === 'chunk') {
+          // (the phone's own platform code is not the web edition's)
+          const later = main.dynamicImports.filter((f) => !Object.values(manifest).some((m) => m.js[0] === f) && !/\/native-[^/]*\.js$/.test(f))
+          const all = later.map(closure)
+          manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
+        }
         if (!entry) return []
         return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))
       },

@@ -5,6 +5,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { bootPage } from './boot'
+import { sendCompressed } from './compress'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -59,7 +60,7 @@ const envelopeText = (base: string, code: number, message: string, data: unknown
 
 function sendEnvelope(reply: FastifyReply, base: string, code: number, message: string, data: unknown): FastifyReply {
   const body = envelopeText(base, code, message, data)
-  return reply.code(200).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body)
+  return sendCompressed(reply.code(200).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store'), body)
 }
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
@@ -226,7 +227,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (url.startsWith('/assets/')) return reply.code(404).type('text/plain').send('not found')
     const [path, search] = req.url.split('?')
     return page(path ?? '/', new URLSearchParams(search ?? ''), baseOf(req, opts.publicUrl)).then((html) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+      sendCompressed(reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache'), html),
     )
   })
 

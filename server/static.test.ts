@@ -2,7 +2,7 @@ import { afterAll, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { testMall } from './test/helpers'
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'))
@@ -95,4 +95,17 @@ it('keeps "</script>" inside an answer from ending the block', async () => {
   expect(block).not.toContain('<')
   // the name comes back whole once the block is read
   expect(bootOf(page)['GET product/recommend?limit=10&page=1']!.text).toContain('</script><script>alert(1)</script>')
+})
+
+it.each([
+  ['br', (b: Buffer) => brotliDecompressSync(b)],
+  ['gzip', (b: Buffer) => gunzipSync(b)],
+])('compresses a large API reply and the page for a client that accepts %s, and sends small replies as they are', async (enc, unpack) => {
+  const api = await mall.app.inject({ method: 'GET', url: '/api/front/category/tree', headers: { 'accept-encoding': enc } })
+  expect(api.headers['content-encoding']).toBe(enc)
+  expect(JSON.parse(unpack(api.rawPayload).toString()).code).toBe(200)
+  const page = await mall.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': enc } })
+  expect(unpack(page.rawPayload).toString()).toContain('id="vm-boot"')
+  const small = await mall.app.inject({ method: 'GET', url: '/api/front/config/theme', headers: { 'accept-encoding': enc } })
+  expect([small.headers['content-encoding'], JSON.parse(small.body).code]).toEqual([undefined, 200])
 })

@@ -82,6 +82,12 @@ async function main() {
       // the dialog and toast code follows once the first screen has had the link to itself
       const later = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
       setTimeout(() => (later ? later(preloadFeedback, { timeout: 3000 }) : preloadFeedback()), 1500)
+      // the web edition keeps its code and pictures for a start without a network
+      if (import.meta.env.PROD && platform.name === 'web' && 'serviceWorker' in navigator) {
+        navigator.serviceWorker.register('/sw.js').catch(() => {
+          /* without the worker the app works as before, only not offline */
+        })
+      }
     })
   }
   app.mount('#app')

@@ -15,6 +15,9 @@ const PREFIX = 'velmora:kept:'
 const USER = 'user:'
 /** How long the network may take before the kept content is marked as from earlier. */
 export const SLOW_MS = 1500
+/** After a failure with kept content on screen, the next try comes after this pause, doubling up to the most. */
+export const RETRY_FIRST_MS = 5_000
+export const RETRY_MAX_MS = 60_000
 /** At most this many entries are kept; the oldest go first. */
 export const KEPT_MAX = 40
 
@@ -88,6 +91,27 @@ export function useKept(ctx: AppContext) {
   const note = reactive<KeptNote>({ text: '' })
   let stopWatching: (() => void) | undefined
 
+  // asks again by itself: when the system says the network is back, and after growing pauses
+  // (a browser does not always know that it was offline)
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let pause = RETRY_FIRST_MS
+  function retryLater(again: () => Promise<void>) {
+    stopWatching?.()
+    const run = () => {
+      stopWatching?.()
+      void again().catch(() => {})
+    }
+    const off = ctx.platform.network.onChange((online) => online && run())
+    retryTimer = setTimeout(run, pause)
+    pause = Math.min(pause * 2, RETRY_MAX_MS)
+    stopWatching = () => {
+      off()
+      if (retryTimer) clearTimeout(retryTimer)
+      retryTimer = undefined
+      stopWatching = undefined
+    }
+  }
+
   function mark(at: number) {
     note.text = ctx.t('common.keptContent', { time: keptTime(at, ctx.now()) })
   }
@@ -105,18 +129,12 @@ export function useKept(ctx: AppContext) {
       show(data, false)
       writeKept(storage, key, data, ctx.now())
       note.text = ''
+      pause = RETRY_FIRST_MS
     } catch (e) {
       answered = true
       if (!kept) throw e
       mark(kept.at)
-      // the network is back: ask again by itself
-      stopWatching?.()
-      stopWatching = ctx.platform.network.onChange((online) => {
-        if (!online) return
-        stopWatching?.()
-        stopWatching = undefined
-        void load(key, fetch, show, true).catch(() => {})
-      })
+      retryLater(() => load(key, fetch, show, true))
     } finally {
       if (slow) clearTimeout(slow)
     }

@@ -134,8 +134,9 @@ export function useIndex(ctx: AppContext = useAppContext()) {
           if (gridFor !== id) return
           state.sortList = Array.isArray(res.data) ? res.data.filter((c) => c && typeof c === 'object') : []
         })
-        .catch(() => {
-          // the previous grid stays
+        .catch((e) => {
+          // the previous grid stays, and the shopper is told why this one did not come
+          if (gridFor === id) ctx.shell.showToast({ title: errorText(e), icon: 'none' })
         })
     } else {
       state.navIndex = 0
