@@ -1,27 +1,44 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { compressBuild } from './build/compress.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
-/** Vant's icon font names a CDN copy beside the embedded one; the app never fetches from outside. */
-const noRemoteFonts = {
-  name: 'velmora-no-remote-fonts',
+/**
+ * Vant's icon font: its style sheet carries the font inline (about 25 kB compressed) and names a CDN
+ * copy beside it. The CDN copy is dropped (the app fetches nothing from outside) and the inline one
+ * becomes a file of the build, so the font is downloaded only when an icon is actually drawn instead
+ * of with the style sheet of every screen that might draw one.
+ */
+const vantIconFont = {
+  name: 'velmora-vant-icon-font',
   enforce: 'pre' as const,
-  transform(code: string, id: string) {
+  transform(this: { emitFile?: (f: { type: 'asset'; fileName: string; source: Uint8Array }) => string }, code: string, id: string) {
     if (!id.includes('vant') || !id.endsWith('.css')) return null
-    return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+    let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+    out = out.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g, (m, b64: string) => {
+      if (!this.emitFile || process.env.VITEST) return m
+      const bytes = Buffer.from(b64, 'base64')
+      const fileName = `assets/vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`
+      this.emitFile({ type: 'asset', fileName, source: bytes })
+      return `url(/${fileName})`
+    })
+    return out === code ? null : out
   },
 }
 
+// The app is always built for production: NODE_ENV speaks of the demo server's sandboxes, and a
+// development bundle is half as large again and slower
+if (process.argv.includes('build') && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production'
+
 export default defineConfig({
-  plugins: [noRemoteFonts, vue(), preloadScreen('src/pages/index/index.vue'), compressBuild()],
+  plugins: [vantIconFont, vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // messages are compiled by our own small compiler (i18n/index.ts): no runtime compiler, no eval
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },
   },
   css: { postcss: { plugins: [rpxPostcss()] } },
@@ -29,8 +46,6 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __INTLIFY_JIT_COMPILATION__: 'true',
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { proxy: { '/api': 'http://localhost:8080', '/tolvaimage': 'http://localhost:8080' } },

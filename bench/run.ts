@@ -1,19 +1,18 @@
 /**
  * `npm run bench`: figures for the built app, each beside a baseline measured in the same run.
+ * A benchmark, not a test: it prints figures and whether each goal is met, and fails on nothing.
  */
 import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, startMall } from '../e2e/harness'
-import { benchSlowPhone } from './slowPhone'
+import { launchBrowser, startMall } from '../e2e/harness'
+import { measureScenario, PROFILE, RUNS, type Figures, type Scenario } from './phone'
 
 const root = resolve(import.meta.dirname, '..')
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 
 async function buildBaseline(): Promise<string> {
   const dir = join(root, 'bench', 'baseline')
@@ -29,15 +28,9 @@ async function buildBaseline(): Promise<string> {
 }
 
 /** A static server with a history fallback, for the baseline app. */
-function serveStatic(dir: string, api: string): Promise<{ url: string; server: Server }> {
+function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml' }
-  const server = createServer(async (req, res) => {
-    if (req.url?.startsWith('/api/')) {
-      const r = await fetch(api + req.url)
-      res.writeHead(r.status, { 'content-type': 'application/json' })
-      res.end(await r.text())
-      return
-    }
+  const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
     let file = join(dir, path)
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
@@ -58,38 +51,6 @@ function serveStatic(dir: string, api: string): Promise<{ url: string; server: S
   }))
 }
 
-interface Load {
-  js: number
-  css: number
-  requests: number
-}
-
-/** The gzip bytes of the scripts and style sheets a page loads until `ready` holds. */
-async function measureLoad(browser: Browser, url: string, ready: string, init?: () => void): Promise<Load> {
-  const context = await phoneContext(browser)
-  if (init) await context.addInitScript(init)
-  const page = await context.newPage()
-  const bodies: Promise<{ type: string; bytes: number }>[] = []
-  let requests = 0
-  page.on('response', (res) => {
-    requests++
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      bodies.push(res.body().then((b) => ({ type, bytes: gzipSync(b).length })).catch(() => ({ type, bytes: 0 })))
-    }
-  })
-  await page.goto(url)
-  await page.waitForSelector(ready, { timeout: 30000, state: 'attached' })
-  await page.waitForLoadState('networkidle')
-  const all = await Promise.all(bodies)
-  await context.close()
-  return {
-    js: all.filter((b) => b.type === 'script').reduce((s, b) => s + b.bytes, 0),
-    css: all.filter((b) => b.type === 'stylesheet').reduce((s, b) => s + b.bytes, 0),
-    requests,
-  }
-}
-
 async function optional(name: string, path: string, fn: string): Promise<void> {
   const file = join(root, path)
   if (!existsSync(file)) return
@@ -103,29 +64,67 @@ async function optional(name: string, path: string, fn: string): Promise<void> {
   }
 }
 
+const HOME = '.vm-page[data-route="/pages/index/index"] [data-product-card] .name'
+const DETAIL = '.vm-page[data-route="/pages/goods/details/index"] h1.name'
+const CATEGORY = '.vm-page[data-route="/pages/goodsCate/index"] .name'
+
+/** The goals of the slow-phone profile, each checked against the figures of the same run. */
+function goals(f: Record<string, Figures>) {
+  const floor = f.floor!
+  const rows = [
+    ['home ready ≤ 1200 ms', f.home!.readyMs, f.home!.readyMs <= 1200],
+    ['home ready ≤ 1.2 × floor', +(f.home!.readyMs / floor.readyMs).toFixed(2), f.home!.readyMs <= 1.2 * floor.readyMs],
+    ['home JS+CSS ≤ 1.3 × floor', +(f.home!.jsCssKB / floor.jsCssKB).toFixed(2), f.home!.jsCssKB <= 1.3 * floor.jsCssKB],
+    ['product detail from a link ≤ 1500 ms', f.detail!.readyMs, f.detail!.readyMs <= 1500],
+    ['category tab from a link ≤ 1500 ms', f.category!.readyMs, f.category!.readyMs <= 1500],
+    ['returning shopper home ≤ 800 ms', f.returning!.readyMs, f.returning!.readyMs <= 800],
+  ] as const
+  const out: Record<string, { figure: number; met: string }> = {}
+  for (const [goal, figure, met] of rows) out[goal] = { figure, met: met ? 'yes' : 'NO' }
+  return out
+}
+
 async function main() {
   const baselineDir = await buildBaseline()
   const mall = await startMall()
-  const base = await serveStatic(baselineDir, mall.url)
+  const base = await serveStatic(baselineDir)
   const browser = await launchBrowser()
   try {
     const agreed = () => localStorage.setItem('velmora:privacy-consent', '1')
-    const app = await measureLoad(browser, `${mall.url}/`, '.vm-page[data-route="/pages/index/index"]', agreed)
-    const baseline = await measureLoad(browser, `${base.url}/?api=${encodeURIComponent('/api/front/product/recommend?page=1&limit=10')}`, 'body[data-ready="1"]')
-    console.log('\nBytes needed to show the home tab (gzip)')
-    console.table({
-      velmora: { js: kb(app.js), css: kb(app.css), total: kb(app.js + app.css), requests: app.requests },
-      baseline: { js: kb(baseline.js), css: kb(baseline.css), total: kb(baseline.js + baseline.css), requests: baseline.requests },
-      ratio: { js: (app.js / baseline.js).toFixed(2), css: (app.css / baseline.css).toFixed(2), total: ((app.js + app.css) / (baseline.js + baseline.css)).toFixed(2), requests: '' },
-    })
-    const slow = await benchSlowPhone(mall, `${base.url}/?api=${encodeURIComponent('/api/front/product/recommend?page=1&limit=10')}`)
-    console.log('\nSlow phone (4× CPU, 150 ms RTT, 1.6 Mbps): cold home tab and product detail beside the baseline')
-    console.table(slow)
+    const scenarios: Scenario[] = [
+      { name: 'floor', url: `${base.url}/`, ready: '.product-name' },
+      { name: 'home', url: `${mall.url}/`, ready: HOME, init: agreed },
+      { name: 'returning', url: `${mall.url}/`, ready: HOME, init: agreed, returning: true },
+      { name: 'detail', url: `${mall.url}/pages/goods/details/index?id=2`, ready: DETAIL, init: agreed },
+      { name: 'category', url: `${mall.url}/pages/goodsCate/index`, ready: CATEGORY, init: agreed },
+    ]
+    const figures: Record<string, Figures> = {}
+    // BENCH_ONLY=floor,home measures some scenarios only (while working on one screen)
+    const only = process.env.BENCH_ONLY?.split(',')
+    for (const s of scenarios) if (!only || only.includes(s.name)) figures[s.name] = await measureScenario(browser, s)
+    const p = PROFILE
+    console.log(
+      `\nCheap phone: 375×812, CPU ${p.cpuSlowdown}× slower, ${p.rttMs} ms round trip, ${p.downMbit} Mbit/s down, ${p.upMbit} Mbit/s up; median of ${RUNS} runs after a warm-up`,
+    )
+    console.log('ready = the first product name painted and visible; bytes on the wire before ready')
+    console.table(
+      Object.fromEntries(
+        Object.entries(figures).map(([k, v]) => [
+          k,
+          { readyMs: v.readyMs, 'JS+CSS kB': v.jsCssKB, ...Object.fromEntries(Object.entries(v.bytesKB).map(([t, b]) => [`${t} kB`, b])), trips: v.trips, requests: v.requests },
+        ]),
+      ),
+    )
+    if (!only) {
+      console.log('Goals')
+      console.table(goals(figures))
+    }
   } finally {
     await browser.close()
     base.server.close()
     await mall.stop()
   }
+  if (process.env.BENCH_ONLY) return
   await optional('Category screen, 60 × 2000 products', 'bench/category.ts', 'benchCategory')
   await optional('发现 note grid, 2000 notes scrolled to the end on a slow phone (4× CPU)', 'bench/discover.ts', 'benchDiscover')
   await optional('Keyword search and the product list, 120 000 products', 'bench/search.ts', 'benchSearch')

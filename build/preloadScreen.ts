@@ -1,42 +1,92 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
+/** The code and style sheets one screen needs before it can draw, as build file names. */
+export interface ScreenFiles {
+  js: string[]
+  css: string[]
+}
+
+/** The screens' files by route path ("/pages/goods/details/index"), written to `screens.json`. */
+export type ScreenManifest = Record<string, ScreenFiles>
+
 /**
- * The entry screen's chunk (and its own imports and style sheet) are announced in index.html so
- * that they load beside the app's code instead of after it: the home tab's data requests then
- * start on the third round trip (page, code, data).
+ * Announces the entry screen's chunk (and its own imports and style sheets) in index.html so that they
+ * load beside the app's code instead of after it, and writes `screens.json`: the same list for every
+ * screen, with which the server announces a deep link's own screen instead (a product opened from a
+ * shared link then asks for the product's code with the page, not after the app's code has run).
+ * The announced tags carry `data-screen`, so the server can tell them from the rest of the page.
  */
-export function preloadScreen(modulePath: string): Plugin {
+export function preloadScreen(entryScreen: string): Plugin {
+  let outDir = 'dist'
+  let manifest: ScreenManifest = {}
   return {
     name: 'velmora-preload-screen',
     apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, 'screens.json'), JSON.stringify(manifest))
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(modulePath))
-        if (!screen || screen.type !== 'chunk') return []
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
         // the whole static import closure, with every style sheet of it: a chunk or sheet left out
         // is only asked for once the code that needs it has arrived, a round trip later
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const walk = (name: string) => {
-          if (files.has(name)) return
-          files.add(name)
-          const c = byName.get(name)
-          if (!c || c.type !== 'chunk') return
-          // the entry's own sheet is already in the page
-          if (!c.isEntry) for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const f of c.imports) walk(f)
+        const closure = (fileName: string): ScreenFiles => {
+          const files = new Set<string>()
+          const css = new Set<string>()
+          const walk = (name: string) => {
+            if (files.has(name)) return
+            files.add(name)
+            const c = byName.get(name)
+            if (!c || c.type !== 'chunk') return
+            // the entry's own code and sheet are already in the page
+            if (c.isEntry) {
+              files.delete(name)
+              return
+            }
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const f of c.imports) walk(f)
+          }
+          walk(fileName)
+          return { js: [...files], css: [...css] }
         }
-        walk(screen.fileName)
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
+        manifest = {}
+        let entry: ScreenFiles | undefined
+        for (const c of chunks) {
+          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          const m = /\/src(\/pages\/.+)\.vue$/.exec(id)
+          if (!m || c.type !== 'chunk') continue
+          manifest[m[1]!] = closure(c.fileName)
+          if (id.endsWith(entryScreen)) entry = manifest[m[1]!]
+        }
+        // the app's own code loaded after start (toasts, dialogs, the consent, sandboxes, English):
+        // the service worker keeps it ahead, so feedback works without a network
+        const main = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+        if (main && main.type === 'chunk') {
+          // (the phone's own platform code is not the web edition's)
+          const later = main.dynamicImports.filter((f) => !Object.values(manifest).some((m) => m.js[0] === f) && !/\/native-[^/]*\.js$/.test(f))
+          const all = later.map(closure)
+          manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
+        }
+        if (!entry) return []
+        return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))
       },
     },
   }
+}
+
+/** The link tags that announce one screen's files. */
+export function screenTags(files: ScreenFiles) {
+  return [
+    ...files.js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}`, 'data-screen': true } })),
+    ...files.css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}`, 'data-screen': true } })),
+  ]
 }

@@ -120,8 +120,13 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A 375×812 touch phone. The web edition's service worker is off unless asked for: with it, requests
+ * would pass through the worker, out of reach of the journeys' request interception.
+ */
+export async function phoneContext(browser: Browser, opts: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,

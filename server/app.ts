@@ -5,7 +5,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { bootPage } from './boot'
+import { sendCompressed } from './compress'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, operations, operationKey, type Operation } from '../src/net/contract'
@@ -118,9 +120,12 @@ function baseOf(req: FastifyRequest, publicUrl?: string): string {
 }
 
 /** Writes the reply envelope; relative picture addresses become absolute under `base`. */
+const envelopeText = (base: string, code: number, message: string, data: unknown): string =>
+  JSON.stringify({ code, message, data: data === undefined ? null : data }).replace(/"tolvaimage\//g, `"${base}tolvaimage/`)
+
 function sendEnvelope(reply: FastifyReply, base: string, code: number, message: string, data: unknown, status = 200): FastifyReply {
-  const body = JSON.stringify({ code, message, data: data === undefined ? null : data }).replace(/"tolvaimage\//g, `"${base}tolvaimage/`)
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body)
+  const body = envelopeText(base, code, message, data)
+  return sendCompressed(reply.code(status).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store'), body)
 }
 
 /**
@@ -377,7 +382,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       },
     })
   }
-  let indexHtml: string | null = null
+  const page = bootPage({ staticDir, table, ctx, fresh: dev, envelope: envelopeText })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? ''
@@ -387,8 +392,10 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (!hasDist) return sendEnvelope(reply, base, 404, 'The app is not built yet: run npm run build', null, 404)
     // a missing build file is a 404, never the page (a module script must not receive HTML)
     if (url.startsWith('/assets/')) return sendEnvelope(reply, base, 404, '没有找到相关数据', null, 404)
-    if (!indexHtml || dev) indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+    const [path, search] = req.url.split('?')
+    return page(path ?? '/', new URLSearchParams(search ?? ''), baseOf(req, opts.publicUrl)).then((html) =>
+      sendCompressed(reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache'), html),
+    )
   })
 
   return app

@@ -10,12 +10,13 @@ import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
 import { createShellCore, parseUrl } from '@/shell/core'
-import { vantFeedback } from '@/shell/feedback'
+import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
 import { useAppStore } from '@/state/app'
 import { webPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 import { createAppI18n, pickLocale } from '@/i18n'
+import { loadLocale } from '@/i18n/messages'
 import '@/app/base.css'
 
 async function createPlatform(): Promise<Platform> {
@@ -31,7 +32,8 @@ async function main() {
   const platform = await createPlatform()
   const config = readConfig()
   const pinia = createPinia()
-  const locale = pickLocale(platform.storage)
+  const locale = pickLocale(platform.storage, navigator.languages ?? [navigator.language])
+  await loadLocale(locale)
   const i18n = createAppI18n(locale)
   // screen readers pick their voice from the page language
   document.documentElement.lang = locale
@@ -76,7 +78,17 @@ async function main() {
   function start() {
     const { path, query } = parseUrl(launchUrl)
     void onLaunch(globalData, { query })
-    void shell.start(path === '/' ? '/pages/index/index' : launchUrl)
+    void shell.start(path === '/' ? '/pages/index/index' : launchUrl).finally(() => {
+      // the dialog and toast code follows once the first screen has had the link to itself
+      const later = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+      setTimeout(() => (later ? later(preloadFeedback, { timeout: 3000 }) : preloadFeedback()), 1500)
+      // the web edition keeps its code and pictures for a start without a network
+      if (import.meta.env.PROD && platform.name === 'web' && 'serviceWorker' in navigator) {
+        navigator.serviceWorker.register('/sw.js').catch(() => {
+          /* without the worker the app works as before, only not offline */
+        })
+      }
+    })
   }
   app.mount('#app')
 }

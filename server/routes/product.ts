@@ -23,8 +23,9 @@ interface CateNode {
   childList: CateNode[]
 }
 
-export function categoryTree(db: Db): CateNode[] {
-  const rows = db.prepare('SELECT id, pid, level, name, icon FROM categories ORDER BY sort, id').all() as CateRow[]
+/** The category tree; `depth` levels of it (1: the first-level names the home's tabs show). */
+export function categoryTree(db: Db, depth = 3): CateNode[] {
+  const rows = db.prepare('SELECT id, pid, level, name, icon FROM categories WHERE level <= ? ORDER BY sort, id').all(depth) as CateRow[]
   const build = (pid: number): CateNode[] =>
     rows.filter((r) => r.pid === pid).map((r) => ({ id: r.id, pid: r.pid, name: r.name, icon: r.icon, level: r.level, childList: build(r.id) }))
   return build(0)
@@ -354,7 +355,7 @@ export function idList(v: unknown, label = 'ids'): number[] {
 
 export const handlers: HandlerTable = {
   'product.getProductDetail': productDetail,
-  'product.getCategoryList': (req) => categoryTree(req.ctx.db),
+  'product.getCategoryList': (req) => categoryTree(req.ctx.db, int(asRecord(req.query), 'depth', { min: 1, max: 3, def: 3 })),
   'product.productList': (req) => searchProducts(req, req.query, { record: true }),
   'product.annexList': (req) => {
     // the position is longitude first, then latitude

@@ -2,6 +2,11 @@ import { defineAsyncComponent } from 'vue'
 import type { Component } from 'vue'
 import ComingSoon from '@/shell/ComingSoon.vue'
 import ScreenLoadError from '@/shell/ScreenLoadError.vue'
+// the home tab is part of the app's own code: the first screen of nearly every start arrives in the
+// same file as the app instead of in a dozen small ones, each a request on a slow link
+import Home from '@/pages/index/index.vue'
+
+const HOME = '/pages/index/index'
 
 /** Screen components by route path: `src/pages/<path>.vue`, each loaded on demand in its own chunk. */
 const views = import.meta.glob<{ default: Component }>('../pages/**/index.vue')
@@ -9,6 +14,7 @@ const views = import.meta.glob<{ default: Component }>('../pages/**/index.vue')
 const cache = new Map<string, Component>()
 
 export function screenFor(path: string): Component {
+  if (path === HOME) return Home
   const hit = cache.get(path)
   if (hit) return hit
   const loader = views[`..${path}.vue`]

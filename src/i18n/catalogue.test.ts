@@ -1,10 +1,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { messages } from '@/i18n/messages'
+import { loadLocale, messages } from '@/i18n/messages'
 import type { Messages } from '@/i18n/messages'
 
 const SRC = resolve(import.meta.dirname, '..')
+
+// English is loaded on demand in the app; the test loads it before reading the catalogue
+await loadLocale('en')
 
 /** "a.b.c" for every text of a catalogue tree. */
 function flatKeys(tree: Messages, prefix = ''): string[] {

@@ -1,32 +1,77 @@
-import type { Plugin } from 'vue'
-import { createI18n } from 'vue-i18n'
-import { messages } from '@/i18n/messages'
+/**
+ * Texts for the screens: a small translator over the message catalogue (dotted keys, {name}
+ * placeholders), offered to templates as `$t` and to code as `t`. The chosen language is a reactive
+ * value, so a change redraws every text without a restart.
+ */
+import { computed, inject, ref, type App, type InjectionKey, type Plugin, type WritableComputedRef } from 'vue'
+import { loadLocale } from '@/i18n/messages'
+import { createTranslator } from '@/i18n/translate'
 import type { Locale } from '@/i18n/messages'
 import type { KeyValueStorage } from '@/platform/types'
 
 export const LOCALE_KEY = 'velmora:locale'
 
-/** zh-CN unless the shopper chose English. */
-export function pickLocale(storage: KeyValueStorage): Locale {
-  return storage.get(LOCALE_KEY) === 'en' ? 'en' : 'zh-CN'
+/** The shopper's choice when there is one, else the device's language: Chinese for zh-*, else English. */
+export function pickLocale(storage: KeyValueStorage, deviceLanguages: readonly string[] = []): Locale {
+  const chosen = storage.get(LOCALE_KEY)
+  if (chosen === 'en' || chosen === 'zh-CN') return chosen
+  if (!deviceLanguages.length) return 'zh-CN'
+  return /^zh\b/i.test(deviceLanguages[0]!) ? 'zh-CN' : 'en'
 }
+
+export type Translate = (key: string, params?: Record<string, unknown>) => string
 
 export interface AppI18n {
   plugin: Plugin
-  t: (key: string, params?: Record<string, unknown>) => string
+  t: Translate
+  locale: () => Locale
+  setLocale: (l: Locale) => void
 }
 
-export function createAppI18n(locale: Locale): AppI18n {
-  const i18n: any = createI18n({
-    legacy: false,
-    locale,
-    fallbackLocale: 'zh-CN',
-    messages: messages as never,
-    missingWarn: false,
-    fallbackWarn: false,
-    // texts are plain strings with {name} placeholders
-    messageCompiler: (message: unknown) => (ctx: { named: (k: string) => unknown }) =>
-      typeof message === 'string' ? message.replace(/\{(\w+)\}/g, (m, n: string) => String(ctx.named(n) ?? m)) : '',
-  } as never)
-  return { plugin: i18n as Plugin, t: (key, params) => i18n.global.t(key, params ?? {}) as string }
+const I18N_KEY: InjectionKey<AppI18n> = Symbol('i18n')
+
+/**
+ * The translator inside a component's setup: `const { t, locale } = useI18n()`. Setting
+ * `locale.value` switches every text of the app (the language's texts are loaded first).
+ */
+export function useI18n(_options?: { useScope?: 'global' }): { t: Translate; locale: WritableComputedRef<Locale> } {
+  const i18n = inject(I18N_KEY)
+  if (!i18n) throw new Error('useI18n outside the app')
+  const locale = computed<Locale>({
+    get: () => i18n.locale(),
+    set: (l) => void loadLocale(l).then(() => i18n.setLocale(l)),
+  })
+  return { t: i18n.t, locale }
+}
+
+export function createAppI18n(initial: Locale): AppI18n {
+  const current = ref<Locale>(initial)
+  const translators = new Map<Locale, Translate>()
+  const t: Translate = (key, params) => {
+    const l = current.value // read first: a template that calls t redraws when the language changes
+    let tr = translators.get(l)
+    if (!tr) translators.set(l, (tr = createTranslator(l)))
+    return tr(key, params)
+  }
+  const i18n: AppI18n = {
+    plugin: {
+      install(app: App) {
+        app.config.globalProperties.$t = t
+        app.provide(I18N_KEY, i18n)
+      },
+    },
+    t,
+    locale: () => current.value,
+    setLocale: (l) => {
+      current.value = l
+      if (typeof document !== 'undefined') document.documentElement.lang = l
+    },
+  }
+  return i18n
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: Translate
+  }
 }

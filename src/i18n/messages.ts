@@ -7,7 +7,8 @@ export type Locale = 'zh-CN' | 'en'
 export const LOCALES: Locale[] = ['zh-CN', 'en']
 
 const zh = import.meta.glob<{ default: Messages }>('./zh-CN/*.ts', { eager: true })
-const en = import.meta.glob<{ default: Messages }>('./en/*.ts', { eager: true })
+// English comes as its own chunk, loaded before the first screen only when it is the language in use
+const en = import.meta.glob<{ default: Messages }>('./en/*.ts')
 
 function deepMerge(target: Messages, src: Messages): Messages {
   for (const [k, v] of Object.entries(src)) {
@@ -23,4 +24,14 @@ const merge = (mods: Record<string, { default: Messages }>) =>
     .sort()
     .reduce<Messages>((acc, k) => deepMerge(acc, mods[k]!.default), {})
 
-export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zh), en: merge(en) }
+export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zh), en: {} }
+
+let enLoading: Promise<void> | undefined
+/** Makes a language's texts available (Chinese always is). */
+export function loadLocale(locale: Locale): Promise<void> {
+  if (locale === 'zh-CN') return Promise.resolve()
+  enLoading ??= Promise.all(Object.entries(en).map(async ([k, load]) => [k, await load()] as const)).then((mods) => {
+    messages.en = merge(Object.fromEntries(mods))
+  })
+  return enLoading
+}

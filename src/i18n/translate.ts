@@ -3,7 +3,7 @@ import type { Locale, Messages } from '@/i18n/messages'
 
 function lookup(tree: Messages, key: string): string | undefined {
   let node: string | Messages | undefined = tree
-  // "list[0].name" addresses an element the way vue-i18n does
+  // "list[0].name" addresses an element of a list
   for (const part of key.replace(/\[(\d+)\]/g, '.$1').split('.')) {
     if (node === undefined || typeof node === 'string') return undefined
     node = node[part]

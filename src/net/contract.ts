@@ -100,7 +100,7 @@ export const operations: readonly Operation[] = [
 
   // Products, categories, reviews and favourites
   op('product', 'getProductDetail', 'GET', 'product/detail/:id', 'product detail; query type', open),
-  op('product', 'getCategoryList', 'GET', 'category/tree', 'the three-level category tree', open),
+  op('product', 'getCategoryList', 'GET', 'category/tree', 'the three-level category tree; query depth 1-3 (default 3)', open),
   op('product', 'productList', 'GET', 'product/list', 'products by keyword or category', open),
   op('product', 'annexList', 'GET', 'product/list2', 'products by distance (nearby)', open),
   op('product', 'getProductHot', 'GET', 'product/recommend', 'recommended products, paged', open),

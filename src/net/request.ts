@@ -2,6 +2,7 @@ import { useAppContext } from '@/app/context'
 import { HEADER, HEADERPARAMS, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
 import { API_PREFIX } from '@/net/contract'
 import { checkLogin, toLogin } from '@/net/login'
+import { bootKey, takeBootAnswer } from '@/net/boot'
 
 /** The reply envelope of every operation. */
 export interface Envelope<T = any> {
@@ -74,7 +75,16 @@ function baseRequest<T>(
     const payload = bodyless ? undefined : form !== undefined ? formEncode(body) : JSON.stringify(body)
     let sent: Promise<{ status: number; text: string }>
     try {
-      sent = ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })
+      // the first answers of the screen the app was opened on may have come with the page
+      const early = bodyless ? takeBootAnswer(bootKey(method, path, body), !!store.token, ctx.now()) : undefined
+      if (early === undefined && !ctx.platform.network.online()) {
+        // nothing can reach the mall: say so at once instead of after a time-out
+        reject(ctx.t('common.offline'))
+        return
+      }
+      sent = early !== undefined
+        ? Promise.resolve({ status: 200, text: early })
+        : ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })
     } catch {
       // some methods (TRACE, CONNECT) are refused by browsers before anything is sent
       reject('请求失败')

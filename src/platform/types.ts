@@ -255,6 +255,13 @@ export interface UploadClient {
   send(req: UploadRequest): Promise<HttpResponse>
 }
 
+/** Whether the device has a network, as the system tells it. */
+export interface NetworkService {
+  online(): boolean
+  /** called with the new state whenever it changes; answers the way to stop listening */
+  onChange(cb: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   name: 'web' | 'native' | 'memory'
   storage: KeyValueStorage
@@ -273,4 +280,5 @@ export interface Platform {
   pictures: PictureService
   media: MediaService
   upload: UploadClient
+  network: NetworkService
 }

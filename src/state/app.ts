@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { useAppContext } from '@/app/context'
 import { LOGIN_STATUS } from '@/state/cache'
+import { forgetShopperKept } from '@/state/kept'
 import type { Cache } from '@/state/cache'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/net/api/merchant'
 import { getPayConfigApi } from '@/net/api/order'
@@ -127,6 +128,8 @@ export const useAppStore = defineStore('app', {
         /* the local logout below is what matters */
       }
       this.LOGOUT()
+      // signing out on purpose leaves nothing of the shopper's own on the device
+      forgetShopperKept(useAppContext().platform.storage)
     },
     /** the offered payment methods in the server's order; an empty list means no way to pay */
     async getPayConfig(): Promise<PayMethod[]> {

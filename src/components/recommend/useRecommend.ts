@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { getProductHot } from '@/net/api/product'
 import type { ProductSummary } from '@/net/api/types'
 import { errorText } from '@/net/request'
+import { useKept } from '@/state/kept'
 
 /** Recommended products per page (the server's best sellers, product/recommend). */
 export const RECOMMEND_LIMIT = 10
@@ -34,6 +35,8 @@ export function useRecommend(
   })
   // a reply that belongs to an earlier category is dropped
   let generation = 0
+  // the first page of the last visit is shown at once on a return, then replaced by the network's
+  const kept = useKept(ctx)
 
   async function get_host_product(): Promise<void> {
     if (state.loading || state.loadend) return
@@ -42,13 +45,21 @@ export function useRecommend(
     const mine = generation
     const cid = Number(props.categoryId) || 0
     try {
-      const res = await getProductHot({ page: state.page, limit: state.limit, ...(cid > 0 ? { cid } : {}) })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list.filter((p) => p && typeof p === 'object') : []
-      state.hostProduct = state.hostProduct.concat(list)
-      state.loadend = list.length < state.limit
-      state.page += 1
-      emit('noCommodity', state.hostProduct.length)
+      const page = state.page
+      const fetchPage = async () => {
+        const res = await getProductHot({ page, limit: state.limit, ...(cid > 0 ? { cid } : {}) })
+        return Array.isArray(res.data?.list) ? res.data.list.filter((p) => p && typeof p === 'object') : []
+      }
+      const showPage = (list: ProductSummary[], page: number) => {
+        if (mine !== generation) return
+        // the first page replaces what is shown (the kept page, when there was one)
+        state.hostProduct = page === 1 ? list : state.hostProduct.concat(list)
+        state.loadend = list.length < state.limit
+        state.page = page + 1
+        emit('noCommodity', state.hostProduct.length)
+      }
+      if (page === 1) await kept.load(`recommend:${cid}`, fetchPage, (list) => showPage(list, 1))
+      else showPage(await fetchPage(), page)
     } catch (e) {
       if (mine !== generation) return
       state.failed = errorText(e, ctx.t('storefront.recommend.failed'))

@@ -14,6 +14,8 @@ export default {
     share: 'Share',
     search: 'Search',
     sandbox: 'Development sandbox (simulated, no real transaction)',
+    keptContent: 'No network: showing the content of {time}',
+    offline: 'No network: check your connection and try again',
   },
   tabBar: { home: 'Home', category: 'Categories', cart: 'Cart', user: 'Me' },
 }

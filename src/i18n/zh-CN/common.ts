@@ -14,6 +14,8 @@ export default {
     share: '分享',
     search: '搜索',
     sandbox: '开发沙箱（模拟，不产生真实交易）',
+    keptContent: '网络不可用，显示的是 {time} 的内容',
+    offline: '网络不可用，请检查网络后重试',
   },
   tabBar: { home: '首页', category: '分类', cart: '购物车', user: '我的' },
 }

@@ -44,7 +44,8 @@ export interface CollectedProduct {
 /** the kind is left out when the caller has none (the article screen) */
 export const getProductDetail = (id: number | string, type?: ProductKind | string) =>
   call<ProductDetail>('product', 'getProductDetail', [id], type ? { type } : undefined)
-export const getCategoryList = () => call<Category[]>('product', 'getCategoryList')
+/** the whole tree, or its first `depth` levels (1: the first-level names alone) */
+export const getCategoryList = (depth?: 1 | 2) => call<Category[]>('product', 'getCategoryList', [], depth ? { depth } : undefined)
 export const productList = (where: ProductQuery) => call<Page<ProductSummary>>('product', 'productList', [], { ...where })
 /** products by distance for the nearby screen */
 export const annexList = (where: NearbyQuery) => call<Page<NearbyProduct>>('product', 'annexList', [], { ...where })

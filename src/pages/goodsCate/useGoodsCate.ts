@@ -5,6 +5,7 @@ import { getCategoryList, productList as productListApi } from '@/net/api/produc
 import type { Category, ProductSummary } from '@/net/api/types'
 import { goShopDetail } from '@/utils/order'
 import { errorText } from '@/net/request'
+import { useKept } from '@/state/kept'
 import { HANDOVER_CATEGORY, HANDOVER_TAB } from '@/pages/index/useIndex'
 import { layoutOf, markFor } from './layout'
 import type { Layout, Products } from './layout'
@@ -90,24 +91,14 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
 
   let treeLoading = false
   let treeLoaded = false
-  async function getAllCategory(): Promise<void> {
-    if (treeLoading) return
-    treeLoading = true
-    let tree: Category[]
-    try {
-      const res = await getCategoryList()
-      tree = Array.isArray(res.data) ? res.data.filter((c) => c && typeof c === 'object') : []
-    } catch (e) {
-      // the skeleton stays; showing the tab again asks once more
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
-      return
-    } finally {
-      treeLoading = false
-    }
-    treeLoaded = true
+  /** the category tree of the last visit, shown at once on a return */
+  const kept = useKept(ctx)
+
+  function showTree(raw: Category[]): void {
+    const tree = raw.filter((c) => c && typeof c === 'object').map((c) => ({ ...c }))
     const thirds: Category[] = []
     for (const first of tree) {
-      if (!Array.isArray(first.childList)) first.childList = []
+      first.childList = Array.isArray(first.childList) ? first.childList.map((c) => ({ ...c })) : []
       for (const second of first.childList) {
         if (!Array.isArray(second.childList)) second.childList = []
         // the products will be attached to each third-level entry; the lists are kept out of reactivity
@@ -120,8 +111,30 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
     state.showSkeleton = false
     measure()
     allThirds = thirds
-    // one request per third-level category, all at once
-    await Promise.all(thirds.map(loadProducts))
+  }
+
+  async function getAllCategory(): Promise<void> {
+    if (treeLoading) return
+    treeLoading = true
+    try {
+      await kept.load(
+        'categoryTree',
+        async () => {
+          const res = await getCategoryList()
+          return Array.isArray(res.data) ? res.data : []
+        },
+        showTree,
+      )
+    } catch (e) {
+      // the skeleton stays; showing the tab again asks once more
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      return
+    } finally {
+      treeLoading = false
+    }
+    treeLoaded = true
+    // one request per third-level category, all at once, for the tree on screen
+    await Promise.all(allThirds.map(loadProducts))
   }
 
   let allThirds: Category[] = []
@@ -216,5 +229,5 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
     goShopDetail(id)
   }
 
-  return { state, products, layout, navList, spacer, getAllCategory, measure, tap, scroll, topOf, chooseThird, searchSubmit, goDetail, onLoad, onShow }
+  return { state, keptNote: kept.note, products, layout, navList, spacer, getAllCategory, measure, tap, scroll, topOf, chooseThird, searchSubmit, goDetail, onLoad, onShow }
 }

@@ -6,6 +6,8 @@ import { getCategoryList } from '@/net/api/product'
 import { silenceBindingSpread } from '@/utils/spread'
 import type { Banner, Category } from '@/net/api/types'
 import { errorText } from '@/net/request'
+import { useKept } from '@/state/kept'
+import type { IndexData } from '@/net/api/types'
 
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */
 export const HANDOVER_TAB = 'cateNavActive'
@@ -54,31 +56,39 @@ export function useIndex(ctx: AppContext = useAppContext()) {
     /** the header tabs */
     tabList: [{ id: 0, name: ctx.t('storefront.home.home'), index: 0 }] as HeaderTab[],
   })
+  /** the configuration and tabs of the last visit, shown at once on a return */
+  const kept = useKept(ctx)
   /** the recommended list placed on the screen (its `get_host_product` loads the next page) */
   const recommend = ref<{ get_host_product(): unknown } | null>(null)
 
   const showMore = computed(() => state.sortList.length >= MORE_FROM)
   const showEmpty = computed(() => state.isNoCommodity && state.navIndex > 0)
 
+  function showIndexConfig(data: Partial<IndexData>): void {
+    const logoUrl = typeof data.logoUrl === 'string' ? data.logoUrl : ''
+    const imgHost = imgHostOf(logoUrl)
+    ctx.cache.set('imgHost', imgHost)
+    state.urlDomain = imgHost
+    const banner = Array.isArray(data.banner) ? data.banner.filter((b) => b && typeof b === 'object') : []
+    state.headInfo = { logoUrl, banner, bgColor: banner[0]?.pic ?? '' }
+    const yzfUrl = data.yzfUrl ?? ''
+    ctx.store.SET_CHATURL(yzfUrl)
+    ctx.cache.set('chatUrl', yzfUrl)
+    ctx.cache.setItem({
+      name: 'platChatConfig',
+      value: { servicePhone: data.consumerHotline ?? '', serviceLink: data.consumerH5Url ?? '', serviceType: data.consumerType ?? '' },
+    })
+    state.showSkeleton = false
+  }
+
   async function getIndexConfig(): Promise<void> {
     state.loadError = ''
     try {
-      const res = await getIndexData()
-      const data = res.data ?? ({} as Partial<NonNullable<typeof res.data>>)
-      const logoUrl = typeof data.logoUrl === 'string' ? data.logoUrl : ''
-      const imgHost = imgHostOf(logoUrl)
-      ctx.cache.set('imgHost', imgHost)
-      state.urlDomain = imgHost
-      const banner = Array.isArray(data.banner) ? data.banner.filter((b) => b && typeof b === 'object') : []
-      state.headInfo = { logoUrl, banner, bgColor: banner[0]?.pic ?? '' }
-      const yzfUrl = data.yzfUrl ?? ''
-      ctx.store.SET_CHATURL(yzfUrl)
-      ctx.cache.set('chatUrl', yzfUrl)
-      ctx.cache.setItem({
-        name: 'platChatConfig',
-        value: { servicePhone: data.consumerHotline ?? '', serviceLink: data.consumerH5Url ?? '', serviceType: data.consumerType ?? '' },
-      })
-      state.showSkeleton = false
+      await kept.load(
+        'index',
+        async () => (await getIndexData()).data ?? ({} as Partial<IndexData>),
+        showIndexConfig,
+      )
     } catch (e) {
       // without the configuration the skeleton stays; the shopper is told why and can try again
       state.loadError = errorText(e)
@@ -88,9 +98,17 @@ export function useIndex(ctx: AppContext = useAppContext()) {
 
   async function getTabs(): Promise<void> {
     try {
-      const res = await getCategoryList()
-      const tree = Array.isArray(res.data) ? res.data : []
-      state.tabList = [state.tabList[0]!, ...tree.map((c, i) => ({ id: Number(c.id), name: String(c.name ?? ''), index: i + 1 }))]
+      // the tabs show first-level names only: the rest of the tree is the category tab's
+      await kept.load(
+        'homeTabs',
+        async () => {
+          const res = await getCategoryList(1)
+          return Array.isArray(res.data) ? res.data : []
+        },
+        (tree) => {
+          state.tabList = [state.tabList[0]!, ...tree.map((c, i) => ({ id: Number(c.id), name: String(c.name ?? ''), index: i + 1 }))]
+        },
+      )
     } catch {
       // the home tab alone still works
     }
@@ -116,8 +134,9 @@ export function useIndex(ctx: AppContext = useAppContext()) {
           if (gridFor !== id) return
           state.sortList = Array.isArray(res.data) ? res.data.filter((c) => c && typeof c === 'object') : []
         })
-        .catch(() => {
-          // the previous grid stays
+        .catch((e) => {
+          // the previous grid stays, and the shopper is told why this one did not come
+          if (gridFor === id) ctx.shell.showToast({ title: errorText(e), icon: 'none' })
         })
     } else {
       state.navIndex = 0
@@ -166,6 +185,7 @@ export function useIndex(ctx: AppContext = useAppContext()) {
 
   return {
     state,
+    keptNote: kept.note,
     recommend,
     showMore,
     showEmpty,

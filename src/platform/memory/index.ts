@@ -27,6 +27,8 @@ export interface MemoryPlatform extends Platform {
   pictureSizes: Record<string, { width: number; height: number }>
   /** picture addresses that cannot be read */
   unreadable: Set<string>
+  /** the device's network as a test sets it: listeners hear every change */
+  setOnline(online: boolean): void
 }
 
 /** The in-memory platform of tests: storage in maps, HTTP through a scripted handler. */
@@ -45,6 +47,7 @@ export function memoryPlatform(): MemoryPlatform {
   const unreadable = new Set<string>()
   const sizeOf = (src: string) => (unreadable.has(src) ? undefined : (pictureSizes[src] ?? { width: 750, height: 1150 }))
   let lastQr = ''
+  const net = { online: true, listeners: new Set<(online: boolean) => void>() }
   const p: MemoryPlatform = {
     canvases,
     pictureSizes,
@@ -58,6 +61,10 @@ export function memoryPlatform(): MemoryPlatform {
     http: { send: (req) => Promise.resolve().then(() => handler(req)) },
     setHttp(h) {
       handler = h
+    },
+    setOnline(online) {
+      net.online = online
+      for (const l of [...net.listeners]) l(online)
     },
     system() {
       return { ...p.systemInfo }
@@ -111,6 +118,12 @@ export function memoryPlatform(): MemoryPlatform {
       exit: () => void calls.push({ kind: 'app.exit', args: [] }),
       closeSplash: () => void calls.push({ kind: 'app.closeSplash', args: [] }),
       onResume: () => () => {},
+    },    network: {
+      online: () => net.online,
+      onChange(cb) {
+        net.listeners.add(cb)
+        return () => net.listeners.delete(cb)
+      },
     },
     media: {
       pickImages: (o) => record('media.pickImages', [o], { status: 'cancelled' } as const),

@@ -13,6 +13,7 @@ import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { Network } from '@capacitor/network'
 import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import { Media } from '@capacitor-community/media'
 import type { KeyValueStorage, Outcome, Platform, PictureService, SecretStorage, SystemInfo } from '@/platform/types'
@@ -144,6 +145,8 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
   const [storage, secrets, info] = await Promise.all([mirroredPreferences(), mirroredSecrets(secretKeys), Device.getInfo()])
   const web = webPlatform()
   const barHeight = statusBarHeight()
+  let networkOnline = (await Network.getStatus().catch(() => ({ connected: true }))).connected
+  void Network.addListener('networkStatusChange', (st) => (networkOnline = st.connected))
   const system = (): SystemInfo => ({
     platform: info.platform,
     system: `${info.operatingSystem} ${info.osVersion}`,
@@ -281,6 +284,12 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       closeSplash: () => void SplashScreen.hide(),
       onResume(cb) {
         const sub = App.addListener('resume', cb)
+        return () => void sub.then((s) => s.remove())
+      },
+    },    network: {
+      online: () => networkOnline,
+      onChange(cb) {
+        const sub = Network.addListener('networkStatusChange', (st) => cb(st.connected))
         return () => void sub.then((s) => s.remove())
       },
     },

@@ -55,17 +55,29 @@ export async function fetchSend(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+// The window size, read once and then on each resize: reading it while a screen is being built
+// would make the browser lay the page out there and then, before the screen is done
+let windowSize: { width: number; height: number } | undefined
+function currentWindowSize() {
+  if (!windowSize) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight }
+    window.addEventListener('resize', () => (windowSize = { width: window.innerWidth, height: window.innerHeight }))
+  }
+  return windowSize
+}
+
 export function webSystemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const ios = /iPhone|iPad|iPod/i.test(ua)
   const android = /Android/i.test(ua)
   const version = ios ? (ua.match(/OS (\d+)_/)?.[1] ?? '') : android ? (ua.match(/Android ([\d.]+)/)?.[1] ?? '') : ''
+  const size = currentWindowSize()
   return {
     platform: ios ? 'ios' : android ? 'android' : 'web',
     system: ios ? `iOS ${version}` : android ? `Android ${version}` : 'web',
     statusBarHeight: 0,
-    windowWidth: Math.min(window.innerWidth, 960),
-    windowHeight: window.innerHeight,
+    windowWidth: Math.min(size.width, 960),
+    windowHeight: size.height,
   }
 }
 
@@ -166,6 +178,18 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         const h = () => document.visibilityState === 'visible' && cb()
         document.addEventListener('visibilitychange', h)
         return () => document.removeEventListener('visibilitychange', h)
+      },
+    },    network: {
+      online: () => navigator.onLine !== false,
+      onChange(cb) {
+        const on = () => cb(true)
+        const off = () => cb(false)
+        window.addEventListener('online', on)
+        window.addEventListener('offline', off)
+        return () => {
+          window.removeEventListener('online', on)
+          window.removeEventListener('offline', off)
+        }
       },
     },
     media: webMedia(),

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
 import { errorText } from '@/net/request'
+import { keptKey, useKept } from '@/state/kept'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
@@ -68,6 +69,8 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
 
   // a page asked for before a reset must not land in the new list
   let generation = 0
+  /** the first page of each tab from the last visit, shown at once on a return */
+  const kept = useKept(ctx)
 
   async function getOrderList() {
     if (state.loadend || state.loading) return
@@ -75,18 +78,24 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     state.loadTitle = MORE
     const mine = generation
     try {
-      const res = await getOrderListApi({
-        status: state.orderStatus,
-        page: state.page,
-        limit: state.limit,
-      })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.orderList = SplitArray(list, state.orderList)
-      state.loadend = list.length < state.limit
-      state.loadTitle = state.loadend ? END : MORE
-      state.page += 1
-      state.isShow = true
+      const page = state.page
+      const status = state.orderStatus
+      const fetchPage = async () => {
+        const res = await getOrderListApi({ status, page, limit: state.limit })
+        return Array.isArray(res.data?.list) ? (res.data.list as OrderCard[]) : []
+      }
+      const showPage = (list: OrderCard[]) => {
+        if (mine !== generation) return
+        // the first page replaces what is shown (the kept page of the last visit, when there was one)
+        state.orderList = page === 1 ? list : SplitArray(list, state.orderList)
+        state.loadend = list.length < state.limit
+        state.loadTitle = state.loadend ? END : MORE
+        state.page = page + 1
+        state.isShow = true
+      }
+      // kept under the shopper's id only (known once their record has arrived), so signing out forgets it
+      if (page === 1 && ctx.store.uid) await kept.load(keptKey(`orders:${status}`, ctx.store.uid), fetchPage, showPage)
+      else showPage(await fetchPage())
     } catch (e) {
       if (mine !== generation) return
       state.loadTitle = MORE
@@ -206,6 +215,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
 
   return {
     state,
+    keptNote: kept.note,
     tabs,
     cardButtons,
     getOrderList,

@@ -1,0 +1,129 @@
+/**
+ * The app's page, written for the address it is asked for: the screen's own code is announced in
+ * place of the home tab's, and the first answers that screen asks for are written into the page, so
+ * a cheap phone on a slow link draws the screen as soon as its code has run instead of a round trip
+ * later. The answers are the anonymous ones (the page request carries no login): the app uses an
+ * answer marked `shared` whoever is signed in, the others only when nobody is.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { operation, operationKey, type Group } from '../src/net/contract'
+import type { Ctx, HandlerTable, Req } from './core'
+import { Answer } from './answer'
+
+interface ScreenFiles {
+  js: string[]
+  css: string[]
+}
+
+/** One answer to write into the page. */
+interface Ask {
+  group: Group
+  name: string
+  params?: Record<string, string>
+  query?: Record<string, string>
+  /** the same for every shopper: used also when someone is signed in */
+  shared?: boolean
+}
+
+const HOME = '/pages/index/index'
+
+/** What each screen asks for first, from the page address's query. */
+const FIRST_ASKS: Record<string, (q: URLSearchParams) => Ask[]> = {
+  [HOME]: (): Ask[] => [
+    { group: 'config', name: 'getIndexData', shared: true },
+    { group: 'product', name: 'getProductHot', query: { page: '1', limit: '10' }, shared: true },
+    { group: 'product', name: 'getCategoryList', query: { depth: '1' }, shared: true },
+    { group: 'config', name: 'getTheme', shared: true },
+    { group: 'config', name: 'getBottomNavigationApi', shared: true },
+    { group: 'seckill', name: 'getSeckillHeaderApi', shared: true },
+  ],
+  '/pages/goods/details/index': (q): Ask[] => {
+    const id = q.get('id') ?? ''
+    if (!/^[1-9]\d{0,9}$/.test(id)) return []
+    // the detail screen asks with the link's kind, "normal" when the link names none
+    const query: Record<string, string> = { type: q.get('type') || 'normal' }
+    return [{ group: 'product', name: 'getProductDetail', params: { id }, query }, { group: 'config', name: 'getTheme', shared: true }]
+  },
+  '/pages/goodsCate/index': (): Ask[] => [
+    { group: 'product', name: 'getCategoryList', shared: true },
+    { group: 'config', name: 'getTheme', shared: true },
+    { group: 'config', name: 'getBottomNavigationApi', shared: true },
+  ],
+}
+
+/** The key the app looks an answer up by: method, path and the query in name order. */
+export function bootKey(method: string, path: string, query: Record<string, string> = {}): string {
+  const q = Object.keys(query)
+    .sort()
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k]!)}`)
+    .join('&')
+  return `${method} ${path}${q ? `?${q}` : ''}`
+}
+
+/** JSON that can sit inside a script element: no "</script>" or "<!--" can end it early. */
+const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+
+export interface BootPage {
+  (urlPath: string, query: URLSearchParams, base: string): Promise<string>
+}
+
+export function bootPage(opts: {
+  staticDir: string
+  table: HandlerTable
+  ctx: Ctx
+  /** reads index.html and screens.json anew on each page (development: a rebuilt app without a restart) */
+  fresh: boolean
+  /** how an answer is written in the reply (picture addresses made absolute) */
+  envelope: (base: string, code: number, message: string, data: unknown) => string
+}): BootPage {
+  let html: string | undefined
+  let screens: Record<string, ScreenFiles> | undefined
+  const read = () => {
+    if (!html || opts.fresh) html = readFileSync(join(opts.staticDir, 'index.html'), 'utf8')
+    if (!screens || opts.fresh) {
+      const file = join(opts.staticDir, 'screens.json')
+      screens = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, ScreenFiles>) : {}
+    }
+    return { html, screens }
+  }
+
+  async function answer(a: Ask, base: string): Promise<[string, { text: string; shared: boolean }] | undefined> {
+    const op = operation(a.group, a.name)
+    if (!op.noAuth) return undefined
+    const handler = opts.table[operationKey(op)]
+    if (!handler) return undefined
+    const params = a.params ?? {}
+    const path = op.path.replace(/:([A-Za-z]+)/g, (_m, n: string) => encodeURIComponent(params[n] ?? ''))
+    const req: Req = { op, params, query: a.query ?? {}, body: undefined, uid: 0, token: '', base, ctx: opts.ctx }
+    try {
+      const out = await handler(req)
+      const text = out instanceof Answer ? opts.envelope(base, 200, out.message, out.data) : opts.envelope(base, 200, 'success', out)
+      return [bootKey(op.method, path, a.query), { text, shared: !!a.shared }]
+    } catch {
+      // a failing answer is left to the app, which asks for it and says what went wrong
+      return undefined
+    }
+  }
+
+  return async (urlPath, query, base) => {
+    const { html, screens } = read()
+    const route = urlPath === '/' || urlPath === '' ? HOME : urlPath.replace(/\/+$/, '')
+    let page = html
+    const own = screens[route]
+    if (route !== HOME && own) {
+      // this address's screen instead of the home tab's
+      page = page.replace(/\s*<link[^>]*\bdata-screen\b[^>]*>/g, '')
+      const tags = [
+        ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}" data-screen>`),
+        ...own.css.map((f) => `<link rel="stylesheet" crossorigin href="/${f}" data-screen>`),
+      ].join('\n    ')
+      page = page.replace('</head>', `    ${tags}\n  </head>`)
+    }
+    const asks = FIRST_ASKS[route]?.(query) ?? []
+    const answers = Object.fromEntries((await Promise.all(asks.map((a) => answer(a, base)))).filter((x) => !!x))
+    if (!Object.keys(answers).length) return page
+    const data = scriptSafe(JSON.stringify({ at: opts.ctx.settings.now(), answers }))
+    return page.replace('<div id="app"></div>', `<script type="application/json" id="vm-boot">${data}</script>\n    <div id="app"></div>`)
+  }
+}
