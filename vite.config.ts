@@ -6,6 +6,7 @@ import { rpxPostcss } from './build/rpx.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { compressBuild } from './build/compress.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
+import { stripSummaries } from './build/stripSummaries.ts'
 
 /**
  * Vant's icon font: its style sheet carries the font inline (about 25 kB compressed) and names a CDN
@@ -35,7 +36,7 @@ const vantIconFont = {
 if (process.argv.includes('build') && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production'
 
 export default defineConfig({
-  plugins: [vantIconFont, vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
+  plugins: [vantIconFont, stripSummaries(), vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -57,6 +58,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/i18n/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

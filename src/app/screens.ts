@@ -2,6 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import type { Component } from 'vue'
 import ComingSoon from '@/shell/ComingSoon.vue'
 import ScreenLoadError from '@/shell/ScreenLoadError.vue'
+import { messagesReady } from '@/i18n/messages'
 // the home tab is part of the app's own code: the first screen of nearly every start arrives in the
 // same file as the app instead of in a dozen small ones, each a request on a slow link
 import Home from '@/pages/index/index.vue'
@@ -21,7 +22,8 @@ export function screenFor(path: string): Component {
   // a screen whose code does not arrive is tried once more, then says so with a way to try again
   const c = loader
     ? defineAsyncComponent({
-        loader,
+        // a screen draws once its texts are there too (they come beside its code, not after it)
+        loader: () => Promise.all([loader(), messagesReady()]).then(([m]) => m),
         delay: 0,
         errorComponent: ScreenLoadError,
         onError: (_e, retry, fail, attempts) => (attempts <= 1 ? setTimeout(retry, 500) : fail()),

@@ -6,7 +6,10 @@ export type Messages = { [key: string]: string | Messages }
 export type Locale = 'zh-CN' | 'en'
 export const LOCALES: Locale[] = ['zh-CN', 'en']
 
-const zh = import.meta.glob<{ default: Messages }>('./zh-CN/*.ts', { eager: true })
+// The home tab's and the shell's Chinese texts come with the app; the other groups as a chunk of
+// their own, asked for at start and awaited by every other screen before it draws (`messagesReady`)
+const zhFirst = import.meta.glob<{ default: Messages }>(['./zh-CN/common.ts', './zh-CN/storefront.ts'], { eager: true })
+const zhLater = import.meta.glob<{ default: Messages }>(['./zh-CN/*.ts', '!./zh-CN/common.ts', '!./zh-CN/storefront.ts'])
 // English comes as its own chunk, loaded before the first screen only when it is the language in use
 const en = import.meta.glob<{ default: Messages }>('./en/*.ts')
 
@@ -24,14 +27,34 @@ const merge = (mods: Record<string, { default: Messages }>) =>
     .sort()
     .reduce<Messages>((acc, k) => deepMerge(acc, mods[k]!.default), {})
 
-export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zh), en: {} }
+export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zhFirst), en: {} }
+
+const loadAll = (mods: Record<string, () => Promise<{ default: Messages }>>) =>
+  Promise.all(Object.entries(mods).map(async ([k, load]) => [k, await load()] as const)).then((list) => Object.fromEntries(list))
+
+let zhLoading: Promise<void> | undefined
+/** The rest of the Chinese texts (also the fallback of every language); asked for once. */
+export function messagesReady(): Promise<void> {
+  zhLoading ??= loadAll(zhLater).then(
+    (mods) => {
+      messages['zh-CN'] = merge({ ...zhFirst, ...mods })
+    },
+    (e: unknown) => {
+      // lost on a bad network: the next screen asks again
+      zhLoading = undefined
+      throw e
+    },
+  )
+  return zhLoading
+}
 
 let enLoading: Promise<void> | undefined
-/** Makes a language's texts available (Chinese always is). */
+/** Makes a language's texts available: all of English, or the home tab's Chinese (the rest follows). */
 export function loadLocale(locale: Locale): Promise<void> {
+  const rest = messagesReady()
   if (locale === 'zh-CN') return Promise.resolve()
-  enLoading ??= Promise.all(Object.entries(en).map(async ([k, load]) => [k, await load()] as const)).then((mods) => {
-    messages.en = merge(Object.fromEntries(mods))
+  enLoading ??= Promise.all([loadAll(en), rest]).then(([mods]) => {
+    messages.en = merge(mods)
   })
   return enLoading
 }

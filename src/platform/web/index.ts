@@ -1,6 +1,5 @@
 import { wgs84ToGcj02 } from '@/platform/geo'
 import { webCanvas, webPictures } from '@/platform/web/canvas'
-import { webMedia, xhrUpload } from '@/platform/web/media'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
 
 /** Local storage that never throws (private mode, quota) and falls back to memory. */
@@ -179,7 +178,8 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         document.addEventListener('visibilitychange', h)
         return () => document.removeEventListener('visibilitychange', h)
       },
-    },    network: {
+    },
+    network: {
       online: () => navigator.onLine !== false,
       onChange(cb) {
         const on = () => cb(true)
@@ -192,8 +192,12 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         }
       },
     },
-    media: webMedia(),
-    upload: xhrUpload,
+    // the pickers and the upload client come with the first picture a shopper picks
+    media: {
+      pickImages: async (opts) => (await import('@/platform/web/media')).webMedia().pickImages(opts),
+      pickVideo: async (opts) => (await import('@/platform/web/media')).webMedia().pickVideo(opts),
+    },
+    upload: { send: async (req) => (await import('@/platform/web/media')).xhrUpload.send(req) },
   }
   return { ...base, ...overrides }
 }
