@@ -9,7 +9,7 @@ import type { Query } from '@/shell/types'
 import { Debounce } from '@/utils/debounce'
 import { addressWxImport } from '@/utils/location'
 import type { RegionRecord } from '@/components/regionPicker/useRegionPicker'
-import { confirmUrl, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
+import { confirmUrl, orderNoOf, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
 import type { AddressRecord } from '../addressList/useAddressList'
 
 /** exactly 11 digits: 1, then 3 to 9, then nine more */
@@ -65,7 +65,7 @@ export function addressBody(id: number, a: UserAddress, region: RegionRecord[]):
 export function useAddressForm(ctx: AppContext = useAppContext()) {
   const state = reactive({
     addressId: 0,
-    orderNo: 0 as string | number,
+    orderNo: '' as string,
     userAddress: { realName: '', phone: '', detail: '', isDefault: false } as UserAddress,
     addressInfo: [] as RegionRecord[],
     display: false,
@@ -95,7 +95,7 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     opened = true
-    state.orderNo = query.orderNo || 0
+    state.orderNo = orderNoOf(query.orderNo)
     state.addressId = Number(query.id) > 0 ? Math.floor(Number(query.id)) : 0
     ctx.shell.setNavigationBarTitle(query.id ? '修改地址' : '添加地址')
     if (ctx.store.isLogin) void getUserAddress()

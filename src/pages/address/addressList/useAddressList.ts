@@ -15,6 +15,12 @@ export const USER_LONGITUDE = 'user_longitude'
 const CONFIRM_ROUTE = '/pages/goods/orderConfirm/index'
 const FORM_ROUTE = '/pages/address/addressForm/index'
 
+/** The order being confirmed, from a query: none when absent, empty or "0" (the list opened from 我的地址). */
+export function orderNoOf(v: unknown): string {
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  return s === '' || s === '0' ? '' : s
+}
+
 /** The order confirmation that takes the chosen address (the order number is outside input: encoded). */
 export function confirmUrl(orderNo: string | number, addressId: string | number): string {
   return `${CONFIRM_ROUTE}?is_address=1&orderNo=${encodeURIComponent(String(orderNo))}&addressId=${encodeURIComponent(String(addressId))}`
@@ -26,7 +32,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     addressList: [] as AddressRecord[],
     loading: false,
     /** the pre-order being confirmed; 0 when the list is managed from the settings */
-    orderNo: 0 as string | number,
+    orderNo: '' as string,
     /** the first load has answered (the empty state waits for it) */
     loaded: false,
   })
@@ -66,7 +72,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     opened = true
-    state.orderNo = query.orderNo || 0
+    state.orderNo = orderNoOf(query.orderNo)
     if (ctx.store.isLogin) {
       void getAddressList()
     } else {
@@ -105,7 +111,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   }
 
   function editAddress(id: number): void {
-    void ctx.shell.navigateTo(`${FORM_ROUTE}?id=${id}&orderNo=${encodeURIComponent(String(state.orderNo))}`)
+    void ctx.shell.navigateTo(`${FORM_ROUTE}?id=${id}${state.orderNo ? `&orderNo=${encodeURIComponent(state.orderNo)}` : ''}`)
   }
 
   async function delAddress(index: number): Promise<void> {
@@ -128,7 +134,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   }
 
   function addAddress(): void {
-    void ctx.shell.navigateTo(`${FORM_ROUTE}?orderNo=${encodeURIComponent(String(state.orderNo))}`)
+    void ctx.shell.navigateTo(state.orderNo ? `${FORM_ROUTE}?orderNo=${encodeURIComponent(state.orderNo)}` : FORM_ROUTE)
   }
 
   // signing in while the list is open loads it
