@@ -31,6 +31,8 @@ export default {
       avatar: 'Avatar',
       vip: 'Member',
       loginPrompt: 'Tap to sign in',
+      loading: 'Loading…',
+      loadFailed: 'Your account could not be loaded',
     },
     sandbox: {
       wechatTitle: 'Development sandbox · simulated WeChat sign-in (no WeChat involved)',
