@@ -22,6 +22,9 @@ export interface NotLoggedIn {
   msg: '未登录'
 }
 
+/** The text shown for a reply that arrived but cannot be read as what the screen asked for. */
+export const UNREADABLE = '数据读取失败'
+
 const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
 
 /** Turns a form record into "a=1&b=2". */

@@ -28,3 +28,40 @@ it.each([
   expect(cart.state.loadError).toBe('')
   expect(cart.state.cartList.valid.flatMap((g) => g.cartInfoList.map((l) => l.id))).toEqual([7])
 })
+
+it('while the login check or the lines are on their way, a signed-in cart shows loading, not "购物车为空哦~"', async () => {
+  const t = createTestContext({ login: true })
+  await t.shell.reLaunch('/pages/orderCar/index')
+  const pending: Record<string, (v: unknown) => void> = {}
+  t.backend
+    .on('login.tokenIsExistApi', () => new Promise((r) => (pending.token = r)))
+    .on('cart.getCartList', (c) => new Promise((r) => (pending[c.data.isValid === 'true' ? 'valid' : 'invalid'] = r)))
+  const cart = useCart(t.ctx)
+  cart.onLoad()
+  await flush()
+  expect([cart.busy.value, cart.showEmpty.value]).toEqual([true, false])
+  pending.token!(true)
+  await flush()
+  expect([cart.busy.value, cart.showEmpty.value]).toEqual([true, false])
+  pending.valid!(groups)
+  pending.invalid!([])
+  await flush()
+  expect([cart.busy.value, cart.showEmpty.value]).toEqual([false, false])
+  expect(cart.state.cartList.valid).toHaveLength(1)
+})
+
+it.each([
+  ['a record instead of the list', { list: groups }],
+  ['a text', '很多'],
+  ['nothing', null],
+])('a cart reply that cannot be read (%s) is told, not shown as an empty cart', async (_kind, data) => {
+  const t = createTestContext({ login: true })
+  await t.shell.reLaunch('/pages/orderCar/index')
+  t.backend.on('login.tokenIsExistApi', true).on('cart.getCartList', (c) => (c.data.isValid === 'true' ? { code: 200, data } : []))
+  const cart = useCart(t.ctx)
+  cart.onLoad()
+  await flush(20)
+  expect(cart.state.loadError).toBe('数据读取失败')
+  expect(cart.showEmpty.value).toBe(false)
+  expect(t.toasts.map((x) => x.title)).toEqual(['数据读取失败'])
+})

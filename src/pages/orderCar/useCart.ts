@@ -1,11 +1,11 @@
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { cartDel, changeCartNum, getCartCounts, getCartList as getCartListApi, getResetCart } from '@/net/api/cart'
 import { tokenIsExistApi } from '@/net/api/login'
 import { cartToCollect, getProductDetail } from '@/net/api/product'
 import type { CartGroup, CartLine } from '@/net/api/types'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
 import { $h } from '@/utils/util'
 import { getPreOrder } from '@/utils/order'
@@ -150,8 +150,11 @@ export function useCart(ctx: AppContext = useAppContext()) {
     invalidLoading: false,
     /** why the lines could not be loaded ('' when they were) */
     loadError: '',
+    /** the login is being checked before the lines are asked for */
+    checking: false,
   } as CartState & {
     loadError: string
+    checking: boolean
     attr: AttrModel
     productValue: SkuTable
     productInfo: SkuProduct
@@ -176,6 +179,8 @@ export function useCart(ctx: AppContext = useAppContext()) {
     try {
       const res = await getCartListApi({ isValid: true })
       if (mine !== validGen) return
+      // a reply that is not a list of merchants cannot be read: it is not an empty cart
+      if (!Array.isArray(res.data)) throw UNREADABLE
       state.cartList.valid = withFlags(res.data)
       getCheckGoods(state)
       // in settlement mode everything that can be ticked is ticked; in manage mode nothing is,
@@ -225,10 +230,12 @@ export function useCart(ctx: AppContext = useAppContext()) {
 
   async function checkToken(): Promise<void> {
     if (!ctx.store.isLogin) return
+    state.checking = true
     try {
       const res = await tokenIsExistApi()
       state.tokenIsExist = !!res.data
     } catch (e) {
+      state.checking = false
       // not known to have lapsed: the screen says why and tries again
       state.tokenIsExist = false
       if (!ctx.store.isLogin) return
@@ -236,8 +243,23 @@ export function useCart(ctx: AppContext = useAppContext()) {
       ctx.shell.showToast({ title: state.loadError, icon: 'none' })
       return
     }
+    state.checking = false
     if (ctx.store.isLogin && state.tokenIsExist) getIndex()
   }
+
+  /** something is on its way: the screen shows loading, never the empty cart */
+  const busy = computed(() => ctx.store.isLogin && (state.checking || state.loading))
+  /** "购物车为空哦~": signed out, or both lists loaded and empty */
+  const showEmpty = computed(
+    () =>
+      !ctx.store.isLogin ||
+      (state.canShow &&
+        !busy.value &&
+        !state.invalidLoading &&
+        !state.loadError &&
+        !state.cartList.valid.length &&
+        !state.cartList.invalid.length),
+  )
 
   let opened = false
   function onLoad(): void {
@@ -469,6 +491,8 @@ export function useCart(ctx: AppContext = useAppContext()) {
   return {
     state,
     sku,
+    busy,
+    showEmpty,
     getCartList,
     getInvalidList,
     getIndex,
