@@ -19,6 +19,14 @@ test('first launch asks for consent, then the tabs navigate and a reload keeps t
 
   const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
   await expect.poll(() => dialog.isVisible()).toBe(true)
+  // the agreement is read inside the app, before agreeing: no new tab, no second start
+  await dialog.getByRole('link', { name: '《服务协议和隐私政策》' }).click()
+  const agreement = page.getByRole('dialog', { name: '《服务协议和隐私政策》' })
+  await expect.poll(() => agreement.getByTestId('consent-agreement').textContent()).toContain('欢迎使用')
+  expect(context.pages()).toHaveLength(1)
+  expect(await page.evaluate(() => location.pathname)).toBe('/')
+  await agreement.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => agreement.count()).toBe(0)
   await page.getByRole('button', { name: '暂不同意' }).click()
   await expect.poll(() => page.getByRole('dialog', { name: '温馨提示' }).isVisible()).toBe(true)
   await page.getByRole('button', { name: '同意并继续' }).click()
