@@ -180,7 +180,7 @@ export const handlers: HandlerTable = {
         { name: '我的收藏', pic: 'tolvaimage/menu/collect.svg', url: '/pages/goods/collection/index' },
         { name: '浏览记录', pic: 'tolvaimage/menu/history.svg', url: '/pages/goods/browsing/index' },
         { name: '领券中心', pic: 'tolvaimage/menu/coupon.svg', url: '/pages/users/getCoupon/index' },
-        { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/goods/collectShop/index' },
+        { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/discover/follow/index?type=follow' },
         { name: '设置', pic: 'tolvaimage/menu/settings.svg', url: '/pages/users/setting/index' },
       ],
       centerBanner: [{ pic: 'tolvaimage/banner/center.svg', url: '/pages/users/getCoupon/index' }],
