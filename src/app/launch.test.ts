@@ -36,6 +36,19 @@ describe('launch', () => {
     expect(g.theme).toBe('theme3')
     expect(t.backend.callsOf('user.spread')).toHaveLength(0)
   })
+
+  test('before any screen draws, the image host is known: the cached one, else the mall\'s own address', async () => {
+    const t = createTestContext()
+    t.backend.on('config.getTheme', { value: 1 })
+    const launched = onLaunch(createGlobalData())
+    expect(t.ctx.cache.get('imgHost')).toBe('http://mall.test/')
+    await launched
+    const again = createTestContext()
+    again.backend.on('config.getTheme', { value: 1 })
+    again.ctx.cache.set('imgHost', 'https://img.mall.test/')
+    await onLaunch(createGlobalData())
+    expect(again.ctx.cache.get('imgHost')).toBe('https://img.mall.test/')
+  })
 })
 
 describe('custom bottom navigation and customer service', () => {
