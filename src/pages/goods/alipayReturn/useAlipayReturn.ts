@@ -40,6 +40,7 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
           paid()
         } catch (e) {
           state.order_pay_info.paid = 2
+          shell.setNavigationBarTitle(t('checkout.result.failed'))
           state.payResult = errorText(e)
           state.msg = errorText(e)
           toast(state.msg)
