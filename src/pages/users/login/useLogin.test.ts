@@ -3,7 +3,7 @@ import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN } from '@/utils/sendCode'
-import { useLogin } from './useLogin'
+import { DEFAULT_LOGO, useLogin } from './useLogin'
 
 const USER = { token: 'tok-1', id: 7, avatar: 'a.png', nickname: '小明', phone: '13912345678' }
 
@@ -61,7 +61,7 @@ describe('opening', () => {
     const s = useLogin(t.ctx)
     await s.onLoad()
     expect(s.state.appleShow).toBe(apple)
-    expect(s.state.logoUrl).toBe('/static/images/logo2.png')
+    expect(s.state.logoUrl).toBe(DEFAULT_LOGO)
     s.state.isAgree = true
     await s.wxLogin()
     await settle()

@@ -15,8 +15,10 @@ import { keptSpread } from '@/utils/spread'
 import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
 import { finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
+import defaultLogo from '@/static/images/logo.svg'
 
-export const DEFAULT_LOGO = '/static/images/logo2.png'
+/** the app's own logo, built into the app: shown when the mall names none or cannot be asked */
+export const DEFAULT_LOGO = defaultLogo
 export const APP_LOGIN_ROUTE = '/pages/users/appLogin/index'
 /** Apple sign-in gives up after this long. */
 export const APPLE_TIMEOUT_MS = 10_000
