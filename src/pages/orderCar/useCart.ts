@@ -182,6 +182,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
       // a reply that is not a list of merchants cannot be read: it is not an empty cart
       if (!Array.isArray(res.data)) throw UNREADABLE
       state.cartList.valid = withFlags(res.data)
+      rememberHeld()
       getCheckGoods(state)
       // in settlement mode everything that can be ticked is ticked; in manage mode nothing is,
       // so that a second "删除" right after a delete never removes lines no one ticked
@@ -316,13 +317,40 @@ export function useCart(ctx: AppContext = useAppContext()) {
 
   // ---- quantities ----
 
+  // the quantity the server holds for each line, and the last change sent for it
+  const held = new Map<number, number>()
+  const lastSent = new Map<number, number>()
+  const heldOf = (line: CartItem) => held.get(Number(line.id)) ?? Number(line.cartNum)
+  function rememberHeld(): void {
+    held.clear()
+    for (const g of state.cartList.valid) for (const l of g.cartInfoList) held.set(Number(l.id), Number(l.cartNum))
+  }
+
+  function showNum(line: CartItem, num: number): void {
+    line.cartNum = num
+    line.numSub = num <= 1
+    line.numAdd = num >= Number(line.stock)
+    cartAllCheck(state, 'goodsCheck')
+  }
+
   async function sendNum(line: CartItem, after?: () => void): Promise<void> {
+    const id = Number(line.id)
+    const num = Number(line.cartNum)
+    const seq = nextSeq()
+    lastSent.set(id, seq)
     try {
-      await changeCartNum(line.id, Number(line.cartNum), nextSeq())
+      const res = await changeCartNum(line.id, num, seq)
+      const told = Number((res.data as { cartNum?: unknown } | null)?.cartNum)
+      held.set(id, Number.isFinite(told) && told >= 1 ? told : num)
+      if (lastSent.get(id) !== seq) return
+      // the screen shows what the server holds (an older change it ignored included)
+      if (held.get(id) !== Number(line.cartNum)) showNum(line, held.get(id)!)
       after?.()
       cartAllCheck(state, 'goodsCheck')
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      // a change the server did not take goes back on screen, and the total with it
+      if (lastSent.get(id) === seq) showNum(line, heldOf(line))
     }
   }
 
@@ -372,9 +400,17 @@ export function useCart(ctx: AppContext = useAppContext()) {
   // ---- manage mode ----
 
   function manage(): void {
-    if (state.isAllSelect) getCheckGoods(state)
     state.footerswitch = !state.footerswitch
-    cartAllCheck(state, 'goodsCheck')
+    if (!state.footerswitch) {
+      // manage mode starts with nothing ticked: "删除" removes only what is ticked there
+      state.isAllSelect = false
+      cartAllCheck(state, 'cartCheck')
+    } else {
+      // back to settling: the lines in stock, as on opening
+      state.isAllSelect = false
+      getCheckGoods(state)
+      cartAllCheck(state, 'goodsCheck')
+    }
   }
 
   async function delCart(): Promise<void> {
