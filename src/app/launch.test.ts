@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import { createGlobalData, onLaunch } from '@/app/launch'
+import { BACK_URL } from '@/state/cache'
 import { chatConfig } from '@/app/chat'
 import { usePageFooter } from '@/components/pageFooter/usePageFooter'
 
@@ -48,6 +49,14 @@ describe('launch', () => {
     again.ctx.cache.set('imgHost', 'https://img.mall.test/')
     await onLaunch(createGlobalData())
     expect(again.ctx.cache.get('imgHost')).toBe('https://img.mall.test/')
+  })
+
+  test('a return address kept from an earlier run is forgotten at launch', async () => {
+    const t = createTestContext()
+    t.backend.on('config.getTheme', { value: 1 })
+    t.ctx.cache.set(BACK_URL, '/pages/goods/details/index?id=9')
+    await onLaunch(createGlobalData())
+    expect(t.ctx.cache.get(BACK_URL)).toBeFalsy()
   })
 })
 

@@ -14,7 +14,7 @@ import { Debounce } from '@/utils/debounce'
 import { keptSpread } from '@/utils/spread'
 import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
-import { finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
+import { abandonSignIn, finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
 import defaultLogo from '@/static/images/logo.svg'
 
 /** the app's own logo, built into the app: shown when the mall names none or cannot be asked */
@@ -215,9 +215,15 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     }
   }
 
+  /** the screen closed: without a sign-in, the return address was for a login that did not happen */
+  function onUnload() {
+    abandonSignIn(ctx)
+  }
+
   return {
     state,
     onLoad,
+    onUnload,
     getLogo,
     changeCurrent,
     changeIsAgree,
