@@ -207,6 +207,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       const res = await getCouponsOrderPrice(state.orderNo, mo.merId)
       const list = (Array.isArray(res.data) ? (res.data as OrderCoupon[]) : []).map((c) => ({ ...c, use_title: c.use_title ?? '', isUse: Number(c.isUse ?? 0) }))
       const chosen = state.orderMerchantRequestList[index]?.userCouponId ?? 0
+      // a coupon (a platform one, valid for every merchant) chosen for another merchant is not offered here
+      const elsewhere = new Set(state.orderMerchantRequestList.filter((_, i) => i !== index).map((r) => Number(r.userCouponId)).filter((id) => id > 0))
+      for (let i = list.length - 1; i >= 0; i--) if (elsewhere.has(Number(list[i]!.id))) list.splice(i, 1)
       if (chosen > 0) {
         for (const c of list)
           if (c.id === chosen) {
