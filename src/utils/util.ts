@@ -6,7 +6,7 @@ import { useAppContext } from '@/app/context'
 import type { NavResult, ToastOptions } from '@/shell/types'
 import { errorText } from '@/net/request'
 
-export { $h, Add, Sub, Mul, Div } from '@/utils/decimal'
+export { $h, Add, Sub, Mul, Div, isMoney, moneyText } from '@/utils/decimal'
 export type { Decimalish } from '@/utils/decimal'
 export { getDateDiff } from '@/utils/date'
 export { textByteLength, formatName, setDomain, trim, SplitArray, ArrayRemove } from '@/utils/text'

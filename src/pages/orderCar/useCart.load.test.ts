@@ -65,3 +65,15 @@ it.each([
   expect(cart.showEmpty.value).toBe(false)
   expect(t.toasts.map((x) => x.title)).toEqual(['数据读取失败'])
 })
+
+it('the ticked total is shown with two decimals', async () => {
+  const t = createTestContext({ login: true })
+  await t.shell.reLaunch('/pages/orderCar/index')
+  const lines = [{ ...groups[0]!.cartInfoList[0]!, price: '36.2', cartNum: 2 }]
+  t.backend.on('login.tokenIsExistApi', true).on('cart.getCartList', (c) => (c.data.isValid === 'true' ? [{ ...groups[0]!, cartInfoList: lines }] : []))
+  const cart = useCart(t.ctx)
+  cart.onLoad()
+  await flush(20)
+  expect(cart.state.selectCountPrice).toBe(72.4)
+  expect(cart.totalText.value).toBe('72.40')
+})

@@ -7,7 +7,7 @@ import { cartToCollect, getProductDetail } from '@/net/api/product'
 import type { CartGroup, CartLine } from '@/net/api/types'
 import { errorText, UNREADABLE } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
-import { $h } from '@/utils/util'
+import { $h, moneyText } from '@/utils/util'
 import { getPreOrder } from '@/utils/order'
 import { chosenSku, createSku, emptyAttr, prepareAttrs } from '@/utils/sku'
 import type { AttrModel, RawProductAttr, SkuProduct, SkuTable } from '@/utils/sku'
@@ -109,7 +109,7 @@ export function cartAllCheck(state: CartState, type: 'goodsCheck' | 'cartCheck')
   for (const g of groups) {
     for (const l of g.cartInfoList) {
       if (!counts(l, settle)) continue
-      // the member price is shown, the list price is what the total adds up
+      // the line shows the price the server charges this shopper, and the total adds up the same
       total = $h.Add(total, $h.Mul(l.price, l.cartNum))
       count += Number(l.cartNum) || 0
     }
@@ -524,11 +524,15 @@ export function useCart(ctx: AppContext = useAppContext()) {
     state.attr.cartAttr = false
   }
 
+  /** the ticked total as shown: always two decimals */
+  const totalText = computed(() => moneyText(state.selectCountPrice))
+
   return {
     state,
     sku,
     busy,
     showEmpty,
+    totalText,
     getCartList,
     getInvalidList,
     getIndex,

@@ -267,11 +267,15 @@ describe('delivery and submit', () => {
 
 describe('what the screen shows', () => {
   test.each([
-    ['0.5', false],
+    ['0.5', true],
+    ['0.01', true],
     ['1.00', true],
     [0, false],
+    ['0.00', false],
     [undefined, false],
     ['12.30', true],
+    [{}, false],
+    ['Infinity', false],
   ])('a figure of %s is listed: %s', (v, shown) => expect(showsMoney(v)).toBe(shown))
 
   test.each([

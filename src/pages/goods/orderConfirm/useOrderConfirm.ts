@@ -80,8 +80,9 @@ export const PAYMENT_ROUTE = '/pages/goods/orderPayment/index'
 
 /** A money figure is listed only when its whole part is above zero (a 0.5 discount is not). */
 export function showsMoney(v: unknown): boolean {
-  const n = Number(v)
-  return Number.isFinite(n) && Math.trunc(n) > 0
+  // any amount above zero is a row: a points deduction of ¥0.50 lowers the total, so it is listed
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0
 }
 
 /** The freight text of a delivery merchant: the template name when free, else the figure. */
