@@ -143,7 +143,7 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       },
     },
     wechat: {
-      isInstalled: async () => (has('VelmoraWechat') ? (await Wechat.isInstalled()).value : false),
+      isInstalled: async () => (has('VelmoraWechat') ? !!(await Wechat.isInstalled().catch(() => ({ value: false }))).value : false),
       async login() {
         if (!has('VelmoraWechat')) return { status: 'unsupported' }
         try {
@@ -163,12 +163,15 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       },
       async pay(order) {
         if (!has('VelmoraWechat')) return { status: 'unsupported' }
-        const r = await Wechat.pay(order)
-        return r.result === 'ok'
-          ? { status: 'ok', value: undefined }
-          : r.result === 'cancelled'
-            ? { status: 'cancelled' }
-            : { status: 'failed', message: r.message ?? '' }
+        // a plugin that throws is a failed payment, never a promise left hanging over the loading overlay
+        try {
+          const r = await Wechat.pay(order)
+          if (r.result === 'ok') return { status: 'ok', value: undefined }
+          if (r.result === 'cancelled') return { status: 'cancelled' }
+          return { status: 'failed', message: r.message ?? '' }
+        } catch (e) {
+          return fail(e)
+        }
       },
       chooseAddress: async () => ({ status: 'unsupported' }),
     },
@@ -196,11 +199,15 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
     alipay: {
       async pay(orderText) {
         if (!has('VelmoraAlipay')) return { status: 'unsupported' }
-        const r = await Alipay.pay({ orderText })
-        if (r.result === 'ok') return { status: 'ok', value: undefined }
-        if (r.result === 'cancelled') return { status: 'cancelled' }
-        if (r.result === 'unknown') return { status: 'unknown' }
-        return { status: 'failed', message: r.message ?? '' }
+        try {
+          const r = await Alipay.pay({ orderText })
+          if (r.result === 'ok') return { status: 'ok', value: undefined }
+          if (r.result === 'cancelled') return { status: 'cancelled' }
+          if (r.result === 'unknown') return { status: 'unknown' }
+          return { status: 'failed', message: r.message ?? '' }
+        } catch (e) {
+          return fail(e)
+        }
       },
     },
     clipboard: {

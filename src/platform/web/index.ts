@@ -72,10 +72,27 @@ const toGcj = (lat: number, lng: number) => wgs84ToGcj02(lat, lng)
 
 const unsupported = <T = void>(): Promise<Outcome<T>> => Promise.resolve({ status: 'unsupported' })
 
-/** Opens an outside page in a new browsing context, without access back to the app. */
-function openOutside(url: string): Promise<Outcome> {
-  const w = window.open(url, '_blank', 'noopener,noreferrer')
-  return Promise.resolve(w === null ? { status: 'ok', value: undefined } : { status: 'ok', value: undefined })
+/**
+ * Opens an outside page in a new browsing context, without access back to the app. With
+ * "noopener" a browser answers null whether or not it opened the tab, so the tab is opened blank,
+ * cut off from the app, and then sent to the page: a blocked tab is reported as such.
+ */
+export function openOutside(url: string): Promise<Outcome> {
+  let w: Window | null = null
+  try {
+    w = window.open('about:blank', '_blank')
+  } catch {
+    w = null
+  }
+  if (!w) return Promise.resolve({ status: 'failed', message: '浏览器阻止了新窗口，请允许弹出窗口后重试' })
+  try {
+    w.opener = null
+    w.location.href = url
+  } catch {
+    w.close()
+    return Promise.resolve({ status: 'failed', message: '无法打开该页面' })
+  }
+  return Promise.resolve({ status: 'ok', value: undefined })
 }
 
 /** The browser edition; sign-in and payment sandboxes are plugged in by the app at start. */
