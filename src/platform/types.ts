@@ -121,6 +121,12 @@ export interface BrowserService {
   open(url: string): Promise<Outcome>
 }
 
+/** Files the app writes for itself (posters before they are saved or shared). */
+export interface FileService {
+  /** writes a picture to a temporary file; answers an address of the written file that a picture view, a share or a save can read */
+  writeTemp(name: string, bytes: Uint8Array, mime: string): Promise<Outcome<string>>
+}
+
 export interface AppService {
   /** ends the app (on the web: shows a closing page) */
   exit(): void
@@ -142,5 +148,6 @@ export interface Platform {
   clipboard: ClipboardService
   phone: PhoneService
   browser: BrowserService
+  files: FileService
   app: AppService
 }

@@ -71,6 +71,7 @@ export function memoryPlatform(): MemoryPlatform {
     clipboard: { write: (text) => record('clipboard.write', [text], ok) },
     phone: { call: (n) => record('phone.call', [n], ok) },
     browser: { open: (url) => record('browser.open', [url], ok) },
+    files: { writeTemp: (name, bytes, mime) => record('files.writeTemp', [name, bytes, mime], { status: 'ok', value: `memory://tmp/${name}` } as const) },
     app: {
       exit: () => void calls.push({ kind: 'app.exit', args: [] }),
       closeSplash: () => void calls.push({ kind: 'app.closeSplash', args: [] }),

@@ -11,6 +11,7 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SignInWithApple } from '@capacitor-community/apple-sign-in'
@@ -84,6 +85,12 @@ function statusBarHeight(): number {
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return h
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
 }
 
 const fail = (e: unknown): Outcome<never> => ({ status: 'failed', message: e instanceof Error ? e.message : String(e) })
@@ -225,6 +232,18 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
         try {
           await Browser.open({ url })
           return { status: 'ok', value: undefined }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+    },
+    files: {
+      async writeTemp(name, bytes) {
+        try {
+          // the picture is written to the app's cache folder; its file address is what the photo album and sharing take
+          const safe = name.replace(/[^A-Za-z0-9._-]/g, '_')
+          const r = await Filesystem.writeFile({ path: `posters/${safe}`, data: toBase64(bytes), directory: Directory.Cache, recursive: true })
+          return { status: 'ok', value: r.uri }
         } catch (e) {
           return fail(e)
         }

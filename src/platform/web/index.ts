@@ -72,6 +72,16 @@ const toGcj = (lat: number, lng: number) => wgs84ToGcj02(lat, lng)
 
 const unsupported = <T = void>(): Promise<Outcome<T>> => Promise.resolve({ status: 'unsupported' })
 
+/** The browser keeps no files of ours: a written picture is an object address of its bytes. */
+function writeBlob(_name: string, bytes: Uint8Array, mime: string): Promise<Outcome<string>> {
+  if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Blob === 'undefined') return Promise.resolve({ status: 'unsupported' })
+  try {
+    return Promise.resolve({ status: 'ok', value: URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime })) })
+  } catch (e) {
+    return Promise.resolve({ status: 'failed', message: e instanceof Error ? e.message : String(e) })
+  }
+}
+
 /**
  * Opens an outside page in a new browsing context, without access back to the app. With
  * "noopener" a browser answers null whether or not it opened the tab, so the tab is opened blank,
@@ -168,6 +178,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
       },
     },
     browser: { open: openOutside },
+    files: { writeTemp: writeBlob },
     app: {
       exit() {
         document.dispatchEvent(new CustomEvent('velmora:exit'))
