@@ -34,6 +34,11 @@ export default {
       loading: 'Loading…',
       loadFailed: 'Your account could not be loaded',
     },
+    wechatLogin: {
+      tip: 'WeChat sign-in is done from the login screen',
+      login: 'Go to sign in',
+      home: 'Back to home',
+    },
     sandbox: {
       wechatTitle: 'Development sandbox · simulated WeChat sign-in (no WeChat involved)',
       appleTitle: 'Development sandbox · simulated Apple sign-in (no Apple involved)',

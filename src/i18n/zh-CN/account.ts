@@ -34,6 +34,11 @@ export default {
       loading: '加载中…',
       loadFailed: '账户信息加载失败',
     },
+    wechatLogin: {
+      tip: '微信登录请在登录页完成',
+      login: '去登录',
+      home: '返回首页',
+    },
     sandbox: {
       wechatTitle: '开发沙箱 · 模拟微信登录（不连接微信）',
       appleTitle: '开发沙箱 · 模拟 Apple 登录（不连接 Apple）',
