@@ -3,7 +3,7 @@ import { createTestContext } from '@/app/testing'
 import { useWechatLogin } from '@/pages/users/wechatLogin/useWechatLogin'
 import { useAlipayInvoke } from './useAlipayInvoke'
 
-it.each([
+it.each<[Record<string, string>, string]>([
   [{ out_trade_no: 'VM1' }, '/pages/goods/alipayReturn/index?out_trade_no=VM1&payChannel=appAlipay'],
   [{}, '/pages/goods/order/index'],
 ])('the Alipay hand-off opened outside the WeChat browser with %o offers a way on: %s, or home', async (query, next) => {
