@@ -15,7 +15,12 @@ export interface RequestOptions {
   noAuth?: boolean
   /** hand the reply to the caller whatever its code */
   noVerify?: boolean
+  /** the longest reply read (bytes); longer ones fail as "请求失败" */
+  maxBytes?: number
 }
+
+/** Replies are small records and pages: one far longer is refused rather than parsed and drawn. */
+export const DEFAULT_REPLY_LIMIT = 1024 * 1024
 
 /** Rejection of a protected request made without a login; nothing was sent. */
 export interface NotLoggedIn {
@@ -75,9 +80,10 @@ function baseRequest<T>(
     const url =
       ctx.config.HTTP_REQUEST_URL + API_PREFIX + path + (bodyless ? queryString(body) : '')
     const payload = bodyless ? undefined : form !== undefined ? formEncode(body) : JSON.stringify(body)
+    const limit = options.maxBytes ?? DEFAULT_REPLY_LIMIT
     let sent: Promise<{ status: number; text: string }>
     try {
-      sent = ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })
+      sent = ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT, maxBytes: limit })
     } catch {
       // some methods (TRACE, CONNECT) are refused by browsers before anything is sent
       reject('请求失败')
@@ -85,6 +91,11 @@ function baseRequest<T>(
     }
     sent.then(
       (res) => {
+        // a client that could not stop the download early still refuses to read it
+        if (typeof res.text === 'string' && res.text.length > limit) {
+          reject('请求失败')
+          return
+        }
         const env = readEnvelope(res.text)
         if (!env) {
           reject(res.status >= 500 ? '系统异常' : '请求失败')

@@ -31,6 +31,8 @@ export interface HttpRequest {
   /** JSON text or form-encoded text; absent for GET and HEAD */
   body?: string
   timeoutMs: number
+  /** a reply longer than this many bytes is not read: the request fails */
+  maxBytes?: number
 }
 
 export interface HttpResponse {

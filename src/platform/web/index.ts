@@ -42,12 +42,43 @@ export function webStorage(): KeyValueStorage {
   }
 }
 
+/** The reply body as text; past `maxBytes` the download is stopped and the request fails. */
+async function readLimited(res: Response, maxBytes: number | undefined, ctrl: AbortController): Promise<string> {
+  if (!maxBytes) return res.text()
+  const declared = Number(res.headers.get('content-length'))
+  const tooLong = () => {
+    ctrl.abort()
+    return new Error('reply too long')
+  }
+  if (declared > maxBytes) throw tooLong()
+  if (!res.body) {
+    const text = await res.text()
+    if (text.length > maxBytes) throw tooLong()
+    return text
+  }
+  const reader = res.body.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {})
+      throw tooLong()
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
+}
+
 export async function fetchSend(req: HttpRequest): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
   try {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
-    return { status: res.status, text: await res.text() }
+    return { status: res.status, text: await readLimited(res, req.maxBytes, ctrl) }
   } finally {
     clearTimeout(timer)
   }
