@@ -139,9 +139,14 @@ export const request = {
   connect: verb('CONNECT'),
 }
 
-/** A rejection as the text a toast shows ({ msg } and envelopes included). */
+/**
+ * A rejection as the text a toast shows ({ msg } and envelopes included). A program error (an
+ * exception of the code, such as a reply of the wrong shape met on the way) is never shown: the
+ * shopper reads the plain fallback instead.
+ */
 export function errorText(e: unknown, fallback = '请求失败'): string {
   if (typeof e === 'string') return e
+  if (e instanceof Error) return fallback
   if (e && typeof e === 'object') {
     const r = e as { msg?: unknown; message?: unknown }
     if (typeof r.msg === 'string') return r.msg
