@@ -77,3 +77,20 @@ it('the ticked total is shown with two decimals', async () => {
   expect(cart.state.selectCountPrice).toBe(72.4)
   expect(cart.totalText.value).toBe('72.40')
 })
+
+it.each([
+  ['NaN', 'NaN'],
+  ['Infinity', 'Infinity'],
+  ['a record', {}],
+])('a cart line whose price is %s is told as unreadable, no ￥NaN drawn', async (_kind, price) => {
+  const t = createTestContext({ login: true })
+  await t.shell.reLaunch('/pages/orderCar/index')
+  const bad = [{ ...groups[0]!, cartInfoList: [{ ...groups[0]!.cartInfoList[0]!, price }] }]
+  t.backend.on('login.tokenIsExistApi', true).on('cart.getCartList', (c) => (c.data.isValid === 'true' ? bad : []))
+  const cart = useCart(t.ctx)
+  cart.onLoad()
+  await flush(20)
+  expect(cart.state.loadError).toBe('数据读取失败')
+  expect(cart.state.cartList.valid).toEqual([])
+  expect(cart.totalText.value).toBe('0.00')
+})

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { delAddress as delAddressApi, getAddressList as getAddressListApi, setAddressDefault } from '@/net/api/address'
 import type { Address } from '@/net/api/types'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
 import type { Query } from '@/shell/types'
 
 /** A delivery address as the server keeps it. */
@@ -35,6 +35,8 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     orderNo: '' as string,
     /** the first load has answered (the empty state waits for it) */
     loaded: false,
+    /** why the addresses could not be loaded ('' when they were): never shown as an empty list */
+    loadError: '',
   })
   let opened = false
 
@@ -43,9 +45,13 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     state.loading = true
     try {
       const res = await getAddressListApi()
-      state.addressList = Array.isArray(res.data) ? res.data : []
-    } catch {
-      // a failed load keeps what is shown
+      if (!Array.isArray(res.data)) throw UNREADABLE
+      state.addressList = res.data.filter((a) => a && typeof a === 'object')
+      state.loadError = ''
+    } catch (e) {
+      // a failed load keeps what is shown, and says why
+      state.loadError = errorText(e)
+      ctx.shell.showToast({ title: state.loadError, icon: 'none' })
     } finally {
       state.loading = false
       state.loaded = true

@@ -3,7 +3,8 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
+import { isMoney } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
@@ -56,6 +57,8 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     loadTitle: MORE,
     isShow: false,
     bgColor: '',
+    /** why the orders could not be loaded ('' when they were) */
+    loadError: '',
   })
 
   const tabs = computed(() => [
@@ -81,15 +84,20 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
         limit: state.limit,
       })
       if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      // a reply that is not a page of orders with amounts cannot be read: it is told, never drawn as no orders
+      const raw: unknown = res.data && typeof res.data === 'object' ? (res.data as { list?: unknown }).list : undefined
+      if (!Array.isArray(raw) || raw.some((o) => !o || typeof o !== 'object' || !isMoney((o as OrderCard).payPrice))) throw UNREADABLE
+      const list = raw as OrderCard[]
       state.orderList = SplitArray(list, state.orderList)
       state.loadend = list.length < state.limit
       state.loadTitle = state.loadend ? END : MORE
       state.page += 1
       state.isShow = true
+      state.loadError = ''
     } catch (e) {
       if (mine !== generation) return
       state.loadTitle = MORE
+      state.loadError = errorText(e)
       // the next reach of the bottom (or showing the screen again) tries again
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     } finally {
