@@ -3,7 +3,8 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getAddressDetail } from '@/net/api/address'
 import { getCouponsOrderPrice, loadPreOrderApi, orderCreate, postOrderComputed, takeTheirApi } from '@/net/api/order'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
+import { isMoney } from '@/utils/decimal'
 import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/types'
 import { whenLoggedIn } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
@@ -128,7 +129,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
         preOrderNo: state.orderNo,
       })
       const d = res.data
-      ;(d.merOrderResponseList ?? []).forEach((m, i) => {
+      // figures that are not amounts are not shown: the previous ones stay and the shopper is told
+      if (!d || typeof d !== 'object' || !isMoney(d.payFee) || !isMoney(d.proTotalFee)) throw UNREADABLE
+      ;(Array.isArray(d.merOrderResponseList) ? d.merOrderResponseList : []).forEach((m, i) => {
         const mo = state.merchantOrderVoList[i]
         if (mo) mo.freightFee = m.freightFee
       })
@@ -164,6 +167,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       const vo = (res.data as { orderInfoVo?: unknown } | null)?.orderInfoVo
       // a reply without the pre-order is a failed load, not an empty order
       if (!vo || typeof vo !== 'object' || !Array.isArray((vo as PreOrderInfo).merchantOrderVoList)) throw t('checkout.confirm.loadFailed')
+      if (!isMoney((vo as PreOrderInfo).payFee) || !isMoney((vo as PreOrderInfo).proTotalFee)) throw UNREADABLE
       pre = vo as PreOrderInfo
     } catch (e) {
       toast(errorText(e, t('checkout.confirm.loadFailed')))

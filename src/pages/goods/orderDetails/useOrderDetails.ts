@@ -4,7 +4,8 @@ import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { cartBatchAddApi } from '@/net/api/cart'
 import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
+import { isMoney, moneyText } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
@@ -136,9 +137,9 @@ export function dayTimeText(dayTime: unknown): string {
 }
 
 /** An amount to show: absent or not a number gives 0. */
-export function amount(v: unknown): string | number {
-  if (v === undefined || v === null || v === '') return 0
-  return Number.isFinite(Number(v)) ? (v as string | number) : 0
+export function amount(v: unknown): string {
+  if (v === undefined || v === null || v === '') return '0.00'
+  return moneyText(v) || '0.00'
 }
 
 /** A coordinate as a decimal number, or null when it is missing or cannot be one. */
@@ -221,6 +222,8 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
       // a reply that is not this order is a failed load, never a blank order
       const data = res.data as unknown
       if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw '订单信息加载失败'
+      // an amount paid that is not an amount cannot be shown as one
+      if (!isMoney((data as { payPrice?: unknown }).payPrice)) throw UNREADABLE
       ctx.shell.hideLoading()
       const o: OrderDetail = { ...emptyOrder(), ...(data as OrderDetail) }
       o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
