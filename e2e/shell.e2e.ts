@@ -61,3 +61,28 @@ test('first launch asks for consent, then the tabs navigate and a reload keeps t
   expect(errors).toEqual([])
   await context.close()
 })
+
+test('inside a page-design preview frame, a tapped block of the user screen is highlighted and named to the host, and nothing opens', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
+  const page = await context.newPage()
+  // the designer's page, on its own origin, frames the app
+  await page.route('http://designer.test/', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${mall.url}/pages/user/index" style="width:375px;height:700px"></iframe>` }))
+  await page.goto('http://designer.test/')
+  await page.evaluate(() => {
+    const w = window as unknown as { __blocks: unknown[] }
+    w.__blocks = []
+    window.addEventListener('message', (e) => w.__blocks.push(e.data))
+  })
+  const app = page.frameLocator('#app')
+  const orders = app.locator('[data-block="orderCenter"]')
+  await expect.poll(() => orders.isVisible(), { timeout: 10000 }).toBe(true)
+  await orders.getByRole('button', { name: /待付款/ }).click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __blocks: unknown[] }).__blocks)).toEqual([
+    { type: 'velmora:design-block', page: '/pages/user/index', name: 'orderCenter' },
+  ])
+  expect(await orders.getAttribute('class')).toContain('preview-active')
+  // the tap opened nothing inside the frame
+  expect(await page.frames()[1]!.evaluate(() => location.pathname)).toBe('/pages/user/index')
+  await context.close()
+})
