@@ -66,9 +66,9 @@ test('inside a page-design preview frame, a tapped block of the user screen is h
   const context = await phoneContext(browser)
   await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
   const page = await context.newPage()
-  // the designer's page, on its own origin, frames the app
-  await page.route('http://designer.test/', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${mall.url}/pages/user/index" style="width:375px;height:700px"></iframe>` }))
-  await page.goto('http://designer.test/')
+  // the designer's page frames the app
+  await page.route(`${mall.url}/designer.html`, (r) => r.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${mall.url}/pages/user/index" style="width:375px;height:700px"></iframe>` }))
+  await page.goto(`${mall.url}/designer.html`)
   await page.evaluate(() => {
     const w = window as unknown as { __blocks: unknown[] }
     w.__blocks = []
