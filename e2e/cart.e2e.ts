@@ -55,7 +55,7 @@ test('two products of two merchants → cart → untick one → its total → se
   await expect.poll(() => groups.count(), { timeout: 10000 }).toBe(2)
   const lines = await cartLines()
   const cents = (l: Line) => Math.round(Number(l.price) * 100) * l.cartNum
-  const yuan = (c: number) => `￥${c / 100}`
+  const yuan = (c: number) => `￥${(c / 100).toFixed(2)}`
   const total = page.getByTestId('cart-total')
   await expect.poll(() => total.innerText()).toBe(yuan(lines.reduce((s, l) => s + cents(l), 0)))
 

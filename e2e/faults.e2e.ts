@@ -4,7 +4,7 @@ import { launchBrowser, loginAs, phoneContext, startMall } from './harness'
 import type { Mall } from './harness'
 import { api, cartLines, firstPurchase, messages, path, query, recordMessages, screen, smsLogin } from './purchase'
 import type { Journey } from './purchase'
-import { operations } from '../src/net/contract'
+import { API_PREFIX, operations } from '../src/net/contract'
 
 let mall: Mall
 let browser: Browser
@@ -33,25 +33,75 @@ async function allOrders(token: string): Promise<OrderRow[]> {
   }
 }
 
-test('the first purchase on a slow, failing network: every failure is told and retried, nothing is lost or bought twice', async () => {
+/** How an aimed fault hits its operation: a 500 reply, a dropped connection, or a reply lost after the server did the work. */
+type FaultMode = 'code500' | 'drop' | 'lost'
+interface Aim {
+  op: string
+  mode: FaultMode
+  /** only requests whose address also matches this */
+  match?: RegExp
+}
+/** Which operation each step needs, and how it fails the first time it is asked. */
+const PLAN: Record<string, Aim[]> = {
+  home: [{ op: 'config.getIndexData', mode: 'code500' }],
+  'product detail': [{ op: 'product.getProductDetail', mode: 'drop' }],
+  'add to cart': [{ op: 'cart.postCartAdd', mode: 'code500' }],
+  'cart tab': [{ op: 'cart.getCartList', mode: 'code500', match: /isValid=true/ }],
+  settle: [{ op: 'order.preOrderApi', mode: 'drop' }],
+  'save address': [{ op: 'address.addAddress', mode: 'code500' }],
+  // the order is made on the server, but its reply never reaches the app
+  'order created': [{ op: 'order.orderCreate', mode: 'lost' }],
+  paid: [{ op: 'order.orderPay', mode: 'code500' }],
+}
+/** what the shopper is told for each kind of fault */
+const TOLD: Record<FaultMode, string> = { code500: '系统异常', drop: '请求失败', lost: '请求失败' }
+
+const addressOf = (op: string): { method: string; re: RegExp } => {
+  const o = operations.find((x) => `${x.group}.${x.name}` === op)!
+  return { method: o.method, re: new RegExp(`${API_PREFIX}${o.path.replace(/:[A-Za-z]+/g, '[^/?]+')}(\\?|$)`) }
+}
+
+test('the first purchase on a slow network with a fault aimed at each step: every fault fires once, is told and retried; nothing is lost or bought twice', async () => {
   const token = (await mall.api<{ token: string }>('POST', 'login/password', { account: '18800000001', phone: '18800000001', password: 'Velmora123' })).data.token
   const ordersBefore = await allOrders(token)
   const cartBefore = await cartLines(mall, token)
 
   const context = await phoneContext(browser)
   await recordMessages(context)
+  // the faults armed for the step under way: each fails the first request of its operation, then lets them through
+  const armed: (Aim & { step: string; used: boolean })[] = []
+  const fired: { step: string; op: string; mode: FaultMode }[] = []
+  await context.route(new RegExp(API_PREFIX), async (route) => {
+    const req = route.request()
+    const aim = armed.find((a) => !a.used && addressOf(a.op).method === req.method() && addressOf(a.op).re.test(req.url()) && (!a.match || a.match.test(req.url())))
+    if (!aim) return route.continue()
+    aim.used = true
+    fired.push({ step: aim.step, op: aim.op, mode: aim.mode })
+    // a fault takes as long as a slow reply does
+    await new Promise((r) => setTimeout(r, 600))
+    if (aim.mode === 'code500') return route.fulfill({ json: { code: 500, message: '系统异常', data: null } })
+    if (aim.mode === 'drop') return route.abort('connectionreset')
+    await route.fetch().catch(() => undefined)
+    return route.abort('connectionreset')
+  })
+  const arm = (step: string) => {
+    for (const a of PLAN[step] ?? []) armed.push({ ...a, step, used: false })
+  }
   const page: Page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  // 600 ms on every reply and one read in ten failing: a 500 until checkout, then dropped connections
-  await faults({ latencyMs: 600, failRate: Number(process.env.FAULT_RATE ?? 0.1), failOps: [], failMode: 'code500', seed: Number(process.env.FAULT_SEED ?? 11) })
+  // every reply is slow
+  await faults({ latencyMs: 200, failRate: 0, failOps: [] })
+  // the home configuration is asked for as soon as the consent is given, before the step begins
+  arm('home')
   const j: Journey = {
     page,
     mall,
-    retries: 4,
+    retries: 3,
     retried: [],
+    stepTimeout: 4000,
     before: async (step) => {
-      if (step === 'settle') await faults({ failMode: 'drop' })
+      if (step !== 'home') arm(step)
     },
   }
   const bought = await firstPurchase(j, { name: '孙二', phone: '13812345678', detail: '文一路 2 号' }).catch(async (e) => {
@@ -59,9 +109,16 @@ test('the first purchase on a slow, failing network: every failure is told and r
     throw e
   })
   await noFaults()
-  console.log(`failures the shopper was told about and retried: ${JSON.stringify(j.retried)}`)
 
-  // exactly one new order, received, for the one SKU the shopper chose
+  // each aimed fault fired once, at its step
+  expect(fired.map((f) => `${f.step}: ${f.op}`)).toEqual(Object.entries(PLAN).flatMap(([step, aims]) => aims.map((a) => `${step}: ${a.op}`)))
+  // and the shopper was told and tried that step again, with the message the fault calls for
+  for (const f of fired) {
+    const seen = j.retried.filter((r) => r.step === f.step).flatMap((r) => r.messages)
+    expect(seen.some((m) => m.includes(TOLD[f.mode])), `step "${f.step}": ${JSON.stringify(seen)}`).toBe(true)
+  }
+
+  // exactly one new order, received, for the one SKU the shopper chose (the lost reply of its creation made no second one)
   const ordersAfter = await allOrders(token)
   const added = ordersAfter.filter((o) => !ordersBefore.some((b) => b.orderNo === o.orderNo))
   expect(added.map((o) => o.orderNo)).toEqual([bought.orderNo])
@@ -76,7 +133,7 @@ test('the first purchase on a slow, failing network: every failure is told and r
   expect(addresses.filter((a) => a.realName === '孙二')).toHaveLength(1)
   expect(errors).toEqual([])
   await context.close()
-})
+}, 240_000)
 
 test('a storm of expired-login replies during checkout: one login dialog, and after the login the shopper goes on with the same order', async () => {
   // a mall of its own: the journey above has just sent this shopper an SMS code, and codes are rate-limited

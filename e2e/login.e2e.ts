@@ -157,3 +157,12 @@ test('the user centre shows the signed-in user card, counters and order badges',
   expect((page as Page & { errors: string[] }).errors).toEqual([])
   await context.close()
 })
+
+test('the login screen shows its built-in logo when the mall names none', async () => {
+  const context = await phoneContext(browser)
+  await context.route('**/api/front/config/login-logo', (r) => r.fulfill({ json: { code: 500, message: '系统异常', data: null } }))
+  const page = await agreedPage(context, mall, '/pages/users/login/index')
+  const logo = onScreen(page, '/pages/users/login/index').locator('.logo img')
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
+  await context.close()
+})

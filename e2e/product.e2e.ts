@@ -31,14 +31,16 @@ async function twoAttributeProduct(): Promise<{ id: number; detail: Detail }> {
 }
 
 test('a product with two attributes: default SKU, another choice, add to cart, badge, buy now', async () => {
-  const { id, detail } = await twoAttributeProduct()
+  const { id } = await twoAttributeProduct()
+  const context = await phoneContext(browser)
+  const token = await loginAs(context, mall)
+  // the prices this shopper is charged (a group price where the shopper has one)
+  const detail = (await mall.api<Detail>('GET', `product/detail/${id}?type=normal`, undefined, token)).data
   const keys = Object.keys(detail.productValue)
   const defaultKey = keys.find((k) => detail.productValue[k]!.stock > 0)!
   const otherKey = keys.find((k) => k !== defaultKey && detail.productValue[k]!.stock > 0 && k.split(',')[0] !== defaultKey.split(',')[0]) ??
     keys.find((k) => k !== defaultKey && detail.productValue[k]!.stock > 0)!
 
-  const context = await phoneContext(browser)
-  const token = await loginAs(context, mall)
   const before = (await mall.api<{ count: number }>('GET', 'cart/count?numType=true&type=total', undefined, token)).data.count
   const page = await agreedPage(context, mall, `/pages/goods/details/index?id=${id}`)
   const screen = page.locator('.vm-page[data-route="/pages/goods/details/index"]')

@@ -62,6 +62,8 @@ export interface Journey {
   retried: { step: string; messages: string[] }[]
   /** called before each step begins (to change the fault settings along the way) */
   before?: (step: string) => Promise<void>
+  /** the longest wait for any step before it counts as failed (faults aimed at a step show at once) */
+  stepTimeout?: number
 }
 
 /**
@@ -75,7 +77,8 @@ export async function step(
   done: () => Promise<boolean>,
   opts: { timeout?: number; retry?: () => Promise<unknown> } = {},
 ): Promise<void> {
-  const timeout = opts.timeout ?? (j.retries ? 6000 : 10000)
+  const natural = opts.timeout ?? (j.retries ? 6000 : 10000)
+  const timeout = j.stepTimeout ? Math.min(j.stepTimeout, natural) : natural
   await j.before?.(name)
   for (let attempt = 0; ; attempt++) {
     const before = await mark(j.page)

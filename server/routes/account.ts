@@ -207,7 +207,7 @@ export const handlers: HandlerTable = {
         { name: '我的账户', pic: 'tolvaimage/menu/wallet.svg', url: '/pages/users/money/index' },
         { name: '每日签到', pic: 'tolvaimage/menu/sign.svg', url: '/pages/merchant/sgin/index' },
         { name: '商城资讯', pic: 'tolvaimage/menu/news.svg', url: '/pages/goods/news/index' },
-        { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/goods/collectShop/index' },
+        { name: '我的关注', pic: 'tolvaimage/menu/follow.svg', url: '/pages/discover/follow/index?type=follow' },
         { name: '我的推广', pic: 'tolvaimage/menu/spread.svg', url: '/pages/users/spread/index' },
         { name: '店铺街', pic: 'tolvaimage/menu/street.svg', url: '/pages/merchant/merchant/index' },
         { name: '直播', pic: 'tolvaimage/menu/live.svg', url: '/pages/activity/liveBroadcast/index' },

@@ -95,8 +95,10 @@ function cartList(req: Req) {
       proName: r.name,
       sku: r.sku ?? '',
       attrStatus,
+      // the price this shopper is charged (a group price marked as such); no member price is charged apart
       price: attrStatus ? money(unitPrice({ price: r.price!, price_for_tag: r.price_for_tag ?? '' }, tag)) : '0.00',
-      vipPrice: attrStatus ? money(r.vip_price ?? 0) : '0.00',
+      tagPrice: attrStatus && unitPrice({ price: r.price!, price_for_tag: r.price_for_tag ?? '' }, tag) !== r.price,
+      vipPrice: '0.00',
       cartNum: r.num,
       stock: attrStatus ? r.stock : 0,
     })

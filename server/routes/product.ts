@@ -1,6 +1,7 @@
 /** Products, categories, reviews, favourites and browsing history. */
 import { asRecord, bad, int, money, notFound, pageArgs, paged, requireUser, str, timeText, type Db, type HandlerTable, type Req } from '../core'
-import { customerService, distanceKm, merchantOf, productCard, productOf, skusOf, skuOf, type ProductRow } from './catalog'
+import { customerService, distanceKm, merchantOf, productCard, productOf, skusOf, skuOf, unitPrice, type ProductRow } from './catalog'
+import { userOf } from './account'
 import { seckillOf, slotOfSeckill } from './seckill'
 import { hotKeywords, KEYWORD_MAX, keywordMatch, recordSearch } from './search'
 
@@ -244,6 +245,11 @@ function productDetail(req: Req) {
     isDel: 0,
     type: 0,
   }))
+  // one price per shopper and SKU: what this shopper is charged (a group price marked `tagPrice`);
+  // no separate member price is charged, so none is sent
+  const uid = req.uid
+  const tag = uid && type !== 'seckill' ? userOf(db, uid).tag_id : 0
+  const charged = (s: (typeof skus)[number]) => (tag ? unitPrice(s, tag) : s.price)
   const productValue: Record<string, unknown> = {}
   for (const s of skus) {
     productValue[s.sku] = {
@@ -252,8 +258,9 @@ function productDetail(req: Req) {
       sku: s.sku,
       suk: s.sku,
       image: s.image,
-      price: money(s.price),
-      vipPrice: money(s.vip_price),
+      price: money(charged(s)),
+      tagPrice: charged(s) !== s.price,
+      vipPrice: money(0),
       otPrice: money(s.ot_price),
       stock: s.stock,
       sales: s.sales,
@@ -262,7 +269,8 @@ function productDetail(req: Req) {
       isDel: 0,
     }
   }
-  const minPrice = skus.length ? Math.min(...skus.map((s) => s.price)) : p.price
+  const cheapest = skus.length ? skus.reduce((a, b) => (charged(b) < charged(a) ? b : a)) : undefined
+  const minPrice = cheapest ? charged(cheapest) : p.price
   const stock = skus.reduce((n, s) => n + s.stock, 0)
   const m = merchantOf(db, p.mer_id)!
   const proList = (db.prepare('SELECT id, image, name, price FROM products WHERE mer_id = ? AND id != ? AND is_show = 1 ORDER BY sales DESC, id LIMIT 6').all(p.mer_id, p.id) as {
@@ -275,7 +283,6 @@ function productDetail(req: Req) {
   const guaranteeList = gids.length
     ? db.prepare(`SELECT id, name, content FROM guarantees WHERE id IN (${gids.map(() => '?').join(',')}) ORDER BY id`).all(...gids)
     : []
-  const uid = req.uid
   let userCollect = false
   if (uid) {
     userCollect = !!db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND product_id = ?').get(uid, p.id)
@@ -290,7 +297,8 @@ function productDetail(req: Req) {
       image: p.image,
       sliderImage: p.slider,
       price: money(minPrice),
-      vipPrice: money(type === 'seckill' ? 0 : p.vip_price),
+      tagPrice: !!cheapest && charged(cheapest) !== cheapest.price,
+      vipPrice: money(0),
       otPrice: money(p.ot_price),
       stock,
       sales: p.sales,

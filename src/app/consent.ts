@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
 import type { KeyValueStorage } from '@/platform/types'
 
 export const CONSENT_KEY = 'velmora:privacy-consent'
@@ -44,3 +45,53 @@ export function createConsent(storage: KeyValueStorage, onExit: () => void) {
   }
 }
 export type Consent = ReturnType<typeof createConsent>
+
+/** The agreement as read from inside the consent dialog, before the app has started. */
+export interface AgreementReader {
+  open: boolean
+  loading: boolean
+  html: string
+  error: string
+}
+
+/**
+ * Opens the agreement the consent dialog links to without leaving it: an outside page goes to the
+ * platform's browser; an agreement screen of the app (`…?from=<key>`) is read here and shown over
+ * the dialog, so the shopper reads it before agreeing and the app is not started twice.
+ */
+export function createAgreementReader(ctx: Pick<AppContext, 'platform'>, load: (key: string) => Promise<{ data: unknown }>) {
+  const state = reactive<AgreementReader>({ open: false, loading: false, html: '', error: '' })
+  async function show(url: string): Promise<void> {
+    if (/^https?:\/\//i.test(url)) {
+      await ctx.platform.browser.open(url)
+      return
+    }
+    const key = new URLSearchParams(url.split('?')[1] ?? '').get('from') || 'userinfo'
+    state.open = true
+    state.loading = true
+    state.error = ''
+    try {
+      const res = await load(key)
+      const record = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+      const html = record && typeof record === 'object' ? (record as { agreement?: unknown }).agreement : undefined
+      if (typeof html !== 'string') throw new Error('unreadable')
+      // the sanitiser loads only when an agreement is read
+      const { sanitizeHtml } = await import('@/utils/html')
+      state.html = sanitizeHtml(html)
+    } catch (e) {
+      state.html = ''
+      state.error = typeof e === 'string' ? e : '协议加载失败'
+    } finally {
+      state.loading = false
+    }
+  }
+  return {
+    state,
+    show,
+    retryUrl: (url: string) => void show(url),
+    close() {
+      state.open = false
+    },
+  }
+}
+export type AgreementReaderHandle = ReturnType<typeof createAgreementReader>

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import { createGlobalData, onLaunch } from '@/app/launch'
+import { BACK_URL } from '@/state/cache'
 import { chatConfig } from '@/app/chat'
 import { usePageFooter } from '@/components/pageFooter/usePageFooter'
 
@@ -35,6 +36,27 @@ describe('launch', () => {
     await onLaunch(g, { query: { spread: '9' } })
     expect(g.theme).toBe('theme3')
     expect(t.backend.callsOf('user.spread')).toHaveLength(0)
+  })
+
+  test('before any screen draws, the image host is known: the cached one, else the mall\'s own address', async () => {
+    const t = createTestContext()
+    t.backend.on('config.getTheme', { value: 1 })
+    const launched = onLaunch(createGlobalData())
+    expect(t.ctx.cache.get('imgHost')).toBe('http://mall.test/')
+    await launched
+    const again = createTestContext()
+    again.backend.on('config.getTheme', { value: 1 })
+    again.ctx.cache.set('imgHost', 'https://img.mall.test/')
+    await onLaunch(createGlobalData())
+    expect(again.ctx.cache.get('imgHost')).toBe('https://img.mall.test/')
+  })
+
+  test('a return address kept from an earlier run is forgotten at launch', async () => {
+    const t = createTestContext()
+    t.backend.on('config.getTheme', { value: 1 })
+    t.ctx.cache.set(BACK_URL, '/pages/goods/details/index?id=9')
+    await onLaunch(createGlobalData())
+    expect(t.ctx.cache.get(BACK_URL)).toBeFalsy()
   })
 })
 

@@ -2,6 +2,7 @@ import { useAppContext } from '@/app/context'
 import { getTheme } from '@/net/api/config'
 import { spread } from '@/net/api/user'
 import { themeName } from '@/app/themes'
+import { BACK_URL } from '@/state/cache'
 
 export interface GlobalData {
   spread: number | string
@@ -52,7 +53,12 @@ export interface LaunchOptions {
  * logged-in user to the promoter. Resolves when the theme request has settled.
  */
 export function onLaunch(globalData: GlobalData, options: LaunchOptions = {}): Promise<void> {
-  const { store, cache, platform } = useAppContext()
+  const { store, cache, platform, config } = useAppContext()
+  // a screen opened from a link before the home tab ever ran still finds the preset pictures:
+  // until the home configuration names the image host, it is the mall's own address
+  if (!cache.get('imgHost')) cache.set('imgHost', `${config.HTTP_REQUEST_URL}/`)
+  // a return address kept from an earlier run belongs to a login that never finished
+  cache.clear(BACK_URL)
   if (options.query?.spread) {
     globalData.spread = options.query.spread
     store.GLOBAL_DATA(copy(globalData))

@@ -1,9 +1,19 @@
 import { fillPath, operation, pathParams } from '@/net/contract'
 import type { Group } from '@/net/contract'
-import { request } from '@/net/request'
+import { DEFAULT_REPLY_LIMIT, request } from '@/net/request'
 import type { Envelope } from '@/net/request'
 
 export type PathValue = string | number
+
+/** Operations whose replies may be longer than a page of records (bytes). */
+const REPLY_LIMITS: Record<string, number> = {
+  // the region tree of a whole country, down to the streets
+  'config.getCityList': 8 * 1024 * 1024,
+  // rich-text descriptions and agreements
+  'product.getProductDetail': 2 * 1024 * 1024,
+  'article.getArticleDetails': 2 * 1024 * 1024,
+  'config.agreementInfo': 2 * 1024 * 1024,
+}
 
 /**
  * Calls an operation of the table by group and name: the plain values fill its path parameters in
@@ -26,5 +36,5 @@ export function call<T = any>(
   const fn = request[op.method.toLowerCase() as 'get' | 'post' | 'put' | 'delete']
   // a list body (cart line ids and the like) travels as { list }
   const body = Array.isArray(data) ? { list: data } : data
-  return fn<T>(path, body, { noAuth: !!op.noAuth }, form)
+  return fn<T>(path, body, { noAuth: !!op.noAuth, maxBytes: REPLY_LIMITS[`${group}.${name}`] ?? DEFAULT_REPLY_LIMIT }, form)
 }

@@ -33,7 +33,11 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
     .then((res) => {
       dialogOpen = false
       if (res.confirm) void shell.navigateTo('/pages/users/login/index')
-      else void shell.navigateTo('/pages/index/index')
+      else {
+        // the login was declined: its return address is not for a later one
+        if (!store.isLogin) cache.clear(BACK_URL)
+        void shell.navigateTo('/pages/index/index')
+      }
     }, () => {
       dialogOpen = false
     })

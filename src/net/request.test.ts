@@ -117,3 +117,43 @@ describe('request', () => {
     await expect(request.options('index')).resolves.toEqual({ code: 200 })
   })
 })
+
+describe('replies far longer than the operation needs', () => {
+  it('a 5 MB reply is refused as 请求失败 without being read; the region tree may be longer than a page', async () => {
+    const t = createTestContext()
+    const big = JSON.stringify({ code: 200, data: { name: 'x'.repeat(5 * 1024 * 1024) } })
+    const asked: HttpRequest[] = []
+    t.platform.setHttp(async (req) => {
+      asked.push(req)
+      return { status: 200, text: big }
+    })
+    const { getIndexData, getCityList } = await import('@/net/api/config')
+    await expect(getIndexData()).rejects.toBe('请求失败')
+    expect(asked[0]!.maxBytes).toBe(1024 * 1024)
+    const tree = JSON.stringify({ code: 200, data: [{ n: 'x'.repeat(3 * 1024 * 1024) }] })
+    t.platform.setHttp(async (req) => {
+      asked.push(req)
+      return { status: 200, text: tree }
+    })
+    await expect(getCityList()).resolves.toMatchObject({ code: 200 })
+    expect(asked.at(-1)!.maxBytes).toBeGreaterThan(3 * 1024 * 1024)
+  })
+
+  it('the browser client stops the download once the reply passes the limit', async () => {
+    const { fetchSend } = await import('@/platform/web')
+    const chunk = new Uint8Array(256 * 1024)
+    let pulled = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulled++
+        c.enqueue(chunk)
+      },
+    })
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200 }))
+    await expect(fetchSend({ method: 'GET', url: 'http://mall.test/api/front/index', headers: {}, timeoutMs: 1000, maxBytes: 1024 * 1024 })).rejects.toThrow('reply too long')
+    expect(pulled).toBeLessThan(10)
+    fetchMock.mockResolvedValue(new Response('{"code":200}', { status: 200 }))
+    await expect(fetchSend({ method: 'GET', url: 'http://mall.test/api/front/index', headers: {}, timeoutMs: 1000, maxBytes: 1024 })).resolves.toEqual({ status: 200, text: '{"code":200}' })
+    fetchMock.mockRestore()
+  })
+})

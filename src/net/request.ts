@@ -16,12 +16,20 @@ export interface RequestOptions {
   noAuth?: boolean
   /** hand the reply to the caller whatever its code */
   noVerify?: boolean
+  /** the longest reply read (bytes); longer ones fail as "请求失败" */
+  maxBytes?: number
 }
+
+/** Replies are small records and pages: one far longer is refused rather than parsed and drawn. */
+export const DEFAULT_REPLY_LIMIT = 1024 * 1024
 
 /** Rejection of a protected request made without a login; nothing was sent. */
 export interface NotLoggedIn {
   msg: '未登录'
 }
+
+/** The text shown for a reply that arrived but cannot be read as what the screen asked for. */
+export const UNREADABLE = '数据读取失败'
 
 const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
 
@@ -73,6 +81,7 @@ function baseRequest<T>(
     const url =
       ctx.config.HTTP_REQUEST_URL + API_PREFIX + path + (bodyless ? queryString(body) : '')
     const payload = bodyless ? undefined : form !== undefined ? formEncode(body) : JSON.stringify(body)
+    const limit = options.maxBytes ?? DEFAULT_REPLY_LIMIT
     let sent: Promise<{ status: number; text: string }>
     try {
       // the first answers of the screen the app was opened on may have come with the page
@@ -84,7 +93,7 @@ function baseRequest<T>(
       }
       sent = early !== undefined
         ? Promise.resolve({ status: 200, text: early })
-        : ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })
+        : ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT, maxBytes: limit })
     } catch {
       // some methods (TRACE, CONNECT) are refused by browsers before anything is sent
       reject('请求失败')
@@ -92,6 +101,11 @@ function baseRequest<T>(
     }
     sent.then(
       (res) => {
+        // a client that could not stop the download early still refuses to read it
+        if (typeof res.text === 'string' && res.text.length > limit) {
+          reject('请求失败')
+          return
+        }
         const env = readEnvelope(res.text)
         if (!env) {
           reject(res.status >= 500 ? '系统异常' : '请求失败')
@@ -135,9 +149,14 @@ export const request = {
   connect: verb('CONNECT'),
 }
 
-/** A rejection as the text a toast shows ({ msg } and envelopes included). */
+/**
+ * A rejection as the text a toast shows ({ msg } and envelopes included). A program error (an
+ * exception of the code, such as a reply of the wrong shape met on the way) is never shown: the
+ * shopper reads the plain fallback instead.
+ */
 export function errorText(e: unknown, fallback = '请求失败'): string {
   if (typeof e === 'string') return e
+  if (e instanceof Error) return fallback
   if (e && typeof e === 'object') {
     const r = e as { msg?: unknown; message?: unknown }
     if (typeof r.msg === 'string') return r.msg

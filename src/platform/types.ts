@@ -31,6 +31,8 @@ export interface HttpRequest {
   /** JSON text or form-encoded text; absent for GET and HEAD */
   body?: string
   timeoutMs: number
+  /** a reply longer than this many bytes is not read: the request fails */
+  maxBytes?: number
 }
 
 export interface HttpResponse {
@@ -120,6 +122,12 @@ export interface PhoneService {
 /** Outside web pages open in the platform's in-app browser, never in the app's own web view. */
 export interface BrowserService {
   open(url: string): Promise<Outcome>
+}
+
+/** Files the app writes for itself (posters before they are saved or shared). */
+export interface FileService {
+  /** writes a picture to a temporary file; answers an address of the written file that a picture view, a share or a save can read */
+  writeTemp(name: string, bytes: Uint8Array, mime: string): Promise<Outcome<string>>
 }
 
 export interface AppService {
@@ -275,6 +283,7 @@ export interface Platform {
   clipboard: ClipboardService
   phone: PhoneService
   browser: BrowserService
+  files: FileService
   app: AppService
   canvas: CanvasService
   pictures: PictureService

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Add, Div, Mul, Sub } from '@/utils/decimal'
+import { Add, Div, moneyText, Mul, Sub } from '@/utils/decimal'
 
 describe('$h', () => {
   it.each([
@@ -57,4 +57,27 @@ describe('$h', () => {
       expect(Div(centsText(ca * q), Number(q))).toBe(a)
     }
   })
+})
+
+describe('amounts as shown', () => {
+  it.each([
+    [72.4, '72.40'],
+    ['72.4', '72.40'],
+    [0, '0.00'],
+    ['116.45', '116.45'],
+    [0.125, '0.13'],
+    ['1.005', '1.01'],
+    [-0.004, '0.00'],
+    [1e21, '1000000000000000000000.00'],
+    [NaN, ''],
+    [Infinity, ''],
+    ['Infinity', ''],
+    ['12abc', ''],
+    ['', ''],
+    [{}, ''],
+    [[], ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+  ])('%j → %j', (v, text) => expect(moneyText(v)).toBe(text))
 })

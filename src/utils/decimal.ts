@@ -111,5 +111,31 @@ export function Div(a: Decimalish, b: Decimalish): number {
   return ratio(p, q)
 }
 
+/** True for an amount that can be shown: a finite number or a plain numeric text. */
+export function isMoney(v: unknown): v is Decimalish {
+  if (typeof v === 'number') return Number.isFinite(v)
+  return typeof v === 'string' && /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(v)
+}
+
+/**
+ * An amount as shown: exactly two decimals, rounded half away from zero on the exact decimal
+ * ("72.4" → "72.40", 0.125 → "0.13"); '' for anything that is not an amount (NaN, Infinity, a record).
+ */
+export function moneyText(v: unknown): string {
+  if (!isMoney(v)) return ''
+  const x = read(typeof v === 'string' ? v.trim() : v)
+  if (!x) return ''
+  let d = x.d
+  if (x.k > 2) {
+    const f = pow10(x.k - 2)
+    const neg = d < 0n
+    const abs = neg ? -d : d
+    const q = (abs + f / 2n) / f
+    d = neg ? -q : q
+  } else d = d * pow10(2 - x.k)
+  const text = scaledText(d, 2)
+  return text === '-0.00' ? '0.00' : text
+}
+
 /** The decimal routines as screens reach them. */
 export const $h = { Add, Sub, Mul, Div }

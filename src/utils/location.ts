@@ -95,7 +95,9 @@ export function addressWxImport(): Promise<WechatAddress> {
       },
       (e: unknown) => {
         shell.hideLoading()
-        shell.showToast({ title: e instanceof Error && e.message ? e.message : '导入微信地址失败', icon: 'none' })
+        // an exception's own text is not for the shopper
+        void e
+        shell.showToast({ title: '导入微信地址失败', icon: 'none' })
       },
     )
   })

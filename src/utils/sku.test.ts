@@ -213,7 +213,18 @@ describe('SKU model, detail only', () => {
     expect(h.productValue!['蓝,S']!.price).toBe('88.50')
     h.tagId = null
     m.ChangeAttr('蓝,S')
-    expect(h.attr.productSelect.price).toBe('88.50')
+    expect(h.attr.productSelect).toMatchObject({ price: '88.50', tagPrice: true })
+    // another SKU at its own price is not marked
+    m.ChangeAttr('红,M')
+    expect(h.attr.productSelect.tagPrice).toBe(false)
+  })
+
+  it.each(['detail', 'cart'] as const)('a group price the server marks is chosen marked (%s)', (owner) => {
+    const table = mixedTable()
+    table['蓝,S']!.tagPrice = true
+    const h = host(table)
+    createSku(h, owner).ChangeAttr('蓝,S')
+    expect(h.attr.productSelect.tagPrice).toBe(true)
   })
 
   it('a product without attributes but with its one SKU buys that SKU', () => {

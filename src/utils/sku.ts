@@ -74,6 +74,8 @@ export interface ProductSelect {
   stock: number
   unique: number | string
   cart_num: number
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
   vipPrice?: Price
   otPrice?: Price
 }
@@ -156,7 +158,11 @@ export function applyTagPrice(sku: SkuRecord, tagId: number | string | null | un
   }
   if (!Array.isArray(list)) return
   for (const e of list as { tag?: unknown; price?: unknown }[]) {
-    if (e && String(e.tag) === String(tagId) && Number.isFinite(Number(e.price))) sku.price = Number(e.price).toFixed(2)
+    if (e && String(e.tag) === String(tagId) && Number.isFinite(Number(e.price))) {
+      sku.price = Number(e.price).toFixed(2)
+      // what the shopper is charged is their group price: it is shown marked as such
+      sku.tagPrice = true
+    }
   }
 }
 
@@ -172,6 +178,7 @@ function pickSku(host: SkuHost, owner: SkuOwner, key: string, sku: SkuRecord): v
     name: host.productInfo.name ?? '',
     image: sku.image,
     price: sku.price,
+    tagPrice: sku.tagPrice === true,
     stock: sku.stock,
     unique: sku.id,
     cart_num: 1,
@@ -191,6 +198,7 @@ function pickNone(host: SkuHost, owner: SkuOwner, stock: number, quantity: numbe
     name: p.name ?? '',
     image: p.image ?? '',
     price: p.price ?? 0,
+    tagPrice: p.tagPrice === true,
     stock,
     unique: unique ?? p.id ?? '',
     cart_num: quantity,
@@ -279,6 +287,7 @@ export function changeSwitch(host: SkuHost, position: number): void {
   const sel = host.attr.productSelect
   sel.image = sku.image
   sel.price = sku.price
+  sel.tagPrice = sku.tagPrice === true
   sel.stock = sku.stock
   sel.unique = sku.id
   sel.vipPrice = sku.vipPrice

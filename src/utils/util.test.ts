@@ -218,7 +218,14 @@ describe('picture data', () => {
   it('decodes a data address into a named file', async () => {
     const f = base64ToImg(png, 'poster.png')
     expect([f.name, f.type, f.size]).toEqual(['poster.png', 'image/png', 8])
-    await expect(base64ToFile(png)).resolves.toMatch(/^blob:/)
+  })
+  it('writes the picture to a file through the platform and answers its address', async () => {
+    const t = createTestContext()
+    await expect(base64ToFile(png)).resolves.toMatch(/^memory:\/\/tmp\/poster-\d+\.png$/)
+    const [name, bytes, mime] = t.platform.calls.find((c) => c.kind === 'files.writeTemp')!.args as [string, Uint8Array, string]
+    expect([name.endsWith('.png'), bytes.length, mime]).toEqual([true, 8, 'image/png'])
+    t.platform.answers['files.writeTemp'] = { status: 'failed', message: '存储空间不足' }
+    await expect(base64ToFile(png)).rejects.toBe('存储空间不足')
   })
   it('refuses a data address without a file type', async () => {
     await expect(base64ToFile('data:;base64,AAAA')).rejects.toBe('base64 error')

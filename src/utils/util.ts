@@ -6,7 +6,7 @@ import { useAppContext } from '@/app/context'
 import type { NavResult, ToastOptions } from '@/shell/types'
 import { errorText } from '@/net/request'
 
-export { $h, Add, Sub, Mul, Div } from '@/utils/decimal'
+export { $h, Add, Sub, Mul, Div, isMoney, moneyText } from '@/utils/decimal'
 export type { Decimalish } from '@/utils/decimal'
 export { getDateDiff } from '@/utils/date'
 export { textByteLength, formatName, setDomain, trim, SplitArray, ArrayRemove } from '@/utils/text'
@@ -147,33 +147,23 @@ function readDataUrl(dataUrl: string): DataUrl | undefined {
 }
 
 /**
- * A picture data address as something a picture view or an upload can read: an object address of
- * the decoded picture. Rejects with "base64 error" when the address names no file type and with
- * "not support" where object addresses do not exist.
+ * A picture data address written to a file: answers the file's address (on the phone a file in the
+ * app's cache folder, which the photo album and sharing take; in the browser an object address).
+ * Rejects with "base64 error" when the address names no file type and with "not support" where no
+ * file can be written.
  */
-export function base64ToFile(dataUrl: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let data: DataUrl | undefined
-    try {
-      data = readDataUrl(dataUrl)
-    } catch (e) {
-      reject(e)
-      return
-    }
-    if (!data) {
-      reject('base64 error')
-      return
-    }
-    if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Blob === 'undefined') {
-      reject('not support')
-      return
-    }
-    try {
-      resolve(URL.createObjectURL(new Blob([data.bytes as BlobPart], { type: data.mime })))
-    } catch (e) {
-      reject(e)
-    }
-  })
+export async function base64ToFile(dataUrl: string): Promise<string> {
+  let data: DataUrl | undefined
+  try {
+    data = readDataUrl(dataUrl)
+  } catch {
+    data = undefined
+  }
+  if (!data) throw 'base64 error'
+  const { platform } = useAppContext()
+  const r = await platform.files.writeTemp(`poster-${Date.now()}.${data.ext}`, data.bytes, data.mime)
+  if (r.status === 'ok') return r.value
+  throw r.status === 'failed' && r.message ? r.message : 'not support'
 }
 
 /** A picture data address as a file object with the given name (browser only). */

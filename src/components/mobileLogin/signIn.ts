@@ -44,8 +44,15 @@ export function storeLogin(ctx: AppContext, data: LoginFields): void {
   store.SETUID(data.id)
 }
 
-/** Keeps the login and relaunches the app at the return address. */
+/** Keeps the login and relaunches the app at the return address, which is used up by it. */
 export function finishSignIn(ctx: AppContext, data: LoginFields): Promise<unknown> {
   storeLogin(ctx, data)
-  return ctx.shell.reLaunch(loginBackUrl(ctx))
+  const back = loginBackUrl(ctx)
+  ctx.cache.clear(BACK_URL)
+  return ctx.shell.reLaunch(back)
+}
+
+/** A login given up (the login screen left, the login dialog declined): its return address goes with it. */
+export function abandonSignIn(ctx: AppContext): void {
+  if (!ctx.store.isLogin) ctx.cache.clear(BACK_URL)
 }

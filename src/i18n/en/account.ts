@@ -31,6 +31,13 @@ export default {
       avatar: 'Avatar',
       vip: 'Member',
       loginPrompt: 'Tap to sign in',
+      loading: 'Loading…',
+      loadFailed: 'Your account could not be loaded',
+    },
+    wechatLogin: {
+      tip: 'WeChat sign-in is done from the login screen',
+      login: 'Go to sign in',
+      home: 'Back to home',
     },
     sandbox: {
       wechatTitle: 'Development sandbox · simulated WeChat sign-in (no WeChat involved)',

@@ -72,6 +72,11 @@ export default {
       copyTip: 'Copy the link and open it in a browser',
       copied: 'Copied',
       done: 'Payment done',
+      elsewhere: 'Alipay payments are completed in Alipay; then check the result here',
+      result: 'Check the payment result',
+      noOrder: 'No order was given, so there is nothing to pay',
+      orders: 'My orders',
+      home: 'Back to home',
     },
     sandbox: {
       title: 'Development sandbox · simulated payment',

@@ -3,6 +3,7 @@ export default {
     window: { preview: 'View the option picture', minus: 'Fewer', plus: 'More', quantity: 'Quantity' },
     detail: {
       back: 'Back',
+      home: 'Go to home',
       more: 'More',
       share: 'Share the product',
       loadFailed: 'The product could not be loaded',

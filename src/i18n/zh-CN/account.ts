@@ -31,6 +31,13 @@ export default {
       avatar: '头像',
       vip: '会员',
       loginPrompt: '请点击登录',
+      loading: '加载中…',
+      loadFailed: '账户信息加载失败',
+    },
+    wechatLogin: {
+      tip: '微信登录请在登录页完成',
+      login: '去登录',
+      home: '返回首页',
     },
     sandbox: {
       wechatTitle: '开发沙箱 · 模拟微信登录（不连接微信）',

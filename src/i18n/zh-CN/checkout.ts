@@ -72,6 +72,11 @@ export default {
       copyTip: '点击复制网址去浏览器中打开',
       copied: '复制成功',
       done: '完成支付',
+      elsewhere: '支付宝支付在支付宝中完成，完成后可查看支付结果',
+      result: '查看支付结果',
+      noOrder: '缺少订单信息，无法继续支付',
+      orders: '我的订单',
+      home: '返回首页',
     },
     sandbox: {
       title: '开发沙箱 · 模拟支付',

@@ -145,6 +145,8 @@ export interface Sku {
   id: number
   suk?: string
   price: Num
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
   vipPrice?: Num
   otPrice?: Num
   stock: number
@@ -158,6 +160,8 @@ export interface ProductInfo {
   image: string
   sliderImage: string
   price: Num
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
   vipPrice?: Num
   otPrice?: Num
   stock: number
@@ -251,6 +255,8 @@ export interface CartLine {
   sku: string
   attrStatus: boolean
   price: Num
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
   vipPrice?: Num
   cartNum: number
   stock: number

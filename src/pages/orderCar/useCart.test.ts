@@ -198,12 +198,27 @@ describe('cart screen', () => {
     expect(c.state.cartCount).toBe(7)
   })
 
-  it('a refused quantity is toasted and stays shown', async () => {
-    t.backend.on('cart.changeCartNum', { code: 500, message: '库存不足，最多可购买3件' })
+  it.each([
+    ['refused', { code: 500, message: '库存不足，最多可购买3件' }, '库存不足，最多可购买3件'],
+    ['lost on the way (offline)', () => {
+      throw new Error('offline')
+    }, '请求失败'],
+  ])('a quantity the server %s is toasted and goes back on screen, the total with it', async (_n, answer, text) => {
+    t.backend.on('cart.changeCartNum', answer)
     const c = await open()
+    const before = c.state.selectCountPrice
+    c.addCart(lineOf(c, 1))
+    expect(lineOf(c, 1).cartNum).toBe(4)
+    await flush()
+    expect(t.toasts.at(-1)!.title).toBe(text)
+    expect(lineOf(c, 1).cartNum).toBe(3)
+    expect(c.state.selectCountPrice).toBe(before)
+    // the network is back: the next tap starts from what the server holds
+    t.backend.on('cart.changeCartNum', (x: BackendCall) => ({ cartNum: Number(x.data.number), applied: true }))
+    vi.advanceTimersByTime(600)
     c.addCart(lineOf(c, 1))
     await flush()
-    expect(t.toasts.at(-1)!.title).toBe('库存不足，最多可购买3件')
+    expect(t.backend.callsOf('cart.changeCartNum').at(-1)!.data.number).toBe(4)
     expect(lineOf(c, 1).cartNum).toBe(4)
   })
 
@@ -294,11 +309,16 @@ describe('cart screen', () => {
     expect(t.loading).toMatchObject({ shown: 1, hidden: 1, title: '加载中...' })
   })
 
-  it('switching to manage with select-all on ticks every line, back again only the lines in stock', async () => {
+  it('switching to manage with select-all on ticks nothing, so one tap and 删除 removes that line only; back again ticks the lines in stock', async () => {
+    t.backend.on('cart.cartDel', null)
     const c = await open()
+    expect(c.state.isAllSelect).toBe(true)
     c.manage()
-    expect(c.state.cartList.valid.flatMap((g) => g.cartInfoList).every((l) => l.check)).toBe(true)
-    expect(c.state.cartCount).toBe(8)
+    expect(c.state.cartList.valid.flatMap((g) => g.cartInfoList).some((l) => l.check)).toBe(false)
+    expect([c.state.isAllSelect, c.state.cartCount]).toEqual([false, 0])
+    c.checkboxChange(lineOf(c, 2))
+    await c.delCart()
+    expect(t.backend.callsOf('cart.cartDel')[0]!.data).toEqual({ list: [2] })
     c.manage()
     expect(c.state.cartList.valid.flatMap((g) => g.cartInfoList.filter((l) => l.check).map((l) => l.id))).toEqual([1, 2, 4])
     expect(c.state.selectCountPrice).toBe(75.8)
@@ -308,6 +328,7 @@ describe('cart screen', () => {
     t.backend.on('cart.cartDel', { code: 500, message: '系统错误' })
     const c = await open()
     c.manage()
+    c.checkboxAllChange()
     const toasts = t.toasts.length
     await c.delCart()
     expect(t.toasts).toHaveLength(toasts)
@@ -322,6 +343,7 @@ describe('cart screen', () => {
     t.backend.on('product.cartToCollect', answer)
     const c = await open()
     c.manage()
+    c.checkboxAllChange()
     await c.collectCart()
     expect(t.backend.callsOf('product.cartToCollect')[0]!.data).toEqual({ list: [1, 2, 3, 4, 5] })
     expect(t.toasts.at(-1)!.title).toBe(text)

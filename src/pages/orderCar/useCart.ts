@@ -1,13 +1,13 @@
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { cartDel, changeCartNum, getCartCounts, getCartList as getCartListApi, getResetCart } from '@/net/api/cart'
 import { tokenIsExistApi } from '@/net/api/login'
 import { cartToCollect, getProductDetail } from '@/net/api/product'
 import type { CartGroup, CartLine } from '@/net/api/types'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
-import { $h } from '@/utils/util'
+import { $h, isMoney, moneyText } from '@/utils/util'
 import { getPreOrder } from '@/utils/order'
 import { chosenSku, createSku, emptyAttr, prepareAttrs } from '@/utils/sku'
 import type { AttrModel, RawProductAttr, SkuProduct, SkuTable } from '@/utils/sku'
@@ -109,7 +109,7 @@ export function cartAllCheck(state: CartState, type: 'goodsCheck' | 'cartCheck')
   for (const g of groups) {
     for (const l of g.cartInfoList) {
       if (!counts(l, settle)) continue
-      // the member price is shown, the list price is what the total adds up
+      // the line shows the price the server charges this shopper, and the total adds up the same
       total = $h.Add(total, $h.Mul(l.price, l.cartNum))
       count += Number(l.cartNum) || 0
     }
@@ -150,8 +150,11 @@ export function useCart(ctx: AppContext = useAppContext()) {
     invalidLoading: false,
     /** why the lines could not be loaded ('' when they were) */
     loadError: '',
+    /** the login is being checked before the lines are asked for */
+    checking: false,
   } as CartState & {
     loadError: string
+    checking: boolean
     attr: AttrModel
     productValue: SkuTable
     productInfo: SkuProduct
@@ -176,7 +179,16 @@ export function useCart(ctx: AppContext = useAppContext()) {
     try {
       const res = await getCartListApi({ isValid: true })
       if (mine !== validGen) return
+      // a reply that is not a list of merchants cannot be read: it is not an empty cart
+      if (!Array.isArray(res.data)) throw UNREADABLE
+      // a line whose price or quantity is not a number cannot be added up: the cart is not drawn from it
+      for (const g of res.data as unknown[]) {
+        const ls = g && typeof g === 'object' ? (g as CartGroup).cartInfoList : undefined
+        if (!Array.isArray(ls) || ls.some((l) => !l || typeof l !== 'object' || (l.attrStatus !== false && (!isMoney(l.price) || !Number.isFinite(Number(l.cartNum))))))
+          throw UNREADABLE
+      }
       state.cartList.valid = withFlags(res.data)
+      rememberHeld()
       getCheckGoods(state)
       // in settlement mode everything that can be ticked is ticked; in manage mode nothing is,
       // so that a second "删除" right after a delete never removes lines no one ticked
@@ -225,10 +237,12 @@ export function useCart(ctx: AppContext = useAppContext()) {
 
   async function checkToken(): Promise<void> {
     if (!ctx.store.isLogin) return
+    state.checking = true
     try {
       const res = await tokenIsExistApi()
       state.tokenIsExist = !!res.data
     } catch (e) {
+      state.checking = false
       // not known to have lapsed: the screen says why and tries again
       state.tokenIsExist = false
       if (!ctx.store.isLogin) return
@@ -236,8 +250,23 @@ export function useCart(ctx: AppContext = useAppContext()) {
       ctx.shell.showToast({ title: state.loadError, icon: 'none' })
       return
     }
+    state.checking = false
     if (ctx.store.isLogin && state.tokenIsExist) getIndex()
   }
+
+  /** something is on its way: the screen shows loading, never the empty cart */
+  const busy = computed(() => ctx.store.isLogin && (state.checking || state.loading))
+  /** "购物车为空哦~": signed out, or both lists loaded and empty */
+  const showEmpty = computed(
+    () =>
+      !ctx.store.isLogin ||
+      (state.canShow &&
+        !busy.value &&
+        !state.invalidLoading &&
+        !state.loadError &&
+        !state.cartList.valid.length &&
+        !state.cartList.invalid.length),
+  )
 
   let opened = false
   function onLoad(): void {
@@ -294,13 +323,40 @@ export function useCart(ctx: AppContext = useAppContext()) {
 
   // ---- quantities ----
 
+  // the quantity the server holds for each line, and the last change sent for it
+  const held = new Map<number, number>()
+  const lastSent = new Map<number, number>()
+  const heldOf = (line: CartItem) => held.get(Number(line.id)) ?? Number(line.cartNum)
+  function rememberHeld(): void {
+    held.clear()
+    for (const g of state.cartList.valid) for (const l of g.cartInfoList) held.set(Number(l.id), Number(l.cartNum))
+  }
+
+  function showNum(line: CartItem, num: number): void {
+    line.cartNum = num
+    line.numSub = num <= 1
+    line.numAdd = num >= Number(line.stock)
+    cartAllCheck(state, 'goodsCheck')
+  }
+
   async function sendNum(line: CartItem, after?: () => void): Promise<void> {
+    const id = Number(line.id)
+    const num = Number(line.cartNum)
+    const seq = nextSeq()
+    lastSent.set(id, seq)
     try {
-      await changeCartNum(line.id, Number(line.cartNum), nextSeq())
+      const res = await changeCartNum(line.id, num, seq)
+      const told = Number((res.data as { cartNum?: unknown } | null)?.cartNum)
+      held.set(id, Number.isFinite(told) && told >= 1 ? told : num)
+      if (lastSent.get(id) !== seq) return
+      // the screen shows what the server holds (an older change it ignored included)
+      if (held.get(id) !== Number(line.cartNum)) showNum(line, held.get(id)!)
       after?.()
       cartAllCheck(state, 'goodsCheck')
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      // a change the server did not take goes back on screen, and the total with it
+      if (lastSent.get(id) === seq) showNum(line, heldOf(line))
     }
   }
 
@@ -350,9 +406,17 @@ export function useCart(ctx: AppContext = useAppContext()) {
   // ---- manage mode ----
 
   function manage(): void {
-    if (state.isAllSelect) getCheckGoods(state)
     state.footerswitch = !state.footerswitch
-    cartAllCheck(state, 'goodsCheck')
+    if (!state.footerswitch) {
+      // manage mode starts with nothing ticked: "删除" removes only what is ticked there
+      state.isAllSelect = false
+      cartAllCheck(state, 'cartCheck')
+    } else {
+      // back to settling: the lines in stock, as on opening
+      state.isAllSelect = false
+      getCheckGoods(state)
+      cartAllCheck(state, 'goodsCheck')
+    }
   }
 
   async function delCart(): Promise<void> {
@@ -466,9 +530,15 @@ export function useCart(ctx: AppContext = useAppContext()) {
     state.attr.cartAttr = false
   }
 
+  /** the ticked total as shown: always two decimals */
+  const totalText = computed(() => moneyText(state.selectCountPrice))
+
   return {
     state,
     sku,
+    busy,
+    showEmpty,
+    totalText,
     getCartList,
     getInvalidList,
     getIndex,

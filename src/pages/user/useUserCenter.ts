@@ -3,7 +3,7 @@
  * banners and the service menu the server supplies, and customer service. Everything that depends
  * on the user shows 0 or nothing once the store has no user id.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { chatConfig } from '@/app/chat'
@@ -110,15 +110,31 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
     duration: 500,
     bgColor: '#e93323',
     theme: themeName(cache.get('theme')) as string,
+    /** the user's record could not be read, and none was read before */
+    userError: false,
   })
+
+  /** what the user's card shows: never the signed-out prompt while a signed-in user's record is on its way */
+  const card = computed<'signedOut' | 'loading' | 'known' | 'failed'>(() => {
+    if (!store.isLogin) return 'signedOut'
+    if (store.uid && state.userInfo.id) return 'known'
+    return state.userError ? 'failed' : 'loading'
+  })
+
+  /** forgets what was shown of the user once the login has gone */
+  function forgetUser() {
+    state.userInfo = {}
+    state.userError = false
+    state.orderMenu = ORDER_MENU.map((e) => ({ ...e, num: 0 }))
+  }
 
   /** when the screen is created */
   function onCreate() {
     void tokenIsExistApi().then(
       (res) => {
         if (res.data === false) {
-          store.UPDATE_LOGIN('')
-          store.UPDATE_USERINFO({})
+          store.LOGOUT()
+          forgetUser()
         }
       },
       () => {},
@@ -129,23 +145,31 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
   }
 
   async function getUserInfo() {
+    const token = store.token
     try {
       const res = await userCenterInfo()
+      // a reply for a login that has since ended (or changed) is not this user's
+      if (store.token !== token) return
       const info: UserCenterRecord = res.data && typeof res.data === 'object' ? res.data : {}
+      if (!(Number(info.id) > 0)) throw new Error('no user id')
+      state.userError = false
       state.userInfo = info
       store.SETUID(Number(info.id))
       state.centerMenu = visibleMenu(info.centerMenu)
       if (Array.isArray(info.centerBanner)) state.centerBanner = info.centerBanner.filter((b) => b && typeof b.pic === 'string')
       store.UPDATE_USERINFO({ avatar: info.avatar ?? '', nickname: info.nickname ?? '', phone: info.phone ?? '' })
     } catch {
-      /* the previous values stay */
+      // the previous values stay; without any, the card offers to try again
+      if (store.token === token && !state.userInfo.id) state.userError = true
     }
     state.showSkeleton = false
   }
 
   async function orderNum() {
+    const token = store.token
     try {
       const res = await orderNumApi()
+      if (store.token !== token) return
       state.orderMenu = withCounts(state.orderMenu, res.data ?? {})
     } catch {
       /* the badges stay as they were */
@@ -165,7 +189,7 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
     if (store.isLogin) {
       void getUserInfo()
       void orderNum()
-    }
+    } else forgetUser()
     state.showSkeleton = false
     state.theme = themeName(cache.get('theme'))
     store.globalData.theme = state.theme
@@ -216,12 +240,20 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
 
   /** a counter's value: shown only while the user is known */
   function counter(field: (typeof COUNTERS)[number]['field']): number {
-    if (!store.uid) return 0
+    if (card.value !== 'known') return 0
     return Number(state.userInfo[field]) || 0
+  }
+
+  /** the card's 重试 after the record failed to load */
+  function retryUser() {
+    state.userError = false
+    void getUserInfo()
   }
 
   return {
     state,
+    card,
+    retryUser,
     onCreate,
     onShow,
     getUserInfo,

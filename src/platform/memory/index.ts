@@ -114,6 +114,7 @@ export function memoryPlatform(): MemoryPlatform {
       openSetting: () => record('pictures.openSetting', [], undefined),
       saveToAlbum: (path) => record('pictures.saveToAlbum', [path], ok),
     },
+    files: { writeTemp: (name, bytes, mime) => record('files.writeTemp', [name, bytes, mime], { status: 'ok', value: `memory://tmp/${name}` } as const) },
     app: {
       exit: () => void calls.push({ kind: 'app.exit', args: [] }),
       closeSplash: () => void calls.push({ kind: 'app.closeSplash', args: [] }),

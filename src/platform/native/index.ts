@@ -11,6 +11,7 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Network } from '@capacitor/network'
@@ -88,6 +89,12 @@ function statusBarHeight(): number {
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return h
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
 }
 
 const fail = (e: unknown): Outcome<never> => ({ status: 'failed', message: e instanceof Error ? e.message : String(e) })
@@ -198,7 +205,7 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       },
     },
     wechat: {
-      isInstalled: async () => (has('VelmoraWechat') ? (await Wechat.isInstalled()).value : false),
+      isInstalled: async () => (has('VelmoraWechat') ? !!(await Wechat.isInstalled().catch(() => ({ value: false }))).value : false),
       async login() {
         if (!has('VelmoraWechat')) return { status: 'unsupported' }
         try {
@@ -218,12 +225,15 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       },
       async pay(order) {
         if (!has('VelmoraWechat')) return { status: 'unsupported' }
-        const r = await Wechat.pay(order)
-        return r.result === 'ok'
-          ? { status: 'ok', value: undefined }
-          : r.result === 'cancelled'
-            ? { status: 'cancelled' }
-            : { status: 'failed', message: r.message ?? '' }
+        // a plugin that throws is a failed payment, never a promise left hanging over the loading overlay
+        try {
+          const r = await Wechat.pay(order)
+          if (r.result === 'ok') return { status: 'ok', value: undefined }
+          if (r.result === 'cancelled') return { status: 'cancelled' }
+          return { status: 'failed', message: r.message ?? '' }
+        } catch (e) {
+          return fail(e)
+        }
       },
       chooseAddress: async () => ({ status: 'unsupported' }),
     },
@@ -251,11 +261,15 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
     alipay: {
       async pay(orderText) {
         if (!has('VelmoraAlipay')) return { status: 'unsupported' }
-        const r = await Alipay.pay({ orderText })
-        if (r.result === 'ok') return { status: 'ok', value: undefined }
-        if (r.result === 'cancelled') return { status: 'cancelled' }
-        if (r.result === 'unknown') return { status: 'unknown' }
-        return { status: 'failed', message: r.message ?? '' }
+        try {
+          const r = await Alipay.pay({ orderText })
+          if (r.result === 'ok') return { status: 'ok', value: undefined }
+          if (r.result === 'cancelled') return { status: 'cancelled' }
+          if (r.result === 'unknown') return { status: 'unknown' }
+          return { status: 'failed', message: r.message ?? '' }
+        } catch (e) {
+          return fail(e)
+        }
       },
     },
     clipboard: {
@@ -279,6 +293,18 @@ export async function nativePlatform(secretKeys: string[]): Promise<Platform> {
       },
     },
     pictures: nativePictures(web.pictures, info.platform),
+    files: {
+      async writeTemp(name, bytes) {
+        try {
+          // the picture is written to the app's cache folder; its file address is what the photo album and sharing take
+          const safe = name.replace(/[^A-Za-z0-9._-]/g, '_')
+          const r = await Filesystem.writeFile({ path: `posters/${safe}`, data: toBase64(bytes), directory: Directory.Cache, recursive: true })
+          return { status: 'ok', value: r.uri }
+        } catch (e) {
+          return fail(e)
+        }
+      },
+    },
     app: {
       exit: () => void App.exitApp(),
       closeSplash: () => void SplashScreen.hide(),

@@ -43,12 +43,43 @@ export function webStorage(): KeyValueStorage {
   }
 }
 
+/** The reply body as text; past `maxBytes` the download is stopped and the request fails. */
+async function readLimited(res: Response, maxBytes: number | undefined, ctrl: AbortController): Promise<string> {
+  if (!maxBytes) return res.text()
+  const declared = Number(res.headers.get('content-length'))
+  const tooLong = () => {
+    ctrl.abort()
+    return new Error('reply too long')
+  }
+  if (declared > maxBytes) throw tooLong()
+  if (!res.body) {
+    const text = await res.text()
+    if (text.length > maxBytes) throw tooLong()
+    return text
+  }
+  const reader = res.body.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {})
+      throw tooLong()
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
+}
+
 export async function fetchSend(req: HttpRequest): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
   try {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
-    return { status: res.status, text: await res.text() }
+    return { status: res.status, text: await readLimited(res, req.maxBytes, ctrl) }
   } finally {
     clearTimeout(timer)
   }
@@ -85,10 +116,37 @@ const toGcj = (lat: number, lng: number) => wgs84ToGcj02(lat, lng)
 
 const unsupported = <T = void>(): Promise<Outcome<T>> => Promise.resolve({ status: 'unsupported' })
 
-/** Opens an outside page in a new browsing context, without access back to the app. */
-function openOutside(url: string): Promise<Outcome> {
-  const w = window.open(url, '_blank', 'noopener,noreferrer')
-  return Promise.resolve(w === null ? { status: 'ok', value: undefined } : { status: 'ok', value: undefined })
+/** The browser keeps no files of ours: a written picture is an object address of its bytes. */
+function writeBlob(_name: string, bytes: Uint8Array, mime: string): Promise<Outcome<string>> {
+  if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Blob === 'undefined') return Promise.resolve({ status: 'unsupported' })
+  try {
+    return Promise.resolve({ status: 'ok', value: URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime })) })
+  } catch (e) {
+    return Promise.resolve({ status: 'failed', message: e instanceof Error ? e.message : String(e) })
+  }
+}
+
+/**
+ * Opens an outside page in a new browsing context, without access back to the app. With
+ * "noopener" a browser answers null whether or not it opened the tab, so the tab is opened blank,
+ * cut off from the app, and then sent to the page: a blocked tab is reported as such.
+ */
+export function openOutside(url: string): Promise<Outcome> {
+  let w: Window | null = null
+  try {
+    w = window.open('about:blank', '_blank')
+  } catch {
+    w = null
+  }
+  if (!w) return Promise.resolve({ status: 'failed', message: '浏览器阻止了新窗口，请允许弹出窗口后重试' })
+  try {
+    w.opener = null
+    w.location.href = url
+  } catch {
+    w.close()
+    return Promise.resolve({ status: 'failed', message: '无法打开该页面' })
+  }
+  return Promise.resolve({ status: 'ok', value: undefined })
 }
 
 /** The browser edition; sign-in and payment sandboxes are plugged in by the app at start. */
@@ -166,6 +224,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
     browser: { open: openOutside },
     canvas: webCanvas(),
     pictures: webPictures(),
+    files: { writeTemp: writeBlob },
     app: {
       exit() {
         document.dispatchEvent(new CustomEvent('velmora:exit'))

@@ -87,6 +87,8 @@ describe('address form', () => {
   it.each([
     [{ orderNo: 'PO7' }, '/pages/goods/orderConfirm/index?is_address=1&orderNo=PO7&addressId=31', 2],
     [{}, LIST, 1],
+    // the list opened from 我的地址 hands on orderNo=0: no order is being confirmed
+    [{ orderNo: '0' }, LIST + '?orderNo=0', 1],
   ])('a new address saved with %o ends on %s', async (query, top, depth) => {
     t.backend.on('address.addAddress', 31)
     const f = await open(t, query)

@@ -4,12 +4,12 @@ import type { AppContext } from '@/app/context'
 import { addAddress, editAddress, getAddressDetail, getWxAddressInfo } from '@/net/api/address'
 import type { AddressForm, RegionFields } from '@/net/api/types'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Debounce } from '@/utils/debounce'
 import { addressWxImport } from '@/utils/location'
 import type { RegionRecord } from '@/components/regionPicker/useRegionPicker'
-import { confirmUrl, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
+import { confirmUrl, orderNoOf, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
 import type { AddressRecord } from '../addressList/useAddressList'
 
 /** exactly 11 digits: 1, then 3 to 9, then nine more */
@@ -65,7 +65,7 @@ export function addressBody(id: number, a: UserAddress, region: RegionRecord[]):
 export function useAddressForm(ctx: AppContext = useAppContext()) {
   const state = reactive({
     addressId: 0,
-    orderNo: 0 as string | number,
+    orderNo: '' as string,
     userAddress: { realName: '', phone: '', detail: '', isDefault: false } as UserAddress,
     addressInfo: [] as RegionRecord[],
     display: false,
@@ -85,7 +85,8 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     try {
       const res = await getAddressDetail(state.addressId)
       const a = res.data
-      if (!a || typeof a !== 'object') return
+      // a reply that is not this address leaves the form as it is, and says so
+      if (!a || typeof a !== 'object' || Array.isArray(a) || !(Number(a.id) > 0)) throw UNREADABLE
       state.userAddress = { ...a, realName: a.realName ?? '', phone: a.phone ?? '', detail: a.detail ?? '', isDefault: !!a.isDefault }
       state.addressInfo = regionPathOf(a)
     } catch (e) {
@@ -95,7 +96,7 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     opened = true
-    state.orderNo = query.orderNo || 0
+    state.orderNo = orderNoOf(query.orderNo)
     state.addressId = Number(query.id) > 0 ? Math.floor(Number(query.id)) : 0
     ctx.shell.setNavigationBarTitle(query.id ? '修改地址' : '添加地址')
     if (ctx.store.isLogin) void getUserAddress()

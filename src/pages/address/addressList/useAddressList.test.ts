@@ -47,6 +47,21 @@ describe('address list', () => {
   })
 
   it.each([
+    ['a refusal', { code: 500, message: '系统异常' }, '系统异常'],
+    ['a record instead of the list', { code: 200, data: { list: [] } }, '数据读取失败'],
+    ['nothing', { code: 200, data: null }, '数据读取失败'],
+  ])('%s is told with 重试, never drawn as 暂无添加地址', async (_kind, reply, text) => {
+    t.backend.on('address.getAddressList', reply)
+    const s = await open(t)
+    expect(s.state).toMatchObject({ loaded: true, loading: false, loadError: text, addressList: [] })
+    expect(t.toasts.map((x) => x.title)).toEqual([text])
+    t.backend.on('address.getAddressList', [address(1, true)])
+    await s.getAddressList()
+    expect(s.state).toMatchObject({ loadError: '' })
+    expect(s.state.addressList).toHaveLength(1)
+  })
+
+  it.each([
     [{ orderNo: 'PO42' }, '/pages/goods/orderConfirm/index?is_address=1&orderNo=PO42&addressId=2'],
     [{}, LIST],
   ])('a tap on an address with query %o leaves the top at %s', async (query, top) => {

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { delAddress as delAddressApi, getAddressList as getAddressListApi, setAddressDefault } from '@/net/api/address'
 import type { Address } from '@/net/api/types'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
 import type { Query } from '@/shell/types'
 
 /** A delivery address as the server keeps it. */
@@ -14,6 +14,12 @@ export const USER_LATITUDE = 'user_latitude'
 export const USER_LONGITUDE = 'user_longitude'
 const CONFIRM_ROUTE = '/pages/goods/orderConfirm/index'
 const FORM_ROUTE = '/pages/address/addressForm/index'
+
+/** The order being confirmed, from a query: none when absent, empty or "0" (the list opened from 我的地址). */
+export function orderNoOf(v: unknown): string {
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  return s === '' || s === '0' ? '' : s
+}
 
 /** The order confirmation that takes the chosen address (the order number is outside input: encoded). */
 export function confirmUrl(orderNo: string | number, addressId: string | number): string {
@@ -26,9 +32,11 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     addressList: [] as AddressRecord[],
     loading: false,
     /** the pre-order being confirmed; 0 when the list is managed from the settings */
-    orderNo: 0 as string | number,
+    orderNo: '' as string,
     /** the first load has answered (the empty state waits for it) */
     loaded: false,
+    /** why the addresses could not be loaded ('' when they were): never shown as an empty list */
+    loadError: '',
   })
   let opened = false
 
@@ -37,9 +45,13 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     state.loading = true
     try {
       const res = await getAddressListApi()
-      state.addressList = Array.isArray(res.data) ? res.data : []
-    } catch {
-      // a failed load keeps what is shown
+      if (!Array.isArray(res.data)) throw UNREADABLE
+      state.addressList = res.data.filter((a) => a && typeof a === 'object')
+      state.loadError = ''
+    } catch (e) {
+      // a failed load keeps what is shown, and says why
+      state.loadError = errorText(e)
+      ctx.shell.showToast({ title: state.loadError, icon: 'none' })
     } finally {
       state.loading = false
       state.loaded = true
@@ -66,7 +78,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     opened = true
-    state.orderNo = query.orderNo || 0
+    state.orderNo = orderNoOf(query.orderNo)
     if (ctx.store.isLogin) {
       void getAddressList()
     } else {
@@ -105,7 +117,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   }
 
   function editAddress(id: number): void {
-    void ctx.shell.navigateTo(`${FORM_ROUTE}?id=${id}&orderNo=${encodeURIComponent(String(state.orderNo))}`)
+    void ctx.shell.navigateTo(`${FORM_ROUTE}?id=${id}${state.orderNo ? `&orderNo=${encodeURIComponent(state.orderNo)}` : ''}`)
   }
 
   async function delAddress(index: number): Promise<void> {
@@ -128,7 +140,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   }
 
   function addAddress(): void {
-    void ctx.shell.navigateTo(`${FORM_ROUTE}?orderNo=${encodeURIComponent(String(state.orderNo))}`)
+    void ctx.shell.navigateTo(state.orderNo ? `${FORM_ROUTE}?orderNo=${encodeURIComponent(state.orderNo)}` : FORM_ROUTE)
   }
 
   // signing in while the list is open loads it

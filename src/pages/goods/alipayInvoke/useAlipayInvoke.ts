@@ -23,11 +23,15 @@ export function useAlipayInvoke(ctx: AppContext = useAppContext(), userAgent = t
     shell.showToast({ title: r.status === 'ok' ? t('checkout.invoke.copied') : t('checkout.invoke.copyTip'), icon: 'none' })
   }
 
+  function goHome() {
+    void shell.switchTab('/pages/index/index')
+  }
+
   function finish() {
     if (state.orderNo)
       void shell.navigateTo(`/pages/goods/alipayReturn/index?out_trade_no=${encodeURIComponent(state.orderNo)}&payChannel=appAlipay`)
     else void shell.navigateTo('/pages/goods/order/index')
   }
 
-  return { state, onLoad, copyLink, finish }
+  return { state, onLoad, copyLink, finish, goHome }
 }

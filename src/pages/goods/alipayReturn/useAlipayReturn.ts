@@ -29,7 +29,9 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
     shell.showLoading(t('checkout.result.loading'))
     try {
       const res = await getOrderDetail(state.orderId)
-      const order = res.data ?? {}
+      const order = res.data as Record<string, any> | null
+      // a reply that is not the order says nothing about the payment: ask again rather than show a result
+      if (!order || typeof order !== 'object' || Array.isArray(order) || !order.orderNo) throw t('checkout.confirm.loadFailed')
       state.order_pay_info = { ...order, paid: 0 }
       state.errMsg = false
       if (order.paid) {
@@ -40,6 +42,7 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
           paid()
         } catch (e) {
           state.order_pay_info.paid = 2
+          shell.setNavigationBarTitle(t('checkout.result.failed'))
           state.payResult = errorText(e)
           state.msg = errorText(e)
           toast(state.msg)

@@ -388,3 +388,55 @@ describe('collect, coupons, share', () => {
     expect(t.stack()).toEqual(['/pages/orderCar/index'])
   })
 })
+
+describe('opened first, from a shared link, and the product cannot be loaded', () => {
+  async function openFirst(t: TestContext) {
+    await t.shell.reLaunch('/pages/goods/details/index?id=5')
+    const d = useGoodsDetails(t.ctx)
+    d.onLoad({ id: '5' })
+    await flush(30)
+    return d
+  }
+
+  test.each([
+    ['a plain 404', { code: 404, message: '商品不存在或已下架' }, '商品不存在或已下架'],
+    ['a refusal without a message', { code: 500 }, '系统异常'],
+    ['data null', { code: 200, data: null }, '数据读取失败'],
+    ['productInfo null', { code: 200, data: { productInfo: null } }, '数据读取失败'],
+    ['a price that is not an amount', { code: 200, data: { ...detail(), productInfo: { ...detail().productInfo, price: {} } } }, '数据读取失败'],
+    ['a SKU price of Infinity', { code: 200, data: detail({ productValue: { '红,S': { id: 51, sku: '红,S', image: '', price: 'Infinity', stock: 1 } } }) }, '数据读取失败'],
+    ['a dropped connection', () => {
+      throw new Error('socket hang up')
+    }, '请求失败'],
+  ])('%s: no skeleton left, the reason in plain words, 重试 and the home tab', async (_kind, reply, text) => {
+    const t = setup()
+    t.backend.on('product.getProductDetail', reply)
+    const d = await openFirst(t)
+    expect(d.state.showSkeleton).toBe(false)
+    expect(d.state.loadError).toBe(text)
+    expect(t.toasts.map((x) => x.title)).toEqual([text])
+    // it stays: there is nowhere to go back to
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(t.stack()).toEqual(['/pages/goods/details/index'])
+
+    t.backend.on('product.getProductDetail', detail())
+    d.retryDetails()
+    await flush(30)
+    expect([d.state.loadError, d.state.showSkeleton]).toEqual(['', false])
+    expect(d.state.productInfo.name).toBe('羊毛格纹围巾')
+    d.goHome()
+    await flush()
+    expect(t.stack()).toEqual(['/pages/index/index'])
+  })
+
+  test('opened from another screen, a failed load goes back there', async () => {
+    const t = setup()
+    t.backend.on('product.getProductDetail', { code: 404, message: '商品不存在或已下架' })
+    const d = await open(t)
+    expect(d.state.loadError).toBe('商品不存在或已下架')
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(t.stack()).toEqual(['/pages/index/index'])
+  })
+})

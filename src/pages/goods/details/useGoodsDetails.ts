@@ -17,7 +17,8 @@ import { getCartCounts, postCartAdd } from '@/net/api/cart'
 import { userCenterInfo } from '@/net/api/user'
 import { silenceBindingSpread } from '@/utils/spread'
 import type { Coupon, PreOrderType, Review } from '@/net/api/types'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
+import { isMoney } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { getPreOrder } from '@/utils/order'
 import { Debounce } from '@/utils/debounce'
@@ -211,7 +212,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   const timers: ReturnType<typeof setTimeout>[] = []
   const later = (fn: () => void, ms: number) => void timers.push(setTimeout(fn, ms))
   const toast = (title: unknown, extra: { success?: () => void; duration?: number } = {}) =>
-    shell.showToast({ title: errorText(title, String(title)), icon: 'none', duration: extra.duration ?? 2000, success: extra.success })
+    shell.showToast({ title: errorText(title), icon: 'none', duration: extra.duration ?? 2000, success: extra.success })
 
   function bindView(v: DetailView) {
     view = v
@@ -266,9 +267,15 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   // ---- details --------------------------------------------------------------------------------
 
   async function getGoodsDetails() {
+    state.loadError = ''
     try {
       const { data } = await getProductDetail(state.id, state.type)
-      const info = data.productInfo
+      // a reply that is not a product with prices cannot be drawn: it is told, not shown half empty
+      const info = data && typeof data === 'object' ? data.productInfo : undefined
+      if (!info || typeof info !== 'object' || !isMoney(info.price)) throw UNREADABLE
+      const values = data.productValue
+      if (values !== undefined && values !== null && (typeof values !== 'object' || Object.values(values).some((v) => !v || typeof v !== 'object' || !isMoney((v as { price?: unknown }).price))))
+        throw UNREADABLE
       let slider: string[] = []
       try {
         const parsed = JSON.parse(String(info.sliderImage ?? '[]'))
@@ -306,10 +313,23 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
         state.defaultCoupon = [...state.coupon.list]
       }, 1000)
     } catch (e) {
-      state.loadError = errorText(e)
-      toast(e)
-      later(() => void shell.navigateBack(1), 2000)
+      state.showSkeleton = false
+      state.loadError = errorText(e, '商品信息加载失败')
+      toast(state.loadError)
+      // opened from another screen it goes back there; opened first (a shared link) it stays with 重试 and the home tab
+      if (shell.getCurrentPages().length > 1) later(() => void shell.navigateBack(1), 2000)
     }
+  }
+
+  /** 重试 after a failed load */
+  function retryDetails() {
+    state.loadError = ''
+    state.showSkeleton = true
+    void getGoodsDetails()
+  }
+
+  function goHome() {
+    void shell.switchTab('/pages/index/index')
   }
 
   async function getServiceConfig(merId: unknown) {
@@ -628,6 +648,8 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
 
   return {
     state,
+    retryDetails,
+    goHome,
     bindView,
     onLoad,
     onUnload,

@@ -96,11 +96,18 @@ describe('loading and paging', () => {
     expect(s.state.isShow).toBe(true)
   })
 
-  test('an absent list counts as empty and shows the empty state', async () => {
+  test('an empty list shows the empty state; a reply without a list, or with an amount that is not one, is told instead', async () => {
     const t = createTestContext({ login: true })
-    t.backend.on('order.getOrderList', {})
+    t.backend.on('order.getOrderList', { list: [] })
     const s = await open(t)
-    expect(s.state).toMatchObject({ orderList: [], isShow: true, loadend: true, loading: false })
+    expect(s.state).toMatchObject({ orderList: [], isShow: true, loadend: true, loading: false, loadError: '' })
+    for (const bad of [{}, { list: '很多' }, { list: [{ ...orders(1, 1)[0], payPrice: {} }] }, { list: [{ ...orders(1, 1)[0], payPrice: 'NaN' }] }]) {
+      const u = createTestContext({ login: true })
+      u.backend.on('order.getOrderList', bad)
+      const r = await open(u)
+      expect(r.state).toMatchObject({ orderList: [], isShow: false, loadError: '数据读取失败' })
+      expect(u.toasts.map((x) => x.title)).toEqual(['数据读取失败'])
+    }
   })
 
   test('the route status picks the tab; showing again reloads from page 1', async () => {

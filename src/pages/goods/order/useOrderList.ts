@@ -3,8 +3,9 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
 import { keptKey, useKept } from '@/state/kept'
+import { isMoney } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
@@ -57,6 +58,8 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     loadTitle: MORE,
     isShow: false,
     bgColor: '',
+    /** why the orders could not be loaded ('' when they were) */
+    loadError: '',
   })
 
   const tabs = computed(() => [
@@ -82,7 +85,10 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
       const status = state.orderStatus
       const fetchPage = async () => {
         const res = await getOrderListApi({ status, page, limit: state.limit })
-        return Array.isArray(res.data?.list) ? (res.data.list as OrderCard[]) : []
+        // a reply that is not a page of orders with amounts cannot be read: it is told, never drawn as no orders
+        const raw: unknown = res.data && typeof res.data === 'object' ? (res.data as { list?: unknown }).list : undefined
+        if (!Array.isArray(raw) || raw.some((o) => !o || typeof o !== 'object' || !isMoney((o as OrderCard).payPrice))) throw UNREADABLE
+        return raw as OrderCard[]
       }
       const showPage = (list: OrderCard[]) => {
         if (mine !== generation) return
@@ -92,6 +98,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
         state.loadTitle = state.loadend ? END : MORE
         state.page = page + 1
         state.isShow = true
+        state.loadError = ''
       }
       // kept under the shopper's id only (known once their record has arrived), so signing out forgets it
       if (page === 1 && ctx.store.uid) await kept.load(keptKey(`orders:${status}`, ctx.store.uid), fetchPage, showPage)
@@ -99,6 +106,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     } catch (e) {
       if (mine !== generation) return
       state.loadTitle = MORE
+      state.loadError = errorText(e)
       // the next reach of the bottom (or showing the screen again) tries again
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     } finally {

@@ -176,6 +176,22 @@ describe('coupons per merchant', () => {
     expect(c.state.orderMerchantRequestList.map((r) => r.userCouponId)).toEqual([0, 12])
   })
 
+  test('a platform coupon chosen for one merchant is not offered for the other', async () => {
+    const { t, c } = await open({ orderNo: 'PRE1' })
+    const platform = { id: 30, name: '平台满100减20', money: '20.00', minPrice: '100.00', isUse: 0, use_title: '' }
+    t.backend.on('order.getCouponsOrderPrice', () => structuredClone([...coupons, platform]))
+    await c.couponTap(0)
+    c.getCouponUser(2)
+    expect(c.state.orderMerchantRequestList[0]!.userCouponId).toBe(30)
+    await c.couponTap(1)
+    expect(c.state.coupon.list.map((x) => x.id)).toEqual([11, 12])
+    // given up for the first merchant, it is offered for the second again
+    await c.couponTap(0)
+    c.getCouponUser(c.state.coupon.list.findIndex((x) => x.id === 30))
+    await c.couponTap(1)
+    expect(c.state.coupon.list.map((x) => x.id)).toEqual([11, 12, 30])
+  })
+
   test('a failing coupon list is toasted and the loading text hidden', async () => {
     const { t, c } = await open({ orderNo: 'PRE1' })
     t.backend.on('order.getCouponsOrderPrice', { code: 500, message: '该商户不在订单中' })
@@ -251,11 +267,15 @@ describe('delivery and submit', () => {
 
 describe('what the screen shows', () => {
   test.each([
-    ['0.5', false],
+    ['0.5', true],
+    ['0.01', true],
     ['1.00', true],
     [0, false],
+    ['0.00', false],
     [undefined, false],
     ['12.30', true],
+    [{}, false],
+    ['Infinity', false],
   ])('a figure of %s is listed: %s', (v, shown) => expect(showsMoney(v)).toBe(shown))
 
   test.each([

@@ -3,7 +3,8 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getAddressDetail } from '@/net/api/address'
 import { getCouponsOrderPrice, loadPreOrderApi, orderCreate, postOrderComputed, takeTheirApi } from '@/net/api/order'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
+import { isMoney } from '@/utils/decimal'
 import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/types'
 import { whenLoggedIn } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
@@ -80,8 +81,9 @@ export const PAYMENT_ROUTE = '/pages/goods/orderPayment/index'
 
 /** A money figure is listed only when its whole part is above zero (a 0.5 discount is not). */
 export function showsMoney(v: unknown): boolean {
-  const n = Number(v)
-  return Number.isFinite(n) && Math.trunc(n) > 0
+  // any amount above zero is a row: a points deduction of ¥0.50 lowers the total, so it is listed
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0
 }
 
 /** The freight text of a delivery merchant: the template name when free, else the figure. */
@@ -127,7 +129,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
         preOrderNo: state.orderNo,
       })
       const d = res.data
-      ;(d.merOrderResponseList ?? []).forEach((m, i) => {
+      // figures that are not amounts are not shown: the previous ones stay and the shopper is told
+      if (!d || typeof d !== 'object' || !isMoney(d.payFee) || !isMoney(d.proTotalFee)) throw UNREADABLE
+      ;(Array.isArray(d.merOrderResponseList) ? d.merOrderResponseList : []).forEach((m, i) => {
         const mo = state.merchantOrderVoList[i]
         if (mo) mo.freightFee = m.freightFee
       })
@@ -163,6 +167,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       const vo = (res.data as { orderInfoVo?: unknown } | null)?.orderInfoVo
       // a reply without the pre-order is a failed load, not an empty order
       if (!vo || typeof vo !== 'object' || !Array.isArray((vo as PreOrderInfo).merchantOrderVoList)) throw t('checkout.confirm.loadFailed')
+      if (!isMoney((vo as PreOrderInfo).payFee) || !isMoney((vo as PreOrderInfo).proTotalFee)) throw UNREADABLE
       pre = vo as PreOrderInfo
     } catch (e) {
       toast(errorText(e, t('checkout.confirm.loadFailed')))
@@ -207,6 +212,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       const res = await getCouponsOrderPrice(state.orderNo, mo.merId)
       const list = (Array.isArray(res.data) ? (res.data as OrderCoupon[]) : []).map((c) => ({ ...c, use_title: c.use_title ?? '', isUse: Number(c.isUse ?? 0) }))
       const chosen = state.orderMerchantRequestList[index]?.userCouponId ?? 0
+      // a coupon (a platform one, valid for every merchant) chosen for another merchant is not offered here
+      const elsewhere = new Set(state.orderMerchantRequestList.filter((_, i) => i !== index).map((r) => Number(r.userCouponId)).filter((id) => id > 0))
+      for (let i = list.length - 1; i >= 0; i--) if (elsewhere.has(Number(list[i]!.id))) list.splice(i, 1)
       if (chosen > 0) {
         for (const c of list)
           if (c.id === chosen) {

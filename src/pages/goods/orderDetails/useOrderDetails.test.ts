@@ -76,6 +76,14 @@ describe('action bar by status', () => {
   ] as const)('status %i, shipping type %i, order type %i', (status, shippingType, type, want) => {
     expect(detailActions({ status, type }, shippingType)).toEqual(want)
   })
+
+  test.each([
+    [[2, 1], ['logistics', 'take', 'again']],
+    [[1, 2], ['logistics', 'take', 'again']],
+    [[2, 2], ['take', 'again']],
+  ] as const)('an order whose parts are %j, shipped: logistics whenever any part is delivered', (types, want) => {
+    expect(detailActions({ status: 4, type: 0 }, types)).toEqual(want)
+  })
 })
 
 describe('progress bars', () => {
@@ -125,7 +133,19 @@ describe('loading', () => {
     expect(s.state).toMatchObject({ id: 5, type: 0, shippingType: 1, isUserAddress: true, loaded: true })
     expect(s.state.userAddress.map((m) => m.merId)).toEqual([3])
     expect(s.state.cartInfo.map((l) => l.id)).toEqual([11])
-    expect(t.backend.callsOf('order.strToBase64Api')).toHaveLength(0)
+    // the second part, picked up, has its own code drawn although the first is delivered
+    expect(t.backend.callsOf('order.strToBase64Api').map((c) => c.data.text)).toEqual(['1234'])
+  })
+
+  test('two pickup parts: each shows its own code and QR', async () => {
+    const t = createTestContext({ login: true })
+    t.backend
+      .on('order.getOrderDetail', detail({ status: 3, merchantOrderList: [mer({ shippingType: 2, verifyCode: '111' }), mer({ merId: 4, shippingType: 2, verifyCode: '222' })] }))
+      .on('order.strToBase64Api', (c) => ({ code: 200, data: { code: `data:image/png;base64,${c.data.text}A=` } }))
+    const s = await open(t)
+    await flush()
+    expect(s.codeOf('111')).toEqual({ img: 'data:image/png;base64,111A=', failed: false })
+    expect(s.codeOf('222')).toEqual({ img: 'data:image/png;base64,222A=', failed: false })
   })
 
   test('a pickup order asks once for the QR picture of its write-off code', async () => {
@@ -135,7 +155,8 @@ describe('loading', () => {
       .on('order.strToBase64Api', { code: 200, data: { code: 'data:image/png;base64,iVBORw0KGgo=' } })
     const s = await open(t)
     expect(t.backend.callsOf('order.strToBase64Api').map((c) => c.data)).toEqual([{ height: '145', text: '880012345678', width: '145' }])
-    expect(s.state).toMatchObject({ codeImg: 'data:image/png;base64,iVBORw0KGgo=', isUserAddress: false, shippingType: 2 })
+    expect(s.codeOf('880012345678').img).toBe('data:image/png;base64,iVBORw0KGgo=')
+    expect(s.state).toMatchObject({ isUserAddress: false, shippingType: 2 })
     s.onShow()
     await flush()
     expect(t.backend.callsOf('order.getOrderDetail')).toHaveLength(2)
@@ -151,8 +172,7 @@ describe('loading', () => {
       .on('order.getOrderDetail', detail({ status: 3, merchantOrderList: [mer({ shippingType: 2, verifyCode: '1' })] }))
       .on('order.strToBase64Api', reply)
     const s = await open(t)
-    expect(s.state.codeImg).toBe('')
-    expect(s.state.codeFailed).toBe(true)
+    expect(s.codeOf('1')).toEqual({ img: '', failed: true })
   })
 
   test.each([

@@ -4,7 +4,8 @@ import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { cartBatchAddApi } from '@/net/api/cart'
 import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
-import { errorText } from '@/net/request'
+import { errorText, UNREADABLE } from '@/net/request'
+import { isMoney, moneyText } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
@@ -70,14 +71,17 @@ export type DetailAction = 'cancel' | 'logistics' | 'take' | 'delete' | 'pay' | 
 
 /**
  * The action bar of an order: null while it is hidden (awaiting shipment or write-off), else its
- * buttons in the order they are shown.
+ * buttons in the order they are shown. `shippingTypes` are those of the order's merchant parts (or
+ * one type for the whole order): logistics are offered once shipped when any part is delivered.
  */
-export function detailActions(o: { status: number; type: number }, shippingType: number): DetailAction[] | null {
+export function detailActions(o: { status: number; type: number }, shippingTypes: number | readonly number[]): DetailAction[] | null {
   const s = o.status
   if (s === 1 || s === 3) return null
+  const types = typeof shippingTypes === 'number' ? [shippingTypes] : shippingTypes
+  const delivered = types.length === 0 || types.some((x) => x !== 2)
   const out: DetailAction[] = []
   if (s === 0) out.push('cancel')
-  if (s > 1 && s < 9 && shippingType !== 2) out.push('logistics')
+  if (s > 1 && s < 9 && delivered) out.push('logistics')
   if (s === 4) out.push('take')
   if (s === 6 || s === 9) out.push('delete')
   if (s === 0) out.push('pay')
@@ -133,9 +137,9 @@ export function dayTimeText(dayTime: unknown): string {
 }
 
 /** An amount to show: absent or not a number gives 0. */
-export function amount(v: unknown): string | number {
-  if (v === undefined || v === null || v === '') return 0
-  return Number.isFinite(Number(v)) ? (v as string | number) : 0
+export function amount(v: unknown): string {
+  if (v === undefined || v === null || v === '') return '0.00'
+  return moneyText(v) || '0.00'
 }
 
 /** A coordinate as a decimal number, or null when it is missing or cannot be one. */
@@ -160,10 +164,8 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     shippingType: 0,
     userAddress: [] as MerchantOrder[],
     isUserAddress: false,
-    codeImg: '',
-    /** the write-off code the picture was made from */
-    codeFor: '',
-    codeFailed: false,
+    /** the QR picture of each pickup part, by its write-off code ('' while drawn, failed when it could not be) */
+    codes: {} as Record<string, { img: string; failed: boolean }>,
     bgColor: '',
   })
 
@@ -194,20 +196,23 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
   }
 
   async function makeCode(verifyCode: string) {
-    if (!verifyCode || (state.codeFor === verifyCode && state.codeImg)) return
-    state.codeFor = verifyCode
-    state.codeFailed = false
+    const had = state.codes[verifyCode]
+    if (!verifyCode || had?.img || (had && !had.failed)) return
+    state.codes[verifyCode] = { img: '', failed: false }
     try {
       const res = await strToBase64Api({ height: '145', text: verifyCode, width: '145' })
       const code = res.data?.code
       // only a picture drawn by the server is shown, never an address it names
-      if (typeof code === 'string' && /^data:image\/(png|jpe?g|gif|webp);base64,/i.test(code)) state.codeImg = code
+      if (typeof code === 'string' && /^data:image\/(png|jpe?g|gif|webp);base64,/i.test(code)) state.codes[verifyCode] = { img: code, failed: false }
       else throw new Error('not a picture')
     } catch {
-      state.codeFor = ''
-      state.codeImg = ''
-      state.codeFailed = true
+      state.codes[verifyCode] = { img: '', failed: true }
     }
+  }
+
+  /** the QR of a pickup part as shown */
+  function codeOf(verifyCode: unknown): { img: string; failed: boolean } {
+    return state.codes[String(verifyCode ?? '')] ?? { img: '', failed: !verifyCode }
   }
 
   async function getOrderInfo() {
@@ -217,6 +222,8 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
       // a reply that is not this order is a failed load, never a blank order
       const data = res.data as unknown
       if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw '订单信息加载失败'
+      // an amount paid that is not an amount cannot be shown as one
+      if (!isMoney((data as { payPrice?: unknown }).payPrice)) throw UNREADABLE
       ctx.shell.hideLoading()
       const o: OrderDetail = { ...emptyOrder(), ...(data as OrderDetail) }
       o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
@@ -230,7 +237,8 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
       state.shippingType = first?.shippingType ?? 0
       state.cartInfo = first?.orderInfoList ?? []
       state.loaded = true
-      if (first?.shippingType === 2) void makeCode(String(first.verifyCode ?? ''))
+      // each pickup part has its own write-off code and QR
+      for (const m of o.merchantOrderList) if (m.shippingType === 2) void makeCode(String(m.verifyCode ?? ''))
       if (Number(o.refundStatus) > 0) ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#666666' })
     } catch (e) {
       ctx.shell.hideLoading()
@@ -352,6 +360,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     delOrder,
     goOrderConfirm,
     goLogistics,
+    codeOf,
     onLoad,
     onShow,
     onUnload,

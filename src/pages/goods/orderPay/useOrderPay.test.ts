@@ -50,11 +50,14 @@ describe('result screen', () => {
 
   test('an unpaid WeChat order the server does not confirm shows the reason', async () => {
     const { t, r } = await openResult({ order_id: 'VM1' }, order(), { code: 400, message: '用户取消支付' })
+    const title = () => t.shell.state.bars[t.shell.state.stack.pages.at(-1)!.key]?.title
+    expect(title()).toBe('订单查询中...')
     vi.advanceTimersByTime(2000)
     await flush(20)
     expect(r.state).toMatchObject({ errMsg: true, msg: '用户取消支付', payResult: '支付失败' })
     expect(r.state.order_pay_info.paid).toBe(2)
     expect(t.toasts.at(-1)!.title).toBe('用户取消支付')
+    expect(title()).toBe('支付失败')
   })
 
   test('without an order number it says so and goes back 2000 ms later', async () => {

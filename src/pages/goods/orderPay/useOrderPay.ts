@@ -75,6 +75,8 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
       shell.hideLoading()
       state.order_pay_info.paid = 2
       state.payResult = t('checkout.result.failed')
+      // the window title follows the result, never the route's "支付成功" above a failed payment
+      shell.setNavigationBarTitle(t('checkout.result.failed'))
       state.errMsg = true
       state.msg = errorText(e)
       toast(state.msg)
@@ -90,6 +92,8 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     }
     state.orderNo = query.order_id
     state.status = parseInt(query.status ?? '', 10) || 0
+    // nothing is known of the payment until the server answers
+    shell.setNavigationBarTitle(t('checkout.result.querying'))
     stop = whenLoggedIn(ctx, () => void getOrderPayInfo())
   }
   function onUnload() {

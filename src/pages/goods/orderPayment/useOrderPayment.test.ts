@@ -171,6 +171,21 @@ describe('paying', () => {
     expect(t.topUrl()).toBe('/pages/goods/alipayReturn/index?out_trade_no=VM1&payChannel=appAlipay')
   })
 
+  test.each([
+    ['wechat.pay', 1],
+    ['alipay.pay', 2],
+  ])('a %s service that throws is a failed payment: the overlay goes, "支付失败", then the result screen', async (kind, index) => {
+    const { t, p } = await open()
+    t.platform.answers[kind] = () => Promise.reject(new Error('plugin crashed'))
+    await payWith(t, p, index)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(t.platform.calls.some((c) => c.kind === kind)).toBe(true)
+    expect(t.loading.hidden).toBeGreaterThanOrEqual(t.loading.shown)
+    expect(t.modals.at(-1)).toMatchObject({ title: '支付失败', showCancel: false })
+    expect(t.topUrl()).toMatch(/^\/pages\/goods\/(orderPay|alipayReturn)\/index\?/)
+  })
+
   test('coming back to the app while WeChat never answers lands on the result screen, once', async () => {
     const { t, p, resume } = await open()
     let answer: (v: unknown) => void = () => {}

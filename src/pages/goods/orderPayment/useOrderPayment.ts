@@ -119,9 +119,12 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     return true
   }
 
+  /** a payment service that throws has failed: its answer is the failure, so the overlay goes */
+  const failedOutcome = (e: unknown) => ({ status: 'failed' as const, message: e instanceof Error ? e.message : String(e) })
+
   async function wechatPay(js: WechatJsConfig) {
     const attempt = (pending = { payType: 'weixin', settled: false })
-    const r = await platform.wechat.pay(wechatOrder(js, store.systemPlatform))
+    const r = await platform.wechat.pay(wechatOrder(js, store.systemPlatform)).catch(failedOutcome)
     if (!settle(attempt)) return
     shell.hideLoading()
     if (r.status === 'ok') {
@@ -146,7 +149,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
 
   async function alipayPay(orderText: string) {
     const attempt = (pending = { payType: 'alipay', settled: false })
-    const r = await platform.alipay.pay(orderText)
+    const r = await platform.alipay.pay(orderText).catch(failedOutcome)
     if (!settle(attempt)) return
     if (r.status === 'ok') {
       later(1000, () => {

@@ -3,7 +3,8 @@ import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN } from '@/utils/sendCode'
-import { useLogin } from './useLogin'
+import { _toLogin } from '@/net/login'
+import { DEFAULT_LOGO, useLogin } from './useLogin'
 
 const USER = { token: 'tok-1', id: 7, avatar: 'a.png', nickname: '小明', phone: '13912345678' }
 
@@ -61,7 +62,7 @@ describe('opening', () => {
     const s = useLogin(t.ctx)
     await s.onLoad()
     expect(s.state.appleShow).toBe(apple)
-    expect(s.state.logoUrl).toBe('/static/images/logo2.png')
+    expect(s.state.logoUrl).toBe(DEFAULT_LOGO)
     s.state.isAgree = true
     await s.wxLogin()
     await settle()
@@ -202,6 +203,41 @@ describe('the return route', () => {
     await s.submit()
     await settle()
     expect(t.stack()).toEqual([target.split('?')[0]])
+  })
+})
+
+describe('the return address belongs to one login', () => {
+  it('is used up by the sign-in it was set for: the next sign-in from a directly opened login screen goes home', async () => {
+    t.ctx.cache.set(BACK_URL, 'pages/goods/details/index?id=3')
+    t.backend.on('login.loginH5', USER)
+    const first = useLogin(t.ctx)
+    Object.assign(first.state, { current: 0, phone: '18800000001', password: 'secret1', isAgree: true })
+    await first.submit()
+    await settle()
+    expect(t.topUrl()).toBe('/pages/goods/details/index?id=3')
+    expect(t.ctx.cache.get(BACK_URL)).toBeFalsy()
+    t.ctx.store.LOGOUT()
+    await t.shell.reLaunch('/pages/users/login/index')
+    const again = useLogin(t.ctx)
+    Object.assign(again.state, { current: 0, phone: '18800000001', password: 'secret1', isAgree: true })
+    await again.submit()
+    await settle()
+    expect(t.topUrl()).toBe('/pages/index/index')
+  })
+
+  it('is dropped when the login screen is left without signing in', async () => {
+    t.ctx.cache.set(BACK_URL, 'pages/goods/details/index?id=3')
+    const s = useLogin(t.ctx)
+    s.onUnload()
+    expect(t.ctx.cache.get(BACK_URL)).toBeFalsy()
+  })
+
+  it('is dropped when the login dialog is declined', async () => {
+    await t.shell.reLaunch('/pages/goods/details/index?id=3')
+    t.modalAnswers.push({ confirm: false, cancel: true })
+    _toLogin()
+    await settle()
+    expect(t.ctx.cache.get(BACK_URL)).toBeFalsy()
   })
 })
 

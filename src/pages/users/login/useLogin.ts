@@ -14,9 +14,11 @@ import { Debounce } from '@/utils/debounce'
 import { keptSpread } from '@/utils/spread'
 import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
-import { finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
+import { abandonSignIn, finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
+import defaultLogo from '@/static/images/logo.svg'
 
-export const DEFAULT_LOGO = '/static/images/logo2.png'
+/** the app's own logo, built into the app: shown when the mall names none or cannot be asked */
+export const DEFAULT_LOGO = defaultLogo
 export const APP_LOGIN_ROUTE = '/pages/users/appLogin/index'
 /** Apple sign-in gives up after this long. */
 export const APPLE_TIMEOUT_MS = 10_000
@@ -213,9 +215,15 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     }
   }
 
+  /** the screen closed: without a sign-in, the return address was for a login that did not happen */
+  function onUnload() {
+    abandonSignIn(ctx)
+  }
+
   return {
     state,
     onLoad,
+    onUnload,
     getLogo,
     changeCurrent,
     changeIsAgree,
