@@ -4,18 +4,24 @@
  * development by the router (operations flagged `dev`).
  */
 import { Answer } from '../answer'
-import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
+import { asRecord, bad, int, notFound, str, timeText, type Ctx, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
 import { markPaid, orderByNo } from './order'
 import { moveBalance } from '../ledger'
 import { commissionOnReceipt, reverseRefundedCommission } from '../promotion'
 
-export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
+const pendingPayment = (db: Db, orderNo: string, paymentId?: number) =>
+  (paymentId === undefined
+    ? db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo)
+    : db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' AND id = ?").get(orderNo, paymentId)) as
+    | { id: number; pay_type: string }
+    | undefined
+
+/** The payer's decision on the pending payment of an order (or on one payment of it, by id). */
+export function decidePayment(db: Db, orderNo: string, result: string, now: number, paymentId?: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
   return db.transaction(() => {
-    const p = db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo) as
-      | { id: number; pay_type: string }
-      | undefined
+    const p = pendingPayment(db, orderNo, paymentId)
     if (!p) throw notFound('没有待处理的支付')
     if (result === 'paid') {
       const o = orderByNo(db, orderNo)
@@ -80,6 +86,45 @@ export function decideRefund(db: Db, orderNo: string, approve: boolean, reason =
   })()
 }
 
+/**
+ * Development fault of the payer: its decision reaches the mall this many milliseconds after it is
+ * made, as a provider's late notification would, so that clients can be seen waiting for it.
+ */
+const payerDelay = new WeakMap<Ctx, { ms: number; timers: Set<ReturnType<typeof setTimeout>> }>()
+
+function payer(ctx: Ctx) {
+  let p = payerDelay.get(ctx)
+  if (!p) payerDelay.set(ctx, (p = { ms: 0, timers: new Set() }))
+  return p
+}
+
+/** Accepts a decision now and applies it to that same payment once the delay has passed. */
+function decideLater(ctx: Ctx, orderNo: string, result: string, ms: number) {
+  if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
+  const p = pendingPayment(ctx.db, orderNo)
+  if (!p) throw notFound('没有待处理的支付')
+  const timers = payer(ctx).timers
+  const timer = setTimeout(() => {
+    timers.delete(timer)
+    try {
+      decidePayment(ctx.db, orderNo, result, ctx.settings.now(), p.id)
+    } catch {
+      // the payment was replaced or the order cancelled meanwhile: the late decision has nothing to decide
+    }
+  }, ms)
+  timer.unref?.()
+  timers.add(timer)
+  return { orderNo, status: 'pending', result, decidesInMs: ms }
+}
+
+/** Drops the payer's delay and the decisions still waiting (a reset, or the server closing). */
+export function clearPayerDelay(ctx: Ctx): void {
+  const p = payerDelay.get(ctx)
+  if (!p) return
+  for (const t of p.timers) clearTimeout(t)
+  payerDelay.delete(ctx)
+}
+
 function readFaults(body: unknown): Partial<Faults> {
   const b = asRecord(body)
   const out: Partial<Faults> = {}
@@ -139,8 +184,13 @@ export const handlers: HandlerTable = {
     if (!p) throw notFound('没有该订单的支付')
     return { orderNo: p.order_no, payType: p.pay_type, payChannel: p.pay_channel, amount: (p.amount / 100).toFixed(2), status: p.status, createTime: timeText(p.created_at) }
   },
-  'sandbox.sandboxPayDecide': (req) =>
-    decidePayment(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), str(asRecord(req.body), 'result', { max: 10 }), req.ctx.settings.now()),
+  'sandbox.sandboxPayDecide': (req) => {
+    const orderNo = str(req.params, 'orderNo', { max: 40 })
+    const result = str(asRecord(req.body), 'result', { max: 10 })
+    const delay = payerDelay.get(req.ctx)?.ms ?? 0
+    if (delay > 0) return decideLater(req.ctx, orderNo, result, delay)
+    return decidePayment(req.ctx.db, orderNo, result, req.ctx.settings.now())
+  },
   'sandbox.sandboxShipOrder': (req) => {
     const b = asRecord(req.body)
     return shipOrder(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), {
@@ -160,6 +210,7 @@ export const handlers: HandlerTable = {
     return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'approve', str(b, 'reason', { max: 100, def: '' }), req.ctx.settings.now())
   },
   'sandbox.sandboxReset': (req) => {
+    clearPayerDelay(req.ctx)
     req.ctx.reset()
     return new Answer(null, '已重置为初始数据')
   },
@@ -174,7 +225,11 @@ export const handlers: HandlerTable = {
     return { productId, articleId, name: HOSTILE.name }
   },
   'sandbox.sandboxFaults': (req) => {
-    req.ctx.setFaults(readFaults(req.body))
-    return { ...req.ctx.faults }
+    const faults = readFaults(req.body)
+    const b = asRecord(req.body)
+    const delay = b.payDecisionDelayMs === undefined ? undefined : int(b, 'payDecisionDelayMs', { min: 0, max: 120000 })
+    req.ctx.setFaults(faults)
+    if (delay !== undefined) payer(req.ctx).ms = delay
+    return { ...req.ctx.faults, payDecisionDelayMs: payerDelay.get(req.ctx)?.ms ?? 0 }
   },
 }
