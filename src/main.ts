@@ -9,6 +9,7 @@ import { createConsent } from '@/app/consent'
 import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
+import { installPaymentFollow } from '@/utils/paymentWatch'
 import { createShellCore, parseUrl } from '@/shell/core'
 import { vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
@@ -76,7 +77,7 @@ async function main() {
   function start() {
     const { path, query } = parseUrl(launchUrl)
     void onLaunch(globalData, { query })
-    void shell.start(path === '/' ? '/pages/index/index' : launchUrl)
+    void shell.start(path === '/' ? '/pages/index/index' : launchUrl).then(() => installPaymentFollow(ctx))
   }
   app.mount('#app')
 }
