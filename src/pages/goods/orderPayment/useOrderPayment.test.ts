@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { payChannelOf, sceneOf, useOrderPayment, wechatOrder } from './useOrderPayment'
+import { paymentsInFlight } from '@/utils/paymentWatch'
 
 const methods = [
   { value: 'yue', name: '余额支付', title: '可用余额', icon: 'icon-yuezhifu', payStatus: 1, userBalance: '5000.00' },
@@ -114,6 +115,38 @@ describe('paying', () => {
     expect(t.toasts.at(-1)!.title).toBe('余额不足，当前余额￥1.00，请选择其他支付方式')
     expect(t.loading.hidden).toBeGreaterThanOrEqual(t.loading.shown)
     expect(t.topUrl()).toBe('/pages/goods/orderPayment/index?orderNo=VM1&payPrice=93.00')
+  })
+
+  test.each([
+    ['reached the mall, which charged', 'paid', ['/pages/goods/orderPay/index'], []],
+    ['never reached the mall', 'none', ['/pages/index/index', '/pages/goods/orderPayment/index'], ['请求失败']],
+  ])('a balance payment whose reply is lost (%s) is asked about before anything is shown', async (_n, state, stack, toasts) => {
+    const { t, p } = await open()
+    let written: unknown
+    t.backend.on('order.orderPay', () => {
+      written = paymentsInFlight(t.ctx.cache)
+      throw new Error('connection dropped')
+    })
+    t.backend.on('order.payState', { orderNo: 'VM1', payType: 'yue', state, reason: '' })
+    await payWith(t, p, 0)
+    // the payment was written down before the mall was asked
+    expect(written).toMatchObject([{ orderNo: 'VM1', payType: 'yue' }])
+    expect(t.backend.callsOf('order.payState')).toHaveLength(1)
+    expect(t.stack()).toEqual(stack)
+    expect(t.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.loading.hidden).toBeGreaterThanOrEqual(t.loading.shown)
+    if (state === 'paid') expect(t.topUrl()).toBe('/pages/goods/orderPay/index?order_id=VM1&status=1')
+    // the result screen crosses a paid one off; one the mall never saw is crossed off at once
+    expect(paymentsInFlight(t.ctx.cache)).toHaveLength(state === 'paid' ? 1 : 0)
+  })
+
+  test('a second request for an order paid already leads to the result screen', async () => {
+    const { t, p } = await open()
+    t.backend.on('order.orderPay', { code: 200, message: '订单已支付', data: { payType: 'weixin', paid: true, orderNo: 'VM1' } })
+    await payWith(t, p, 1)
+    vi.advanceTimersByTime(2000)
+    expect(t.platform.calls.filter((c) => c.kind === 'wechat.pay')).toHaveLength(0)
+    expect(t.topUrl()).toBe('/pages/goods/orderPay/index?order_id=VM1&status=1')
   })
 
   test.each([
