@@ -140,6 +140,19 @@ describe('paying', () => {
     expect(paymentsInFlight(t.ctx.cache)).toHaveLength(state === 'paid' ? 1 : 0)
   })
 
+  test.each([
+    [1, 'wechat.pay'],
+    [2, 'alipay.pay'],
+  ])('a phone without the payment app (method %i): said so, and nothing is left to follow', async (index, kind) => {
+    const { t, p } = await open()
+    t.platform.answers[kind] = { status: 'unsupported' }
+    await payWith(t, p, index)
+    expect(t.platform.calls.filter((c) => c.kind === kind)).toHaveLength(1)
+    expect(t.toasts.at(-1)!.title).toBe(t.ctx.t('checkout.pay.unsupported'))
+    expect(paymentsInFlight(t.ctx.cache)).toEqual([])
+    expect(t.topUrl()).toBe('/pages/goods/orderPayment/index?orderNo=VM1&payPrice=93.00')
+  })
+
   test('a second request for an order paid already leads to the result screen', async () => {
     const { t, p } = await open()
     t.backend.on('order.orderPay', { code: 200, message: '订单已支付', data: { payType: 'weixin', paid: true, orderNo: 'VM1' } })

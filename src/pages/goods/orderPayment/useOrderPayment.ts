@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { orderPay, wechatQueryPayResult } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
-import { paidAfterAll, recordPayment } from '@/utils/paymentWatch'
+import { forgetPayment, paidAfterAll, recordPayment } from '@/utils/paymentWatch'
 import type { Query } from '@/shell/types'
 import type { PayMethod } from '@/state/app'
 
@@ -142,6 +142,8 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
       // the WeChat client did not say: the result screen asks the server
       void shell.redirectTo(resultUrl())
     } else if (r.status === 'unsupported') {
+      // no payment app took it: nothing to follow
+      forgetPayment(cache, state.orderNo)
       toast(t('checkout.pay.unsupported'))
     } else {
       await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
@@ -164,6 +166,8 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     if (r.status === 'unknown') {
       void shell.navigateTo(alipayResultUrl())
     } else if (r.status === 'unsupported') {
+      // no payment app took it: nothing to follow
+      forgetPayment(cache, state.orderNo)
       toast(t('checkout.pay.unsupported'))
     } else {
       await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
