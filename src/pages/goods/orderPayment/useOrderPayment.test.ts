@@ -193,6 +193,19 @@ describe('paying', () => {
     expect(decodeURIComponent(t.topUrl())).toBe('/pages/goods/orderPay/index?order_id=VM1&msg=支付成功')
   })
 
+  test('WeChat paid but the mall has not heard yet: its word is shown, then the result screen keeps asking', async () => {
+    const { t, p } = await open()
+    t.platform.answers['wechat.pay'] = { status: 'ok', value: undefined }
+    t.backend.on('order.wechatQueryPayResult', { code: 400, message: '订单未支付' })
+    await payWith(t, p, 1)
+    expect(t.toasts.at(-1)!.title).toBe('订单未支付')
+    expect(t.stack()).toHaveLength(2)
+    vi.advanceTimersByTime(2000)
+    expect(t.stack()).toEqual(['/pages/index/index', '/pages/goods/orderPay/index'])
+    expect(t.topUrl()).toBe('/pages/goods/orderPay/index?order_id=VM1')
+    expect(paymentsInFlight(t.ctx.cache)).toMatchObject([{ orderNo: 'VM1', payType: 'weixin' }])
+  })
+
   test.each(['failed', 'cancelled'])('WeChat %s: modal "支付失败" without cancel, then the result screen', async (status) => {
     const { t, p } = await open()
     t.platform.answers['wechat.pay'] = status === 'failed' ? { status, message: 'x' } : { status }
