@@ -4,24 +4,19 @@
  * development by the router (operations flagged `dev`).
  */
 import { Answer } from '../answer'
-import { asRecord, bad, int, notFound, str, timeText, type Ctx, type Db, type Faults, type HandlerTable } from '../core'
+import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
+import type { Ctx } from '../core'
 import { markPaid, orderByNo } from './order'
 import { moveBalance } from '../ledger'
 import { commissionOnReceipt, reverseRefundedCommission } from '../promotion'
 
-const pendingPayment = (db: Db, orderNo: string, paymentId?: number) =>
-  (paymentId === undefined
-    ? db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo)
-    : db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' AND id = ?").get(orderNo, paymentId)) as
-    | { id: number; pay_type: string }
-    | undefined
-
-/** The payer's decision on the pending payment of an order (or on one payment of it, by id). */
-export function decidePayment(db: Db, orderNo: string, result: string, now: number, paymentId?: number) {
+export function decidePayment(db: Db, orderNo: string, result: string, now: number) {
   if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
   return db.transaction(() => {
-    const p = pendingPayment(db, orderNo, paymentId)
+    const p = db.prepare("SELECT * FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo) as
+      | { id: number; pay_type: string }
+      | undefined
     if (!p) throw notFound('没有待处理的支付')
     if (result === 'paid') {
       const o = orderByNo(db, orderNo)
@@ -86,6 +81,9 @@ export function decideRefund(db: Db, orderNo: string, approve: boolean, reason =
   })()
 }
 
+const pendingPayment = (db: Db, orderNo: string) =>
+  db.prepare("SELECT id FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo) as { id: number } | undefined
+
 /**
  * Development fault of the payer: its decision reaches the mall this many milliseconds after it is
  * made, as a provider's late notification would, so that clients can be seen waiting for it.
@@ -107,7 +105,8 @@ function decideLater(ctx: Ctx, orderNo: string, result: string, ms: number) {
   const timer = setTimeout(() => {
     timers.delete(timer)
     try {
-      decidePayment(ctx.db, orderNo, result, ctx.settings.now(), p.id)
+      // only the payment it was made for: a newer attempt on the order is not decided by it
+      if (pendingPayment(ctx.db, orderNo)?.id === p.id) decidePayment(ctx.db, orderNo, result, ctx.settings.now())
     } catch {
       // the payment was replaced or the order cancelled meanwhile: the late decision has nothing to decide
     }
