@@ -9,6 +9,7 @@ import { createConsent } from '@/app/consent'
 import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
+import { installPaymentFollow } from '@/utils/paymentWatch'
 import { createShellCore, parseUrl } from '@/shell/core'
 import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
@@ -78,7 +79,10 @@ async function main() {
   function start() {
     const { path, query } = parseUrl(launchUrl)
     void onLaunch(globalData, { query })
-    void shell.start(path === '/' ? '/pages/index/index' : launchUrl).finally(() => {
+    void shell
+      .start(path === '/' ? '/pages/index/index' : launchUrl)
+      .then(() => installPaymentFollow(ctx))
+      .finally(() => {
       // the dialog and toast code follows once the first screen has had the link to itself
       const later = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
       setTimeout(() => (later ? later(preloadFeedback, { timeout: 3000 }) : preloadFeedback()), 1500)

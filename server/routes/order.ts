@@ -371,7 +371,8 @@ function pay(req: Req) {
   int(b, 'scene', { min: 0, max: 99999, def: 0 })
   return db.transaction(() => {
     const o = ownOrder(db, uid, orderNo)
-    if (o.paid) throw bad('订单已支付')
+    // a repeated request (its first reply was lost) charges nothing again: it learns the order is paid
+    if (o.paid) return new Answer({ payType: o.pay_type || payType, status: true, paid: true, orderNo }, '订单已支付')
     if (o.status !== 0) throw bad('订单状态异常，无法支付')
     if (payType === 'yue') {
       const u = userOf(db, uid)
@@ -417,6 +418,26 @@ function queryPay(req: Req) {
   if (o.paid) return new Answer(true, '支付成功')
   const p = db.prepare('SELECT status, reason FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(o.order_no) as { status: string; reason: string } | undefined
   throw bad(p ? p.reason || PAY_REASONS[p.status] || '订单未支付' : '订单未支付')
+}
+
+/**
+ * Where the payment of an order stands, for a client that lost track of it: "paid", "pending" (a
+ * payment was started and the provider has not decided), "failed", "cancelled" (the payment or the
+ * order), or "none" (no payment was started).
+ */
+function payState(req: Req) {
+  const uid = requireUser(req)
+  const o = ownOrder(req.ctx.db, uid, str(req.params, 'orderNo', { max: 40 }))
+  const base = { orderNo: o.order_no, payType: o.pay_type ?? '' }
+  if (o.paid) return { ...base, state: 'paid', reason: '' }
+  const p = req.ctx.db.prepare('SELECT status, reason FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(o.order_no) as
+    | { status: string; reason: string }
+    | undefined
+  if (o.status === 9) return { ...base, state: 'cancelled', reason: p?.reason || '订单已取消' }
+  if (!p) return { ...base, state: 'none', reason: PAY_REASONS.pending }
+  if (p.status === 'pending') return { ...base, state: 'pending', reason: '' }
+  if (p.status === 'failed' || p.status === 'cancelled') return { ...base, state: p.status, reason: p.reason || PAY_REASONS[p.status] }
+  return { ...base, state: 'none', reason: PAY_REASONS.pending }
 }
 
 export const handlers: HandlerTable = {
@@ -480,6 +501,7 @@ export const handlers: HandlerTable = {
   'order.orderPay': pay,
   'order.wechatQueryPayResult': queryPay,
   'order.alipayQueryPayResult': queryPay,
+  'order.payState': payState,
   'order.getOrderList': (req) => {
     const uid = requireUser(req)
     const db = req.ctx.db

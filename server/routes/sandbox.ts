@@ -7,6 +7,7 @@ import { Answer } from '../answer'
 import { creditRecharge, isRechargeNo } from './wallet'
 import { asRecord, bad, int, notFound, str, timeText, type Db, type Faults, type HandlerTable } from '../core'
 import { sandboxIdentities } from '../seed'
+import type { Ctx } from '../core'
 import { markPaid, orderByNo } from './order'
 import { commissionOnReceipt } from '../promotion'
 import { decideOrderRefunds } from './refund'
@@ -61,6 +62,49 @@ export function writeOff(db: Db, orderNo: string, verifyCode?: string, now = Dat
 /** The merchant's decision on every open refund case of an order: "approve" agrees and pays out at once. */
 export function decideRefund(db: Db, orderNo: string, approve: boolean | 'agree', reason = '', now = Date.now()) {
   return decideOrderRefunds(db, orderNo, approve === 'agree' ? 'agree' : approve ? 'approve' : 'refuse', reason, now)
+}
+
+const pendingPayment = (db: Db, orderNo: string) =>
+  db.prepare("SELECT id FROM payments WHERE order_no = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(orderNo) as { id: number } | undefined
+
+/**
+ * Development fault of the payer: its decision reaches the mall this many milliseconds after it is
+ * made, as a provider's late notification would, so that clients can be seen waiting for it.
+ */
+const payerDelay = new WeakMap<Ctx, { ms: number; timers: Set<ReturnType<typeof setTimeout>> }>()
+
+function payer(ctx: Ctx) {
+  let p = payerDelay.get(ctx)
+  if (!p) payerDelay.set(ctx, (p = { ms: 0, timers: new Set() }))
+  return p
+}
+
+/** Accepts a decision now and applies it to that same payment once the delay has passed. */
+function decideLater(ctx: Ctx, orderNo: string, result: string, ms: number) {
+  if (!['paid', 'failed', 'cancelled'].includes(result)) throw bad('result只能是paid、failed或cancelled')
+  const p = pendingPayment(ctx.db, orderNo)
+  if (!p) throw notFound('没有待处理的支付')
+  const timers = payer(ctx).timers
+  const timer = setTimeout(() => {
+    timers.delete(timer)
+    try {
+      // only the payment it was made for: a newer attempt on the order is not decided by it
+      if (pendingPayment(ctx.db, orderNo)?.id === p.id) decidePayment(ctx.db, orderNo, result, ctx.settings.now())
+    } catch {
+      // the payment was replaced or the order cancelled meanwhile: the late decision has nothing to decide
+    }
+  }, ms)
+  timer.unref?.()
+  timers.add(timer)
+  return { orderNo, status: 'pending', result, decidesInMs: ms }
+}
+
+/** Drops the payer's delay and the decisions still waiting (a reset, or the server closing). */
+export function clearPayerDelay(ctx: Ctx): void {
+  const p = payerDelay.get(ctx)
+  if (!p) return
+  for (const t of p.timers) clearTimeout(t)
+  payerDelay.delete(ctx)
 }
 
 function readFaults(body: unknown): Partial<Faults> {
@@ -122,8 +166,13 @@ export const handlers: HandlerTable = {
     if (!p) throw notFound('没有该订单的支付')
     return { orderNo: p.order_no, payType: p.pay_type, payChannel: p.pay_channel, amount: (p.amount / 100).toFixed(2), status: p.status, createTime: timeText(p.created_at) }
   },
-  'sandbox.sandboxPayDecide': (req) =>
-    decidePayment(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), str(asRecord(req.body), 'result', { max: 10 }), req.ctx.settings.now()),
+  'sandbox.sandboxPayDecide': (req) => {
+    const orderNo = str(req.params, 'orderNo', { max: 40 })
+    const result = str(asRecord(req.body), 'result', { max: 10 })
+    const delay = payerDelay.get(req.ctx)?.ms ?? 0
+    if (delay > 0) return decideLater(req.ctx, orderNo, result, delay)
+    return decidePayment(req.ctx.db, orderNo, result, req.ctx.settings.now())
+  },
   'sandbox.sandboxShipOrder': (req) => {
     const b = asRecord(req.body)
     return shipOrder(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), {
@@ -143,6 +192,7 @@ export const handlers: HandlerTable = {
     return decideRefund(req.ctx.db, str(req.params, 'orderNo', { max: 40 }), result === 'agree' ? 'agree' : result === 'approve', str(b, 'reason', { max: 100, def: '' }), req.ctx.settings.now())
   },
   'sandbox.sandboxReset': (req) => {
+    clearPayerDelay(req.ctx)
     req.ctx.reset()
     return new Answer(null, '已重置为初始数据')
   },
@@ -157,7 +207,11 @@ export const handlers: HandlerTable = {
     return { productId, articleId, name: HOSTILE.name }
   },
   'sandbox.sandboxFaults': (req) => {
-    req.ctx.setFaults(readFaults(req.body))
-    return { ...req.ctx.faults }
+    const faults = readFaults(req.body)
+    const b = asRecord(req.body)
+    const delay = b.payDecisionDelayMs === undefined ? undefined : int(b, 'payDecisionDelayMs', { min: 0, max: 120000 })
+    req.ctx.setFaults(faults)
+    if (delay !== undefined) payer(req.ctx).ms = delay
+    return { ...req.ctx.faults, payDecisionDelayMs: payerDelay.get(req.ctx)?.ms ?? 0 }
   },
 }

@@ -145,6 +145,7 @@ export const operations: readonly Operation[] = [
   op('order', 'strToBase64Api', 'POST', 'qrcode/base64', 'a QR code picture of a text'),
   op('order', 'ordeRefundReason', 'GET', 'order/refund/reasons', 'refund reason texts'),
   op('order', 'orderRefundVerify', 'POST', 'order/refund/apply', 'apply for a refund'),
+  op('order', 'payState', 'GET', 'pay/state/:orderNo', 'where the payment of an order stands: paid, pending, failed, cancelled or none'),
 
   // Coupons
   op('coupon', 'getCoupons', 'GET', 'coupon/list', 'coupons to collect, paged; data.list', open),

@@ -19,6 +19,7 @@ export const CACHE_KEYS = {
   signRule: 'signRule',
   spread: 'spread',
   snsapiKey: 'snsapiKey',
+  paymentsInFlight: 'paymentsInFlight',
 } as const
 
 const PREFIX = 'velmora:'

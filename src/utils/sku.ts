@@ -314,3 +314,63 @@ export function plusDisabled(sel: Partial<ProductSelect> & { quota?: number; num
   if (iSplus) return n >= stock
   return n >= Number(sel.quota ?? Infinity) || n >= stock || n >= Number(sel.num ?? Infinity)
 }
+
+/**
+ * Whether a value can be chosen given the other choices: "ok"; "soldOut" when no SKU with this value
+ * has stock at all; "noCombo" when some have, but none together with the values chosen for the
+ * other attributes (an attribute without a choice matches any value).
+ */
+export type ValueState = 'ok' | 'soldOut' | 'noCombo'
+
+/** The value lists of the SKUs in stock, in table order (keys that name values the popup does not draw are left out). */
+function inStock(productAttr: ProductAttrItem[], productValue: SkuTable | null | undefined): string[][] {
+  const out: string[][] = []
+  for (const [key, sku] of Object.entries(productValue ?? {})) {
+    if (!(Number(sku.stock) > 0)) continue
+    const values = key.split(',')
+    if (values.length === productAttr.length && values.every((v, i) => productAttr[i]!.attrValues.includes(v))) out.push(values)
+  }
+  return out
+}
+
+const fitsChoices = (productAttr: ProductAttrItem[], values: string[], w: number) =>
+  productAttr.every((a, i) => i === w || a.index === undefined || a.index === '' || values[i] === a.index)
+
+function stateIn(rows: string[][], productAttr: ProductAttrItem[], w: number, value: string): ValueState {
+  const mine = rows.filter((r) => r[w] === value)
+  if (!mine.length) return 'soldOut'
+  return mine.some((r) => fitsChoices(productAttr, r, w)) ? 'ok' : 'noCombo'
+}
+
+export function valueState(productAttr: ProductAttrItem[], productValue: SkuTable | null | undefined, w: number, value: string): ValueState {
+  return stateIn(inStock(productAttr, productValue), productAttr, w, value)
+}
+
+/** The state of every value of every attribute, as the popup draws them. */
+export function availability(productAttr: ProductAttrItem[], productValue: SkuTable | null | undefined): ValueState[][] {
+  const rows = inStock(productAttr, productValue)
+  return productAttr.map((a, w) => a.attrValues.map((value) => stateIn(rows, productAttr, w, value)))
+}
+
+/**
+ * The in-stock combination with value `value` for attribute `w` that is nearest to the current
+ * choices: the fewest other attributes changed; among those, the one that keeps the earlier
+ * attributes (the first ones are the shopper's main choice, such as the colour); then table order.
+ * Undefined when no SKU with that value has stock.
+ */
+export function nearestInStock(productAttr: ProductAttrItem[], productValue: SkuTable | null | undefined, w: number, value: string): string[] | undefined {
+  let best: { values: string[]; changed: boolean[]; count: number } | undefined
+  for (const values of inStock(productAttr, productValue)) {
+    if (values[w] !== value) continue
+    const changed = productAttr.map((a, i) => i !== w && values[i] !== a.index)
+    const count = changed.filter(Boolean).length
+    if (!best || count < best.count || (count === best.count && keepsEarlier(changed, best.changed))) best = { values, changed, count }
+  }
+  return best?.values
+}
+
+/** true when `a` keeps an earlier attribute that `b` changes (first difference decides) */
+function keepsEarlier(a: boolean[], b: boolean[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return !a[i]
+  return false
+}

@@ -4,7 +4,7 @@ import { createSku, emptyAttr, prepareAttrs } from '@/utils/sku'
 import type { SkuHost } from '@/utils/sku'
 import { useProductWindow } from './useProductWindow'
 
-function setup(owner: 'detail' | 'cart' = 'detail') {
+function setup(owner: 'detail' | 'cart' = 'detail', opts: { table?: boolean; stock?: Record<string, number> } = {}) {
   const attr = emptyAttr()
   attr.productAttr = prepareAttrs([
     { attrName: '颜色', attrValues: '红,蓝' },
@@ -31,8 +31,11 @@ function setup(owner: 'detail' | 'cart' = 'detail') {
     if (e === 'ChangeCartNum') sku.ChangeCartNum(arg)
     if (e === 'iptCartNum') sku.iptCartNum(arg)
   }) as any
-  const w = useProductWindow({ get attr() { return host.attr }, iSplus: 1 }, emit)
-  return { host, w, events }
+  const explained: string[] = []
+  for (const [k, n] of Object.entries(opts.stock ?? {})) host.productValue![k]!.stock = n
+  const props = { get attr() { return host.attr }, iSplus: 1, get productValue() { return opts.table ? host.productValue : undefined } }
+  const w = useProductWindow(props, emit, (why) => explained.push(why))
+  return { host, w, events, explained }
 }
 
 describe('SKU popup', () => {
@@ -76,5 +79,51 @@ describe('SKU popup', () => {
     expect(el.value).toBe('123')
     expect(events.at(-1)).toEqual(['iptCartNum', '123'])
     expect(host.attr.productSelect.cart_num).toBe(123)
+  })
+
+  describe('values without stock', () => {
+    it('are drawn unavailable given the other choices; without a SKU table nothing is', () => {
+      const { w } = setup('detail', { table: true })
+      // default 红,S: 蓝 has stock only with M, and M only with 蓝
+      expect(w.states.value).toEqual([['ok', 'noCombo'], ['ok', 'noCombo']])
+      expect(setup().w.states.value).toEqual([])
+    })
+
+    it.each(['detail', 'cart'] as const)('tapped anyway on the %s screen: explained, and the other choice moves to the combination in stock', (owner) => {
+      const { host, w, events, explained } = setup(owner, { table: true })
+      w.tapValue(0, 1)
+      expect(explained).toEqual(['noCombo'])
+      expect(events).toEqual([
+        ['attrVal', { indexw: 0, indexn: 1 }],
+        ['attrVal', { indexw: 1, indexn: 1 }],
+        ['ChangeAttr', '蓝,M'],
+      ])
+      expect(host.attr.productAttr.map((a) => a.index)).toEqual(['蓝', 'M'])
+      expect(host).toMatchObject({ attrValue: '蓝,M', attrTxt: '已选择' })
+      expect(host.attr.productSelect).toMatchObject({ stock: 1, unique: 12 })
+      expect(w.states.value).toEqual([['noCombo', 'ok'], ['noCombo', 'ok']])
+    })
+
+    it('a sold-out value is explained and chosen as tapped, with nothing to move to', () => {
+      const { host, w, events, explained } = setup('detail', { table: true, stock: { '蓝,M': 0 } })
+      expect(w.states.value).toEqual([['ok', 'soldOut'], ['ok', 'soldOut']])
+      w.tapValue(0, 1)
+      expect(explained).toEqual(['soldOut'])
+      expect(events).toEqual([
+        ['attrVal', { indexw: 0, indexn: 1 }],
+        ['ChangeAttr', '蓝,S'],
+      ])
+      expect(host).toMatchObject({ attrValue: '', attrTxt: '请选择' })
+    })
+
+    it('a value in stock is chosen without a word', () => {
+      const { w, events, explained } = setup('detail', { table: true })
+      w.tapValue(1, 0)
+      expect(explained).toEqual([])
+      expect(events).toEqual([
+        ['attrVal', { indexw: 1, indexn: 0 }],
+        ['ChangeAttr', '红,S'],
+      ])
+    })
   })
 })

@@ -50,3 +50,14 @@ export const strToBase64Api = (data: { height: string; text: string; width: stri
   call<{ code: string }>('order', 'strToBase64Api', [], data)
 export const ordeRefundReason = () => call<string[]>('order', 'ordeRefundReason')
 export const orderRefundVerify = (data: RefundApply) => call<unknown>('order', 'orderRefundVerify', [], { ...data })
+
+/** Where the payment of an order stands, as the server holds it. */
+export type PayState = 'paid' | 'pending' | 'failed' | 'cancelled' | 'none'
+export interface PayStateReply {
+  orderNo: string
+  payType: string
+  state: PayState
+  /** why it did not go through ("支付失败", "用户取消支付", …); empty when paid or pending */
+  reason: string
+}
+export const payState = (orderNo: string) => call<PayStateReply>('order', 'payState', [orderNo])

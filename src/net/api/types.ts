@@ -381,6 +381,8 @@ export interface OrderPayResult {
   payType: string
   jsConfig?: { appId: string; nonceStr: string; partnerid: string; packages: string; timeStamp: string; paySign: string; mwebUrl?: string }
   alipayRequest?: string
+  /** the order was paid already (a repeated request): nothing was charged again */
+  paid?: boolean
 }
 export interface OrderSummary {
   orderNo: string

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { alipayQueryPayResult, getOrderDetail } from '@/net/api/order'
+import { getOrderDetail } from '@/net/api/order'
+import type { PayStateReply } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { whenLoggedIn } from '@/net/login'
+import { forgetPayment, waitedText, watchPayment } from '@/utils/paymentWatch'
 import { HOME_ROUTE, ORDER_LIST_ROUTE } from '../orderPay/useOrderPay'
 import type { OrderPayInfo } from '../orderPay/useOrderPay'
 
@@ -16,6 +18,9 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
     payResult: t('checkout.result.querying'),
     msg: '',
     errMsg: false,
+    /** the server has not decided yet: "支付确认中" with the time waited so far */
+    confirming: false,
+    waited: '',
   })
   const toast = (title: string) => shell.showToast({ title, icon: 'none', duration: 2000 })
 
@@ -35,18 +40,12 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
       state.order_pay_info = { ...order, paid: 0 }
       state.errMsg = false
       if (order.paid) {
+        forgetPayment(ctx.cache, state.orderId)
         paid()
       } else {
-        try {
-          await alipayQueryPayResult(state.orderId)
-          paid()
-        } catch (e) {
-          state.order_pay_info.paid = 2
-          shell.setNavigationBarTitle(t('checkout.result.failed'))
-          state.payResult = errorText(e)
-          state.msg = errorText(e)
-          toast(state.msg)
-        }
+        // not paid yet: ask the server until it has decided
+        stopWatch?.()
+        stopWatch = watchPayment(ctx, state.orderId, { onWaiting: waiting, onDecided: decided })
       }
     } catch (e) {
       state.errMsg = true
@@ -55,6 +54,23 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
     } finally {
       shell.hideLoading()
     }
+  }
+
+  let stopWatch: (() => void) | undefined
+  function waiting(ms: number) {
+    state.confirming = true
+    state.waited = waitedText(t, ms)
+    state.payResult = t('payment.watch.confirming')
+  }
+  function decided(r: PayStateReply) {
+    state.confirming = false
+    stopWatch = undefined
+    if (r.state === 'paid') return paid()
+    state.order_pay_info.paid = 2
+    shell.setNavigationBarTitle(t('checkout.result.failed'))
+    state.payResult = r.reason || t('checkout.result.failed')
+    state.msg = state.payResult
+    toast(state.msg)
   }
 
   let stop: (() => void) | undefined
@@ -69,6 +85,7 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
   }
   function onUnload() {
     stop?.()
+    stopWatch?.()
   }
 
   return {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { getOrderDetail, wechatQueryPayResult } from '@/net/api/order'
+import { getOrderDetail } from '@/net/api/order'
+import type { PayStateReply } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { whenLoggedIn } from '@/net/login'
 import type { Query } from '@/shell/types'
+import { forgetPayment, waitedText, watchPayment } from '@/utils/paymentWatch'
 
 /** The order as the result screens read it; `paid` 0 not yet known, 1 paid, 2 not paid. */
 export interface OrderPayInfo {
@@ -28,6 +30,9 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     payResult: t('checkout.result.querying'),
     msg: '',
     errMsg: false,
+    /** the server has not decided yet: "支付确认中" with the time waited so far */
+    confirming: false,
+    waited: '',
   })
   const toast = (title: string) => shell.showToast({ title, icon: 'none', duration: 2000 })
 
@@ -56,31 +61,37 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     state.order_pay_info = { ...order, paid: 0 }
     state.errMsg = false
     state.msg = ''
-    if (order.payType === 'weixin' && !order.paid && state.status !== 2) {
-      setTimeout(() => void wechatQuery(), 2000)
+    if (order.paid || (order.payType === 'weixin' && state.status === 2)) {
+      if (order.paid) forgetPayment(ctx.cache, state.orderNo)
+      showPaid(!!order.paid)
+      shell.hideLoading()
       return
     }
-    showPaid(!!order.paid)
+    // not paid yet: ask the server until it has decided
     shell.hideLoading()
+    stopWatch?.()
+    stopWatch = watchPayment(ctx, state.orderNo, { onWaiting: waiting, onDecided: decided })
   }
 
-  async function wechatQuery() {
-    try {
-      await wechatQueryPayResult(state.orderNo)
-      state.payResult = t('checkout.result.success')
-      shell.setNavigationBarTitle(t('checkout.result.success'))
-      state.order_pay_info.paid = 1
-      shell.hideLoading()
-    } catch (e) {
-      shell.hideLoading()
-      state.order_pay_info.paid = 2
-      state.payResult = t('checkout.result.failed')
-      // the window title follows the result, never the route's "支付成功" above a failed payment
-      shell.setNavigationBarTitle(t('checkout.result.failed'))
-      state.errMsg = true
-      state.msg = errorText(e)
-      toast(state.msg)
+  let stopWatch: (() => void) | undefined
+  function waiting(ms: number) {
+    state.confirming = true
+    state.waited = waitedText(t, ms)
+    state.payResult = t('payment.watch.confirming')
+  }
+  function decided(r: PayStateReply) {
+    state.confirming = false
+    stopWatch = undefined
+    if (r.state === 'paid' || r.state === 'none') {
+      showPaid(r.state === 'paid')
+      return
     }
+    showPaid(false)
+    // the window title follows the result, never the route's "支付成功" above a failed payment
+    shell.setNavigationBarTitle(t('checkout.result.failed'))
+    state.errMsg = true
+    state.msg = r.reason || t('checkout.result.failed')
+    toast(state.msg)
   }
 
   let stop: (() => void) | undefined
@@ -98,6 +109,7 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
   }
   function onUnload() {
     stop?.()
+    stopWatch?.()
   }
 
   function goIndex() {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { payChannelOf, sceneOf, useOrderPayment, wechatOrder } from './useOrderPayment'
+import { paymentsInFlight } from '@/utils/paymentWatch'
 
 const methods = [
   { value: 'yue', name: '余额支付', title: '可用余额', icon: 'icon-yuezhifu', payStatus: 1, userBalance: '5000.00' },
@@ -117,6 +118,51 @@ describe('paying', () => {
   })
 
   test.each([
+    ['reached the mall, which charged', 'paid', ['/pages/goods/orderPay/index'], []],
+    ['never reached the mall', 'none', ['/pages/index/index', '/pages/goods/orderPayment/index'], ['请求失败']],
+  ])('a balance payment whose reply is lost (%s) is asked about before anything is shown', async (_n, state, stack, toasts) => {
+    const { t, p } = await open()
+    let written: unknown
+    t.backend.on('order.orderPay', () => {
+      written = paymentsInFlight(t.ctx.cache)
+      throw new Error('connection dropped')
+    })
+    t.backend.on('order.payState', { orderNo: 'VM1', payType: 'yue', state, reason: '' })
+    await payWith(t, p, 0)
+    // the payment was written down before the mall was asked
+    expect(written).toMatchObject([{ orderNo: 'VM1', payType: 'yue' }])
+    expect(t.backend.callsOf('order.payState')).toHaveLength(1)
+    expect(t.stack()).toEqual(stack)
+    expect(t.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.loading.hidden).toBeGreaterThanOrEqual(t.loading.shown)
+    if (state === 'paid') expect(t.topUrl()).toBe('/pages/goods/orderPay/index?order_id=VM1&status=1')
+    // the result screen crosses a paid one off; one the mall never saw is crossed off at once
+    expect(paymentsInFlight(t.ctx.cache)).toHaveLength(state === 'paid' ? 1 : 0)
+  })
+
+  test.each([
+    [1, 'wechat.pay'],
+    [2, 'alipay.pay'],
+  ])('a phone without the payment app (method %i): said so, and nothing is left to follow', async (index, kind) => {
+    const { t, p } = await open()
+    t.platform.answers[kind] = { status: 'unsupported' }
+    await payWith(t, p, index)
+    expect(t.platform.calls.filter((c) => c.kind === kind)).toHaveLength(1)
+    expect(t.toasts.at(-1)!.title).toBe(t.ctx.t('checkout.pay.unsupported'))
+    expect(paymentsInFlight(t.ctx.cache)).toEqual([])
+    expect(t.topUrl()).toBe('/pages/goods/orderPayment/index?orderNo=VM1&payPrice=93.00')
+  })
+
+  test('a second request for an order paid already leads to the result screen', async () => {
+    const { t, p } = await open()
+    t.backend.on('order.orderPay', { code: 200, message: '订单已支付', data: { payType: 'weixin', paid: true, orderNo: 'VM1' } })
+    await payWith(t, p, 1)
+    vi.advanceTimersByTime(2000)
+    expect(t.platform.calls.filter((c) => c.kind === 'wechat.pay')).toHaveLength(0)
+    expect(t.topUrl()).toBe('/pages/goods/orderPay/index?order_id=VM1&status=1')
+  })
+
+  test.each([
     ['ios', 'MD5'],
     ['android', 'SIGN'],
   ])('the WeChat order record on %s signs with %s', async (platform, sign) => {
@@ -145,6 +191,19 @@ describe('paying', () => {
     vi.advanceTimersByTime(2000)
     expect(t.stack()).toEqual(['/pages/index/index', '/pages/goods/orderPay/index'])
     expect(decodeURIComponent(t.topUrl())).toBe('/pages/goods/orderPay/index?order_id=VM1&msg=支付成功')
+  })
+
+  test('WeChat paid but the mall has not heard yet: its word is shown, then the result screen keeps asking', async () => {
+    const { t, p } = await open()
+    t.platform.answers['wechat.pay'] = { status: 'ok', value: undefined }
+    t.backend.on('order.wechatQueryPayResult', { code: 400, message: '订单未支付' })
+    await payWith(t, p, 1)
+    expect(t.toasts.at(-1)!.title).toBe('订单未支付')
+    expect(t.stack()).toHaveLength(2)
+    vi.advanceTimersByTime(2000)
+    expect(t.stack()).toEqual(['/pages/index/index', '/pages/goods/orderPay/index'])
+    expect(t.topUrl()).toBe('/pages/goods/orderPay/index?order_id=VM1')
+    expect(paymentsInFlight(t.ctx.cache)).toMatchObject([{ orderNo: 'VM1', payType: 'weixin' }])
   })
 
   test.each(['failed', 'cancelled'])('WeChat %s: modal "支付失败" without cancel, then the result screen', async (status) => {

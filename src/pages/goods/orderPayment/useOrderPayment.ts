@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { orderPay, wechatQueryPayResult } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
+import { forgetPayment, paidAfterAll, recordPayment } from '@/utils/paymentWatch'
 import type { Query } from '@/shell/types'
 import type { PayMethod } from '@/state/app'
 
@@ -21,6 +22,8 @@ interface PayReply {
   payType: 'yue' | 'weixin' | 'alipay' | string
   jsConfig?: WechatJsConfig
   alipayRequest?: string
+  /** the order was paid already: nothing was charged again */
+  paid?: boolean
 }
 
 export const RESULT_ROUTE = '/pages/goods/orderPay/index'
@@ -55,7 +58,7 @@ export function wechatOrder(js: WechatJsConfig, systemPlatform: string): Record<
 }
 
 export function useOrderPayment(ctx: AppContext = useAppContext()) {
-  const { shell, store, t, platform } = ctx
+  const { shell, store, t, platform, cache } = ctx
   const state = reactive({
     orderNo: '',
     payPrice: '' as string,
@@ -135,11 +138,15 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
       } catch (e) {
         shell.hideLoading()
         toast(errorText(e))
+        // the mall may not have heard from WeChat yet: the result screen keeps asking
+        later(2000, () => void shell.redirectTo(resultUrl()))
       }
     } else if (r.status === 'unknown') {
       // the WeChat client did not say: the result screen asks the server
       void shell.redirectTo(resultUrl())
     } else if (r.status === 'unsupported') {
+      // no payment app took it: nothing to follow
+      forgetPayment(cache, state.orderNo)
       toast(t('checkout.pay.unsupported'))
     } else {
       await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
@@ -162,6 +169,8 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     if (r.status === 'unknown') {
       void shell.navigateTo(alipayResultUrl())
     } else if (r.status === 'unsupported') {
+      // no payment app took it: nothing to follow
+      forgetPayment(cache, state.orderNo)
       toast(t('checkout.pay.unsupported'))
     } else {
       await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
@@ -178,6 +187,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     paying = true
     state.payChannel = payChannelOf(state.payType, store.systemPlatform)
     shell.showLoading(t('checkout.pay.paying'))
+    recordPayment(cache, { orderNo: state.orderNo, payType: state.payType, startedAt: ctx.now() })
     let reply: PayReply
     try {
       const res = await orderPay({
@@ -188,12 +198,15 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
       })
       reply = res.data
     } catch (e) {
+      // the reply may have been lost after the mall charged: a paid order is shown paid, never paid twice
+      const paid = await paidAfterAll(ctx, state.orderNo)
       paying = false
       shell.hideLoading()
-      toast(errorText(e))
+      if (paid) void shell.reLaunch(`${resultUrl()}&status=1`)
+      else toast(errorText(e))
       return
     }
-    if (reply.payType === 'yue') {
+    if (reply.payType === 'yue' || reply.paid === true) {
       later(2000, () => {
         paying = false
         shell.hideLoading()

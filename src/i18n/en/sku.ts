@@ -1,0 +1,6 @@
+export default {
+  sku: {
+    soldOut: 'Sold out',
+    noCombo: 'Not in stock in this combination',
+  },
+}

@@ -1,0 +1,199 @@
+/**
+ * Payments in flight. Every payment the shopper starts is written down (order number, method, when)
+ * in the cache before the server is asked, and crossed off only once the server has said paid,
+ * failed or cancelled. Until then the app asks the server again: on the result screens with growing
+ * intervals, and on every launch and return to the foreground, where it opens the result screen of
+ * the payment still open. So a payment whose reply was lost, or an app closed in the middle of
+ * paying, never ends on a wrong "支付失败" or is forgotten.
+ */
+import type { AppContext, Translate } from '@/app/context'
+import { payState } from '@/net/api/order'
+import type { PayStateReply } from '@/net/api/order'
+import type { Cache } from '@/state/cache'
+import { CACHE_KEYS } from '@/state/cache'
+
+export interface PaymentInFlight {
+  orderNo: string
+  /** "yue", "weixin" or "alipay" */
+  payType: string
+  /** when the payment was started (ms since the epoch) */
+  startedAt: number
+}
+
+const KEY = CACHE_KEYS.paymentsInFlight
+/** a payment nobody could decide in a day is given up (the mall cancels such orders long before) */
+export const FOLLOW_FOR_MS = 24 * 60 * 60 * 1000
+/** the longest pause between two questions */
+export const MAX_DELAY_MS = 30000
+
+export const PAY_RESULT_ROUTE = '/pages/goods/orderPay/index'
+export const ALIPAY_RETURN_ROUTE = '/pages/goods/alipayReturn/index'
+const PAYMENT_ROUTE = '/pages/goods/orderPayment/index'
+
+function valid(p: unknown): p is PaymentInFlight {
+  const r = p as PaymentInFlight
+  return !!r && typeof r.orderNo === 'string' && !!r.orderNo && typeof r.payType === 'string' && Number.isFinite(r.startedAt)
+}
+
+/** The payments written down, newest first (corrupt entries are left out). */
+export function paymentsInFlight(cache: Cache): PaymentInFlight[] {
+  const list = cache.getItem<unknown[]>(KEY)
+  return (Array.isArray(list) ? list.filter(valid) : []).sort((a, b) => b.startedAt - a.startedAt)
+}
+
+export function findPayment(cache: Cache, orderNo: string): PaymentInFlight | undefined {
+  return paymentsInFlight(cache).find((p) => p.orderNo === orderNo)
+}
+
+/** Writes a payment down; a new attempt on the same order replaces the older one. */
+export function recordPayment(cache: Cache, p: PaymentInFlight): void {
+  cache.setItem({ name: KEY, value: [p, ...paymentsInFlight(cache).filter((q) => q.orderNo !== p.orderNo)] })
+}
+
+export function forgetPayment(cache: Cache, orderNo: string): void {
+  const list = paymentsInFlight(cache)
+  const left = list.filter((p) => p.orderNo !== orderNo)
+  if (left.length === list.length) return
+  if (left.length) cache.setItem({ name: KEY, value: left })
+  else cache.clear(KEY)
+}
+
+/** Pause before question n+1 (n from 0): 1 s, 2 s, 3 s, 5 s, 8 s, 13 s, 21 s, then 30 s each. */
+export function nextDelay(attempt: number): number {
+  let a = 1000
+  let b = 2000
+  for (let i = 0; i < attempt; i++) [a, b] = [b, a + b]
+  return Math.min(a, MAX_DELAY_MS)
+}
+
+/** "12 秒", "3 分 05 秒": the time a shopper has been waiting. */
+export function waitedText(t: Translate, ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000))
+  if (total < 60) return t('payment.watch.seconds', { s: total })
+  return t('payment.watch.minutes', { m: Math.floor(total / 60), s: String(total % 60).padStart(2, '0') })
+}
+
+/** The result screen of a payment by its method. */
+export function resultUrlOf(p: Pick<PaymentInFlight, 'orderNo' | 'payType'>): string {
+  const no = encodeURIComponent(p.orderNo)
+  return p.payType === 'alipay' ? `${ALIPAY_RETURN_ROUTE}?out_trade_no=${no}&payChannel=appAlipay` : `${PAY_RESULT_ROUTE}?order_id=${no}`
+}
+
+/**
+ * A question the server could not answer (no connection, a server fault, a login to renew) says
+ * nothing about the payment; a refusal in words (an order that is not this shopper's) ends it.
+ */
+function unanswered(e: unknown): boolean {
+  return typeof e !== 'string' || e === '请求失败' || e === '系统异常'
+}
+
+export interface WatchHandlers {
+  /** still undecided (or no answer yet), waited this long since the payment started */
+  onWaiting(waitedMs: number): void
+  /** the server has decided: paid, failed, cancelled, or no payment was started ("none") */
+  onDecided(reply: PayStateReply): void
+}
+
+/**
+ * Asks the server about one order's payment until it has decided, at once and then with growing
+ * pauses; while it waits, `onWaiting` is called every second with the time so far. A decision
+ * crosses the payment off. Answers the function that stops asking.
+ */
+export function watchPayment(ctx: Pick<AppContext, 'cache' | 'now'>, orderNo: string, h: WatchHandlers): () => void {
+  const since = findPayment(ctx.cache, orderNo)?.startedAt ?? ctx.now()
+  let attempt = 0
+  let stopped = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let ticker: ReturnType<typeof setInterval> | undefined
+  const tick = () => h.onWaiting(Math.max(0, ctx.now() - since))
+  function stop() {
+    stopped = true
+    clearTimeout(timer)
+    clearInterval(ticker)
+  }
+  async function ask() {
+    let reply: PayStateReply | undefined
+    try {
+      reply = (await payState(orderNo)).data
+    } catch (e) {
+      if (stopped) return
+      if (!unanswered(e)) {
+        stop()
+        forgetPayment(ctx.cache, orderNo)
+        h.onDecided({ orderNo, payType: '', state: 'none', reason: String(e) })
+        return
+      }
+    }
+    if (stopped) return
+    if (reply && reply.state !== 'pending') {
+      stop()
+      forgetPayment(ctx.cache, orderNo)
+      h.onDecided(reply)
+      return
+    }
+    if (!ticker) {
+      tick()
+      ticker = setInterval(tick, 1000)
+    }
+    timer = setTimeout(() => void ask(), nextDelay(attempt++))
+  }
+  void ask()
+  return stop
+}
+
+const orderOfPage = (query: Record<string, string>) => query.order_id ?? query.out_trade_no ?? query.orderNo ?? ''
+
+/**
+ * On launch and on return to the foreground: the newest payment still written down is looked up;
+ * unless its result screen is already showing, that screen is opened (it keeps asking). Payments
+ * the server never saw started, and very old ones, are crossed off.
+ */
+export async function followPaymentsInFlight(ctx: AppContext, on: 'launch' | 'resume'): Promise<void> {
+  if (!ctx.store.isLogin) return
+  const now = ctx.now()
+  for (const p of paymentsInFlight(ctx.cache)) if (now - p.startedAt > FOLLOW_FOR_MS) forgetPayment(ctx.cache, p.orderNo)
+  const latest = paymentsInFlight(ctx.cache)[0]
+  if (!latest) return
+  const pages = ctx.shell.getCurrentPages()
+  const top = pages[pages.length - 1]
+  const here = !!top && orderOfPage(top.query) === latest.orderNo
+  // the result screens follow the payment themselves, and so does the payment screen while its attempt is open
+  if (here && (top.path === PAY_RESULT_ROUTE || top.path === ALIPAY_RETURN_ROUTE)) return
+  if (here && top.path === PAYMENT_ROUTE && on === 'resume') return
+  try {
+    const r = (await payState(latest.orderNo)).data
+    if (r.state === 'none') {
+      forgetPayment(ctx.cache, latest.orderNo)
+      return
+    }
+  } catch (e) {
+    if (!unanswered(e)) {
+      forgetPayment(ctx.cache, latest.orderNo)
+      return
+    }
+  }
+  if (here && top.path === PAYMENT_ROUTE) void ctx.shell.redirectTo(resultUrlOf(latest))
+  else void ctx.shell.navigateTo(resultUrlOf(latest))
+}
+
+/** Follows the payments in flight now (the app has started) and on every return to the foreground. */
+export function installPaymentFollow(ctx: AppContext): () => void {
+  void followPaymentsInFlight(ctx, 'launch')
+  return ctx.platform.app.onResume(() => void followPaymentsInFlight(ctx, 'resume'))
+}
+
+/**
+ * A request to pay that failed may still have been carried out (the reply was lost after the mall
+ * charged): asks once where the payment stands. True when it is paid after all; a payment the server
+ * decided otherwise is crossed off, one it could not tell about stays written down.
+ */
+export async function paidAfterAll(ctx: Pick<AppContext, 'cache'>, orderNo: string): Promise<boolean> {
+  try {
+    const r = (await payState(orderNo)).data
+    if (r.state === 'paid') return true
+    if (r.state !== 'pending') forgetPayment(ctx.cache, orderNo)
+  } catch {
+    // no answer either: asked about again on the next launch or return to the app
+  }
+  return false
+}
