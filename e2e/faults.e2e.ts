@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, phoneContext, startMall } from './harness'
+import { launchBrowser, loginAs, phoneContext, startMall, withoutPageAnswers } from './harness'
 import type { Mall } from './harness'
 import { api, cartLines, firstPurchase, messages, path, query, recordMessages, screen, smsLogin } from './purchase'
 import type { Journey } from './purchase'
@@ -84,6 +84,8 @@ test('the first purchase on a slow network with a fault aimed at each step: ever
     await route.fetch().catch(() => undefined)
     return route.abort('connectionreset')
   })
+  // the fault aimed at the home configuration must meet a request: the page brings no answers here
+  await withoutPageAnswers(context, mall)
   const arm = (step: string) => {
     for (const a of PLAN[step] ?? []) armed.push({ ...a, step, used: false })
   }

@@ -121,6 +121,23 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
+ * The mall writes a screen's first answers into the page it serves; a journey that aims faults or
+ * hostile replies at those first requests has the app ask the network for them instead.
+ */
+export async function withoutPageAnswers(context: BrowserContext, mall: Pick<Mall, 'url'>): Promise<void> {
+  const origin = mall.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  await context.route(new RegExp(`^${origin}/(?!api/|assets/|tolvaimage/)[^.]*$`), async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue()
+    const res = await route.fetch()
+    const body = (await res.text()).replace(/<script type="application\/json" id="vm-boot">.*?<\/script>/s, '')
+    const headers = { ...res.headers() }
+    delete headers['content-encoding']
+    delete headers['content-length']
+    return route.fulfill({ status: res.status(), body, headers })
+  })
+}
+
+/**
  * A 375×812 touch phone. The web edition's service worker is off unless asked for: with it, requests
  * would pass through the worker, out of reach of the journeys' request interception.
  */

@@ -4,7 +4,7 @@
  */
 import { expect, test } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, phoneContext, useMall, withoutPageAnswers } from './harness'
 import type { Mall } from './harness'
 import { screen } from './purchase'
 
@@ -27,6 +27,8 @@ test.each([
   ['an HTML error page', { status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }, '系统异常'],
 ])('a product opened first from a link, answered with %s: it says so, 重试 loads it, and the home tab is offered', async (_kind, reply, text) => {
   const context = await phoneContext(browser)
+  // the hostile replies answer the screen's first requests: the page brings no answers of its own
+  await withoutPageAnswers(context, mall)
   let hostile = true
   let fired = 0
   await context.route(/\/api\/front\/product\/detail\/\d+/, (r: Route) => {
@@ -50,6 +52,8 @@ test.each([
 
 test('the home tab is offered from a product that cannot be loaded', async () => {
   const context = await phoneContext(browser)
+  // the hostile replies answer the screen's first requests: the page brings no answers of its own
+  await withoutPageAnswers(context, mall)
   await context.route(/\/api\/front\/product\/detail\/\d+/, (r) => r.fulfill(envelope(null, 404, '商品不存在或已下架')))
   const page = await agreedPage(context, mall, `${DETAIL}?id=3`)
   const alert = screen(page, DETAIL).getByTestId('detail-error')
@@ -61,6 +65,8 @@ test('the home tab is offered from a product that cannot be loaded', async () =>
 
 test('cart lines and orders whose amounts are not numbers: the screens say the data could not be read, never ￥NaN or an empty list', async () => {
   const context = await phoneContext(browser)
+  // the hostile replies answer the screen's first requests: the page brings no answers of its own
+  await withoutPageAnswers(context, mall)
   await loginAs(context, mall)
   let cartFired = 0
   let ordersFired = 0
@@ -90,6 +96,8 @@ test('cart lines and orders whose amounts are not numbers: the screens say the d
 
 test('a 5 MB home reply is refused at once as 请求失败 and the page stays responsive', async () => {
   const context = await phoneContext(browser)
+  // the hostile replies answer the screen's first requests: the page brings no answers of its own
+  await withoutPageAnswers(context, mall)
   const huge = JSON.stringify({ code: 200, message: 'ok', data: { logoUrl: '', banner: [{ id: 1, name: 'x'.repeat(5 * 1024 * 1024), pic: '', url: '' }] } })
   let fired = 0
   await context.route(/\/api\/front\/index$/, (r) => {
@@ -113,6 +121,8 @@ test.each([
   ['/pages/goods/alipayInvoke/index', '我的订单', '/pages/goods/order/index'],
 ])('%s opened without its query says so and offers a way on', async (route, button, next) => {
   const context = await phoneContext(browser)
+  // the hostile replies answer the screen's first requests: the page brings no answers of its own
+  await withoutPageAnswers(context, mall)
   await loginAs(context, mall)
   const page = await agreedPage(context, mall, route)
   const s = screen(page, route)

@@ -5,10 +5,14 @@ import type { Mall } from './harness'
 
 let mall: Mall
 let browser: Browser
-useMall((m, b) => {
-  mall = m
-  browser = b
-})
+// the preview test frames the app from the mall's own origin, as a page designer on it would
+useMall(
+  (m, b) => {
+    mall = m
+    browser = b
+  },
+  { VELMORA_DESIGNER_ORIGINS: "'self'" },
+)
 
 test('first launch asks for consent, then the tabs navigate and a reload keeps the route', async () => {
   const context = await phoneContext(browser)

@@ -37,6 +37,11 @@ export interface BuildOptions {
   staticDir?: string
   publicUrl?: string
   corsOrigins?: string[]
+  /**
+   * origins of the page designer that may frame the app to preview it (`'self'` for the mall's own);
+   * none by default: the app may not be framed at all
+   */
+  designerOrigins?: string[]
   demoPassword?: string
   /** replaces the handler table (tests) */
   handlers?: HandlerTable
@@ -100,13 +105,14 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   'frame-ancestors': ["'none'"],
 }
 
-const CSP_TEXT = Object.entries(CSP_DIRECTIVES)
-  .map(([k, v]) => `${k} ${v.join(' ')}`)
-  .join(';')
-
-/** The security headers of a reply that Fastify makes before its hooks run. */
-const earlyHeaders = (reply: FastifyReply) =>
-  reply.headers({ 'content-security-policy': CSP_TEXT, 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
+/** The policy with the origins that may frame the app (the page designer's), when there are any. */
+function cspDirectives(designerOrigins: readonly string[]): Record<string, string[]> {
+  return designerOrigins.length ? { ...CSP_DIRECTIVES, 'frame-ancestors': [...designerOrigins] } : CSP_DIRECTIVES
+}
+const cspText = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .join(';')
 
 /** An envelope written by hand, for replies that Fastify makes before any route runs. */
 const rawEnvelope = (code: number, message: string) => JSON.stringify({ code, message, data: null })
@@ -157,6 +163,17 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const seedShoppers = opts.seedShoppers ?? dev
   const table = opts.handlers ?? allHandlers
   const cors = new Set(opts.corsOrigins ?? [])
+  const designer = opts.designerOrigins ?? []
+  const csp = cspDirectives(designer)
+  const CSP_TEXT = cspText(csp)
+  /** The security headers of a reply that Fastify makes before its hooks run. */
+  const earlyHeaders = (reply: FastifyReply) =>
+    reply.headers({
+      'content-security-policy': CSP_TEXT,
+      'x-content-type-options': 'nosniff',
+      ...(designer.length ? {} : { 'x-frame-options': 'DENY' }),
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
   if (!dev && seedShoppers && (demoPassword === DEFAULT_DEMO_PASSWORD || demoPassword.length < 8))
     throw new Error('VELMORA_SEED_SHOPPERS needs VELMORA_DEMO_PASSWORD set to a password of your own (8 characters or more) in production')
 
@@ -236,7 +253,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     },
   })
   app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: csp },
     // HSTS only for a mall served over HTTPS (below)
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -245,8 +262,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     crossOriginEmbedderPolicy: false,
     // outside pages (payment, agreements) opened in a new window keep working
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // for browsers that do not know frame-ancestors
-    frameguard: { action: 'deny' },
+    // for browsers that do not know frame-ancestors (it cannot name the designer's origins)
+    frameguard: designer.length ? false : { action: 'deny' },
   })
   const httpsBase = (opts.publicUrl ?? '').startsWith('https:')
   app.addHook('onRequest', async (req, reply) => {

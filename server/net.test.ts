@@ -125,6 +125,14 @@ describe('security headers', () => {
     expect(r.headers.get('strict-transport-security')).toBeNull()
   })
 
+  it("lets only the page designer's origins frame the app, when there are any", async () => {
+    const framed = testMall({ designerOrigins: ['https://design.example.com'] })
+    const r = await framed.app.inject({ method: 'GET', url: '/api/front/config/theme' })
+    expect(r.headers['content-security-policy']).toContain('frame-ancestors https://design.example.com')
+    expect(r.headers['x-frame-options']).toBeUndefined()
+    await framed.app.close()
+  })
+
   it('sends HSTS when the mall is served over HTTPS', async () => {
     const behindProxy = testMall({ trustProxy: true })
     const viaProxy = await behindProxy.app.inject({ method: 'GET', url: '/api/front/config/theme', headers: { 'x-forwarded-proto': 'https' } })

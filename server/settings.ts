@@ -15,6 +15,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<BuildOptions> {
     dev: env.NODE_ENV !== 'production',
     publicUrl: env.VELMORA_PUBLIC_URL || undefined,
     corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    designerOrigins: (env.VELMORA_DESIGNER_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     demoPassword: env.VELMORA_DEMO_PASSWORD || undefined,
     seedShoppers: env.VELMORA_SEED_SHOPPERS === undefined || env.VELMORA_SEED_SHOPPERS === '' ? undefined : yes(env.VELMORA_SEED_SHOPPERS),
     trustProxy: yes(env.VELMORA_TRUST_PROXY),
