@@ -33,6 +33,13 @@ export const UNREADABLE = '数据读取失败'
 
 const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
 
+/** Whether a rejection is a lapsed or missing login: the login dialog already deals with it. */
+export function isLoginFailure(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false
+  const r = e as { code?: unknown; msg?: unknown }
+  return r.msg === '未登录' || (typeof r.code === 'number' && LOGIN_CODES.has(r.code))
+}
+
 /** Turns a form record into "a=1&b=2". */
 function formEncode(data: Record<string, unknown>): string {
   return Object.entries(data)

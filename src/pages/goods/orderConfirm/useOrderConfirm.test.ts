@@ -96,6 +96,21 @@ describe('loading the pre-order', () => {
     expect(t.topUrl()).toBe('/pages/goods/order/index')
   })
 
+  test('a pre-order whose login lapsed while loading stays on the confirmation for the login dialog, and loads after it', async () => {
+    vi.useFakeTimers()
+    const t = createTestContext({ login: true })
+    t.backend.on('order.loadPreOrderApi', { code: 410001, message: '登录信息已过期，请重新登录' })
+    await t.shell.reLaunch('/pages/goods/orderConfirm/index?orderNo=X')
+    const c = useOrderConfirm(t.ctx)
+    c.onLoad({ orderNo: 'X' })
+    await vi.waitFor(() => expect(t.modals.map((m) => m.title)).toEqual(['登录提示']))
+    vi.advanceTimersByTime(5000)
+    // the dialog led to the login; the order list is not pushed over it behind the shopper's back
+    expect(t.topUrl()).toMatch(/^\/pages\/users\/login\/index/)
+    expect(t.stack().some((p) => p.includes('/pages/goods/order/index'))).toBe(false)
+    expect(t.toasts.map((x) => x.title)).toEqual([])
+  })
+
   test('logged out, it asks for a login and loads once the shopper is logged in', async () => {
     vi.useFakeTimers()
     const t = createTestContext()

@@ -3,7 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getAddressDetail } from '@/net/api/address'
 import { getCouponsOrderPrice, loadPreOrderApi, orderCreate, postOrderComputed, takeTheirApi } from '@/net/api/order'
-import { errorText, UNREADABLE } from '@/net/request'
+import { errorText, isLoginFailure, UNREADABLE } from '@/net/request'
 import { isMoney } from '@/utils/decimal'
 import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/types'
 import { whenLoggedIn } from '@/net/login'
@@ -170,6 +170,8 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       if (!isMoney((vo as PreOrderInfo).payFee) || !isMoney((vo as PreOrderInfo).proTotalFee)) throw UNREADABLE
       pre = vo as PreOrderInfo
     } catch (e) {
+      // a lapsed login is the login dialog's: the confirmation stays and loads again after the login
+      if (isLoginFailure(e)) return
       toast(errorText(e, t('checkout.confirm.loadFailed')))
       setTimeout(() => void shell.navigateTo(ORDER_LIST_ROUTE), 2000)
       return
