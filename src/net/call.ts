@@ -14,7 +14,6 @@ export function call<T = any>(
   name: string,
   params: readonly PathValue[] = [],
   data?: Record<string, unknown> | unknown[],
-  form?: unknown,
 ): Promise<Envelope<T>> {
   const op = operation(group, name)
   let path: string
@@ -23,8 +22,8 @@ export function call<T = any>(
   } catch {
     return Promise.reject('参数校验失败')
   }
-  const fn = request[op.method.toLowerCase() as 'get' | 'post' | 'put' | 'delete']
+  const fn = request[op.method.toLowerCase() as Lowercase<typeof op.method>]
   // a list body (cart line ids and the like) travels as { list }
   const body = Array.isArray(data) ? { list: data } : data
-  return fn<T>(path, body, { noAuth: !!op.noAuth }, form)
+  return fn<T>(path, body, { noAuth: !!op.noAuth })
 }

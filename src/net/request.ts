@@ -1,6 +1,7 @@
 import { useAppContext } from '@/app/context'
-import { HEADER, HEADERPARAMS, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
+import { HEADER, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
 import { API_PREFIX } from '@/net/contract'
+import type { Method } from '@/net/contract'
 import { checkLogin, toLogin } from '@/net/login'
 
 /** The reply envelope of every operation. */
@@ -24,8 +25,8 @@ export interface NotLoggedIn {
 
 const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
 
-/** Turns a form record into "a=1&b=2". */
-function formEncode(data: Record<string, unknown>): string {
+/** Turns a record into "a=1&b=2" for the query string. */
+function encodeQuery(data: Record<string, unknown>): string {
   return Object.entries(data)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
@@ -33,7 +34,7 @@ function formEncode(data: Record<string, unknown>): string {
 }
 
 function queryString(data: Record<string, unknown>): string {
-  const s = formEncode(data)
+  const s = encodeQuery(data)
   return s ? `?${s}` : ''
 }
 
@@ -52,14 +53,13 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '
 
 function baseRequest<T>(
   path: string,
-  method: string,
+  method: Method,
   data: Record<string, unknown> | undefined,
   options: RequestOptions = {},
-  form?: unknown,
 ): Promise<Envelope<T>> {
   return new Promise((resolve, reject) => {
     const ctx = useAppContext()
-    const header: Record<string, string> = { ...(form !== undefined ? HEADERPARAMS : HEADER) }
+    const header: Record<string, string> = { ...HEADER }
     const store = ctx.store
     if (!options.noAuth && !store.token && !checkLogin()) {
       toLogin()
@@ -68,15 +68,15 @@ function baseRequest<T>(
     }
     if (store.token) header[TOKENNAME] = store.token
     const body = data ?? {}
-    const bodyless = method === 'GET' || method === 'HEAD'
+    const bodyless = method === 'GET'
     const url =
       ctx.config.HTTP_REQUEST_URL + API_PREFIX + path + (bodyless ? queryString(body) : '')
-    const payload = bodyless ? undefined : form !== undefined ? formEncode(body) : JSON.stringify(body)
+    const payload = bodyless ? undefined : JSON.stringify(body)
     let sent: Promise<{ status: number; text: string }>
     try {
       sent = ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT })
     } catch {
-      // some methods (TRACE, CONNECT) are refused by browsers before anything is sent
+      // a client that refuses the request before anything is sent
       reject('请求失败')
       return
     }
@@ -106,23 +106,19 @@ function baseRequest<T>(
   })
 }
 
-type Verb = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions, form?: unknown) => Promise<Envelope<T>>
+type Verb = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions) => Promise<Envelope<T>>
 
 const verb =
-  (method: string): Verb =>
-  (path, data, options, form) =>
-    baseRequest(path, method, data, options, form)
+  (method: Method): Verb =>
+  (path, data, options) =>
+    baseRequest(path, method, data, options)
 
-/** The eight verbs of the request layer. */
-export const request = {
-  options: verb('OPTIONS'),
+/** The verbs of the operation table: GET sends its record as the query, the others as the JSON body. */
+export const request: Record<Lowercase<Method>, Verb> = {
   get: verb('GET'),
   post: verb('POST'),
   put: verb('PUT'),
-  head: verb('HEAD'),
   delete: verb('DELETE'),
-  trace: verb('TRACE'),
-  connect: verb('CONNECT'),
 }
 
 /** A rejection as the text a toast shows ({ msg } and envelopes included). */
