@@ -9,7 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 
 const vitestHooks = { beforeAll, afterAll }
@@ -174,4 +174,20 @@ export function useMall(
     await browser?.close()
     await mall?.stop()
   })
+}
+
+/**
+ * Taps a control until the shopper sees what it brings about. Buttons that send something act on
+ * the first tap of a burst and ignore taps within 500 ms of the last one (`Debounce`), so a tap
+ * right after the one that opened a popup may be swallowed: like a shopper, this taps again when
+ * nothing happened.
+ */
+export async function tapUntil(control: Locator, seen: () => boolean | Promise<boolean>, tries = 4): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    await control.click()
+    for (const end = Date.now() + 1500; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+      if (await seen()) return
+    }
+  }
+  throw new Error(`tapping ${control} brought nothing about`)
 }
