@@ -74,7 +74,7 @@ test('after the purchase: two packages tracked, receipt, a review with a picture
 
   // confirm receipt
   await detail.locator('.action-bar').getByRole('button', { name: '确认收货' }).click()
-  await page.locator('.vm-modal').getByRole('button', { name: '确定' }).click()
+  await page.getByRole('dialog').filter({ hasText: '为保障权益，请收到货确认无误后，再确认收货' }).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => timeline.getByText('已确认收货').isVisible(), { timeout: 10000 }).toBe(true)
 
   // write a review with a picture from the awaiting-review list

@@ -92,7 +92,7 @@ test('a WeChat payment the sandbox payer fails shows "支付失败" and the resu
   await expect.poll(() => payer.textContent()).toContain(orderNo)
   await payer.getByRole('button', { name: '模拟支付失败' }).click()
 
-  const modal = page.locator('.vm-modal', { hasText: '支付失败' })
+  const modal = page.getByRole('dialog').filter({ hasText: '支付失败' })
   await expect.poll(() => modal.isVisible()).toBe(true)
   expect(await modal.getByRole('button', { name: '取消' }).count()).toBe(0)
   await modal.getByRole('button', { name: '确定' }).click()
