@@ -5,7 +5,7 @@
  */
 import { expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -90,7 +90,7 @@ test('every visible control on the built screens and their popups has an accessi
   }
   const open = async (path: string) => {
     await page.goto(mall.url + path)
-    await page.locator(`.vm-page[data-route="${path.split('?')[0]}"]`).waitFor()
+    await onScreen(page, path.split('?')[0]!).waitFor()
     await page.waitForLoadState('networkidle')
     await check(path)
   }

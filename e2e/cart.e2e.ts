@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, tapUntil, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, tapUntil, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -96,7 +96,7 @@ test('an address added while confirming an order goes back to the confirmation w
 
   await page.getByRole('button', { name: '添加新地址' }).click()
   await expect.poll(() => path(page)).toBe('/pages/address/addressForm/index')
-  const form = page.locator('.vm-page[data-route="/pages/address/addressForm/index"]')
+  const form = onScreen(page, '/pages/address/addressForm/index')
   await form.locator('input[name="realName"]').fill('周八')
   await form.locator('input[name="phone"]').fill('12345678901')
   await form.locator('input[name="detail"]').fill('文三路 99 号')

@@ -143,6 +143,11 @@ export async function agreedPage(context: BrowserContext, mall: Mall, path = '/'
   return page
 }
 
+/** A screen of the page stack by its route path ("/pages/goods/details/index"): its root, shown or kept below. */
+export function onScreen(page: Page, route: string): Locator {
+  return page.locator(`.vm-page[data-route="${route}"]`)
+}
+
 /** Logs the demo shopper in through the API and puts the token where the app keeps it. */
 export async function loginAs(context: BrowserContext, mall: Mall, phone = '18800000001', password = 'Velmora123'): Promise<string> {
   const res = await mall.api<{ token: string }>('POST', 'login/password', { account: phone, phone, password })

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -11,7 +11,6 @@ useMall((m, b) => {
 })
 
 const DEMO_PHONE = '18800000001'
-const onScreen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 const path = (page: Page) => page.evaluate(() => location.pathname)
 
 async function outboxCode(phone: string): Promise<string> {

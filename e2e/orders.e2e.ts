@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -30,7 +30,7 @@ async function paidOrder(token: string, productId: number, shippingType: 1 | 2):
   return created.data.orderNo
 }
 
-const screen = (page: Page) => page.locator('.vm-page[data-route="/pages/goods/orderDetails/index"]')
+const screen = (page: Page) => onScreen(page, '/pages/goods/orderDetails/index')
 const statusText = (page: Page) => screen(page).locator('.header .status').textContent()
 const serverStatus = async (orderNo: string, token: string) => (await mall.api('GET', `order/detail/${orderNo}`, undefined, token)).data.status
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, tapUntil, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, tapUntil, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -41,7 +41,7 @@ test('a product with two attributes: default SKU, another choice, add to cart, b
   const token = await loginAs(context, mall)
   const before = (await mall.api<{ count: number }>('GET', 'cart/count?numType=true&type=total', undefined, token)).data.count
   const page = await agreedPage(context, mall, `/pages/goods/details/index?id=${id}`)
-  const screen = page.locator('.vm-page[data-route="/pages/goods/details/index"]')
+  const screen = onScreen(page, '/pages/goods/details/index')
 
   // the default SKU is the first one in stock
   await expect.poll(() => screen.getByTestId('attr-value').textContent()).toBe(defaultKey)
@@ -88,7 +88,7 @@ test('sharing on the web answers "分享失败"; the description is shown withou
   const context = await phoneContext(browser)
   await loginAs(context, mall)
   const page = await agreedPage(context, mall, '/pages/goods/details/index?id=1')
-  const screen = page.locator('.vm-page[data-route="/pages/goods/details/index"]')
+  const screen = onScreen(page, '/pages/goods/details/index')
   await expect.poll(() => screen.getByTestId('description').isVisible()).toBe(true)
   expect(await screen.getByTestId('description').locator('script').count()).toBe(0)
   // product 1 starts its gallery with a video: the poster slide has a play button
