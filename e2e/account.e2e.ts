@@ -99,7 +99,7 @@ test('the demo shopper signs in daily, collects a coupon used at checkout, tops 
 
   // an article, then the privacy policy from the settings' agreements
   const news = await open(page, '/pages/goods/news/index')
-  const first = news.locator('.list li button').first()
+  const first = news.getByRole('listitem').getByRole('button').first()
   await expect.poll(() => first.isVisible()).toBe(true)
   const title = (await first.locator('.title').textContent())!.trim()
   await first.click()

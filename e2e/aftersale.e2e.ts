@@ -60,19 +60,20 @@ test('after the purchase: two packages tracked, receipt, a review with a picture
   await expect.poll(() => timeline.getByText('包裹2·运输中').isVisible(), { timeout: 10000 }).toBe(true)
 
   // logistics overview and the second package's events
-  await detail.locator('.action-bar').getByRole('button', { name: '查看物流' }).click()
+  await detail.getByRole('button', { name: '查看物流' }).click()
   const overview = onScreen(page, '/pages/goods/orderLogistics/index')
   await expect.poll(() => overview.getByText('当前订单已拆分成2个包裹，2个已发出').isVisible(), { timeout: 10000 }).toBe(true)
   expect(await overview.getByRole('link').count()).toBe(2)
   await overview.getByRole('link').nth(1).click()
   const tracking = onScreen(page, '/pages/goods/logistics/index')
   await expect.poll(() => tracking.getByText('【杭州转运中心】快件已发往上海').isVisible(), { timeout: 10000 }).toBe(true)
-  expect(await tracking.locator('.events li').first().locator('.event-status').textContent()).toBe('运输中')
+  // the latest event comes first
+  expect(await tracking.getByRole('listitem').first().textContent()).toMatch(/^\s*运输中/)
   await page.goBack()
   await page.goBack()
 
   // confirm receipt
-  await detail.locator('.action-bar').getByRole('button', { name: '确认收货' }).click()
+  await detail.getByRole('button', { name: '确认收货' }).click()
   await page.getByRole('dialog').filter({ hasText: '为保障权益，请收到货确认无误后，再确认收货' }).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => timeline.getByText('已确认收货').isVisible(), { timeout: 10000 }).toBe(true)
 
