@@ -41,9 +41,9 @@ test('a paid order: from the list to its detail, shipped by the merchant, then r
   const orderNo = await paidOrder(token, 1, 1)
   const page = await agreedPage(context, mall, '/pages/goods/order/index')
 
-  const card = page.locator(`.card[data-order-no="${orderNo}"]`)
+  const card = page.getByRole('article').and(page.locator(`[data-order-no="${orderNo}"]`))
   await expect.poll(() => card.isVisible(), { timeout: 10000 }).toBe(true)
-  expect(await card.locator('.status').textContent()).toBe('待发货')
+  expect(await card.getByText('待发货', { exact: true }).isVisible()).toBe(true)
   await card.getByRole('button', { name: '查看详情' }).click()
 
   await expect.poll(() => statusText(page), { timeout: 10000 }).toBe('待发货')
