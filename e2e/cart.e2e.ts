@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, onScreen, phoneContext, tapUntil, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -47,7 +47,8 @@ test('two products of two merchants → cart → untick one → its total → se
     await join.click() // opens the SKU popup on the default SKU
     await page.getByTestId('product-window').waitFor()
     // the next tap adds it
-    await tapUntil(join, async () => (await cartLines()).some((l) => l.productId === id))
+    await tapUntilSent(join, 'cart/add')
+    await expect.poll(async () => (await cartLines()).some((l) => l.productId === id), { timeout: 10000 }).toBe(true)
   }
 
   await page.goto(`${mall.url}/pages/orderCar/index`)

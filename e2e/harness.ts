@@ -182,17 +182,21 @@ export function useMall(
 }
 
 /**
- * Taps a control until the shopper sees what it brings about. Buttons that send something act on
- * the first tap of a burst and ignore taps within 500 ms of the last one (`Debounce`), so a tap
- * right after the one that opened a popup may be swallowed: like a shopper, this taps again when
- * nothing happened.
+ * Taps a control until the app sends the request it stands for (`path` under /api/front/, e.g.
+ * "cart/add"). Buttons that send something act on the first tap of a burst and ignore taps within
+ * 500 ms of the last one (`Debounce`), so a tap right after the one that opened a popup may be
+ * swallowed: like a shopper, this taps again when nothing went out. Wait for what the shopper sees
+ * afterwards as usual.
  */
-export async function tapUntil(control: Locator, seen: () => boolean | Promise<boolean>, tries = 4): Promise<void> {
+export async function tapUntilSent(control: Locator, path: string, tries = 4): Promise<void> {
+  const page = control.page()
   for (let i = 0; i < tries; i++) {
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/api/front/${path}`), { timeout: 1000 }).then(
+      () => true,
+      () => false,
+    )
     await control.click()
-    for (const end = Date.now() + 1500; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
-      if (await seen()) return
-    }
+    if (await sent) return
   }
-  throw new Error(`tapping ${control} brought nothing about`)
+  throw new Error(`tapping ${control} sent no ${path} request`)
 }

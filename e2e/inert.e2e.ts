@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, tapUntil, useMall } from './harness'
+import { agreedPage, loginAs, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 import { cartLines, screen } from './purchase'
 
@@ -48,7 +48,8 @@ test('a product whose name and description carry script, event handlers and java
   await detail.getByTestId('join-cart').click()
   await page.getByTestId('product-window').waitFor()
   expect(await page.evaluate(() => location.pathname)).toBe('/pages/goods/details/index')
-  await tapUntil(detail.getByTestId('join-cart'), async () => (await cartLines(mall, token)).some((l) => l.productId === productId))
+  await tapUntilSent(detail.getByTestId('join-cart'), 'cart/add')
+  await expect.poll(async () => (await cartLines(mall, token)).some((l) => l.productId === productId), { timeout: 10000 }).toBe(true)
   await page.goto(`${mall.url}/pages/orderCar/index`)
   const line = (await cartLines(mall, token)).find((l) => l.productId === productId)!
   const row = page.getByTestId(`cart-line-${line.id}`)

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { agreedPage, loginAs, onScreen, phoneContext, tapUntil, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -60,7 +60,8 @@ test('a product with two attributes: default SKU, another choice, add to cart, b
   await expect.poll(() => popup.getByRole('textbox', { name: '购买数量' }).inputValue()).toBe('2')
 
   // second tap adds it; the badge count rises
-  await tapUntil(screen.getByTestId('join-cart'), () => page.getByText('添加购物车成功').isVisible())
+  await tapUntilSent(screen.getByTestId('join-cart'), 'cart/add')
+  await expect.poll(() => page.getByText('添加购物车成功').isVisible()).toBe(true)
   await expect.poll(() => screen.getByTestId('cart-badge').textContent(), { timeout: 5000 }).toBe(String(before + 1))
 
   // the server holds the line with the chosen SKU and quantity
@@ -73,7 +74,8 @@ test('a product with two attributes: default SKU, another choice, add to cart, b
   await expect.poll(() => popup.isVisible()).toBe(false)
   await screen.getByTestId('buy-now').click()
   await expect.poll(() => popup.isVisible()).toBe(true)
-  await tapUntil(screen.getByTestId('buy-now'), async () => (await page.evaluate(() => location.pathname)) === '/pages/goods/orderConfirm/index')
+  await tapUntilSent(screen.getByTestId('buy-now'), 'order/pre')
+  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 8000 }).toBe('/pages/goods/orderConfirm/index')
   const orderNo = await page.evaluate(() => new URLSearchParams(location.search).get('orderNo'))
   expect(orderNo).toBeTruthy()
   const pre = await mall.api<any>('GET', `order/pre/${orderNo}`, undefined, token)
