@@ -7,11 +7,13 @@ import pluginVue from 'eslint-plugin-vue'
 // A rule names our own folders under src/ however they are reached: by the alias ("@/net/…") or by a
 // relative path ("../../net/…").
 const SRC_DIRS = ['app', 'pages', 'components', 'state', 'net', 'utils', 'i18n', 'shell', 'platform']
-const reach = (dirs) => `^(@/|(\\.\\./)+)(${dirs.join('|')})(/|$)`
+// the alias or a relative path up the tree ("./../" included)
+const OURS = '(@/|(\\./)?(\\.\\./)+)'
+const reach = (dirs) => `^${OURS}(${dirs.join('|')})(/|$)`
 const below = (layer, dirs) => ({ regex: reach(dirs), message: `${layer} may not import from ${dirs.join(', ')}: dependencies point one way` })
 // Below the screens only the app context, the build settings and the test context are read from app/.
 const appParts = (layer, allowed) => ({
-  regex: `^(@/|(\\.\\./)+)app/(?!(${allowed.join('|')})$)`,
+  regex: `^${OURS}app/(?!(${allowed.join('|')})$)`,
   message: `${layer} may read only ${allowed.map((a) => `app/${a}`).join(', ')} from app/`,
 })
 const capacitor = {

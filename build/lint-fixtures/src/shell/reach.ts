@@ -6,6 +6,7 @@ import '@/state/app' // forbidden
 import '@/net/request' // forbidden
 import '../net/call' // forbidden
 import '../utils/util' // forbidden
+import './../state/cache' // forbidden
 import '@/components/lazyImage/useLazyImage' // forbidden
 import '@/pages/index/useIndex' // forbidden
 import '@/app/launch' // forbidden
