@@ -39,8 +39,10 @@ const layers = [
     patterns: [below('state, net, utils and i18n', ['pages', 'components']), appParts('state, net, utils and i18n', BOTTOM_OF_APP), capacitor],
   },
   { files: ['src/components/**'], patterns: [below('components', ['pages']), appParts('components', BOTTOM_OF_APP), capacitor] },
-  // the route table finds the screens by path (import.meta.glob), never by an import
+  // app/ finds the screens by their path (import.meta.glob), not by an import…
   { files: ['src/app/**'], patterns: [below('app', ['pages', 'components']), capacitor] },
+  // …except the screen table itself, which may bring a screen into the first chunk
+  { files: ['src/app/screens.ts'], patterns: [below('the screen table', ['components']), capacitor] },
   { files: ['src/pages/**', 'src/*'], patterns: [capacitor] },
 ]
 

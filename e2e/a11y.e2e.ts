@@ -96,12 +96,16 @@ test('every visible control on the built screens and their popups has an accessi
   }
   /** the popup on top: every popup and sheet is a dialog */
   const dialog = () => page.getByRole('dialog').filter({ visible: true }).last()
-  /** taps a control, checks what it opened once it is shown, then closes it with the given control (or the backdrop) */
-  const popup = async (where: string, opener: Locator, shown: Locator = dialog(), closer?: Locator) => {
-    await opener.first().click()
+  const at = (control: Locator | string) => (typeof control === 'string' ? page.locator(control) : control).first()
+  /**
+   * Taps a control, checks what it opened once that is shown (the popup on top unless told), then
+   * closes it with the given control (or the backdrop) and waits until it is gone.
+   */
+  const popup = async (where: string, opener: Locator | string, closer?: Locator | string, shown: Locator = dialog()) => {
+    await at(opener).click()
     await shown.waitFor()
     await check(`${where} + ${opener}`)
-    if (closer) await closer.first().click()
+    if (closer) await at(closer).click()
     else await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
     await shown.waitFor({ state: 'hidden' })
   }
@@ -110,11 +114,11 @@ test('every visible control on the built screens and their popups has an accessi
   await open('/pages/index/index')
   await open('/pages/goodsCate/index')
   await open('/pages/orderCar/index')
-  await popup('cart', button('管理'), button('删除'), button('取消'))
+  await popup('cart', button('管理'), button('取消'), button('删除'))
   await open('/pages/user/index')
 
   await open('/pages/goods/details/index?id=1')
-  await popup('detail', button('更多'), page.getByTestId('quick-menu'), page.locator('.mask'))
+  await popup('detail', button('更多'), '.mask', page.getByTestId('quick-menu'))
   await popup('detail', page.getByTestId('sku-row'))
   await popup('detail', button('分享商品'))
 
@@ -128,14 +132,14 @@ test('every visible control on the built screens and their popups has an accessi
 
   await open('/pages/address/addressList/index')
   await open('/pages/address/addressForm/index')
-  await popup('address form', page.getByTestId('region-row'), dialog(), dialog().getByRole('button', { name: '关闭' }))
+  await popup('address form', page.getByTestId('region-row'), dialog().getByRole('button', { name: '关闭' }))
 
   // the promotion screens
   for (const screen of ['spread/index', 'spreadCode/index', 'spreadMoney/index?type=2', 'promoterList/index', 'promoterOrder/index', 'promoterRank/index', 'transferOut/index'])
     await open(`/pages/users/${screen}`)
   await open('/pages/merchant/home/index?id=2')
   await open('/pages/merchant/detail/index?id=2')
-  await popup('merchant detail', button('店铺资质'), dialog(), page.getByLabel('关闭资质图片'))
+  await popup('merchant detail', button('店铺资质'), page.getByLabel('关闭资质图片'))
   await open('/pages/merchant/merchant/index')
   await open('/pages/users/settled/index')
   await open('/pages/merchant/application/index')
@@ -145,7 +149,7 @@ test('every visible control on the built screens and their popups has an accessi
   await open('/pages/users/login/index')
   await page.getByText('我已阅读并同意').click()
   // the WeChat sign-in sandbox is an action sheet with a title
-  await popup('login', button('微信登录'), dialog(), dialog().getByRole('button', { name: '取消' }))
+  await popup('login', button('微信登录'), dialog().getByRole('button', { name: '取消' }))
 
   // the account area
   for (const path of [

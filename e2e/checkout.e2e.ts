@@ -60,7 +60,7 @@ test('a pre-order is confirmed with a coupon and points, paid by balance, and li
 
   await expect.poll(() => path(page), { timeout: 10000 }).toBe(`/pages/goods/orderPay/index?order_id=${orderNo}&status=1`)
   const result = onScreen(page, '/pages/goods/orderPay/index')
-  await expect.poll(() => result.getByRole('heading', { name: '支付成功', exact: true }).isVisible()).toBe(true)
+  await expect.poll(() => result.getByRole('heading', { level: 2, name: '支付成功', exact: true }).isVisible()).toBe(true)
 
   const detail = await mall.api('GET', `order/detail/${orderNo}`, undefined, token)
   expect(detail.data).toMatchObject({ paid: true, status: 1, payType: 'yue', couponPrice: '10.00' })
@@ -99,7 +99,7 @@ test('a WeChat payment the sandbox payer fails shows "支付失败" and the resu
   await expect.poll(() => path(page)).toBe(`/pages/goods/orderPay/index?order_id=${orderNo}&msg=支付失败`)
   const result = onScreen(page, '/pages/goods/orderPay/index')
   // the screen asks the server, which holds the failed payment
-  await expect.poll(() => result.getByRole('heading', { name: '支付失败', exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => result.getByRole('heading', { level: 2, name: '支付失败', exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
   await expect.poll(() => result.getByText('失败原因').isVisible()).toBe(true)
   const detail = await mall.api('GET', `order/detail/${orderNo}`, undefined, token)
   expect(detail.data).toMatchObject({ paid: false, status: 0 })
