@@ -4,8 +4,8 @@
  * elements with no text, no aria-label and no named picture.
  */
 import { expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -90,33 +90,40 @@ test('every visible control on the built screens and their popups has an accessi
   }
   const open = async (path: string) => {
     await page.goto(mall.url + path)
-    await page.locator(`.vm-page[data-route="${path.split('?')[0]}"]`).waitFor()
+    await onScreen(page, path.split('?')[0]!).waitFor()
     await page.waitForLoadState('networkidle')
     await check(path)
   }
-  /** taps a control, checks what it opened, then closes it with the given control (or the backdrop) */
-  const popup = async (where: string, opener: string, closer?: string) => {
-    await page.locator(opener).first().click()
-    await page.waitForTimeout(400)
+  /** the popup on top: every popup and sheet is a dialog */
+  const dialog = () => page.getByRole('dialog').filter({ visible: true }).last()
+  const at = (control: Locator | string) => (typeof control === 'string' ? page.locator(control) : control).first()
+  /**
+   * Taps a control, checks what it opened once that is shown (the popup on top unless told), then
+   * closes it with the given control (or the backdrop) and waits until it is gone.
+   */
+  const popup = async (where: string, opener: Locator | string, closer?: Locator | string, shown: Locator = dialog()) => {
+    await at(opener).click()
+    await shown.waitFor()
     await check(`${where} + ${opener}`)
-    if (closer) await page.locator(closer).first().click()
+    if (closer) await at(closer).click()
     else await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
-    await page.waitForTimeout(300)
+    await shown.waitFor({ state: 'hidden' })
   }
+  const button = (name: string | RegExp) => page.getByRole('button', { name })
 
   await open('/pages/index/index')
   await open('/pages/goodsCate/index')
   await open('/pages/orderCar/index')
-  await popup('cart', '.manage', '.manage')
+  await popup('cart', button('管理'), button('取消'), button('删除'))
   await open('/pages/user/index')
 
   await open('/pages/goods/details/index?id=1')
-  await popup('detail', '[data-testid=more]', '.mask')
-  await popup('detail', '[data-testid=sku-row]')
-  await popup('detail', '.share-icon')
+  await popup('detail', button('更多'), '.mask', page.getByTestId('quick-menu'))
+  await popup('detail', page.getByTestId('sku-row'))
+  await popup('detail', button('分享商品'))
 
   await open(`/pages/goods/orderConfirm/index?orderNo=${pickupPre.preOrderNo}`)
-  await popup('confirmation', '.row.tappable[role=button] >> nth=0')
+  await popup('confirmation', button(/配送方式/))
   await open(`/pages/goods/orderPayment/index?orderNo=${unpaid.orderNo}&payPrice=${unpaid.payPrice}`)
   await open(`/pages/goods/orderPay/index?orderNo=${pickup.orderNo}&payType=yue&payChannel=yue`)
   await open('/pages/goods/order/index')
@@ -125,14 +132,14 @@ test('every visible control on the built screens and their popups has an accessi
 
   await open('/pages/address/addressList/index')
   await open('/pages/address/addressForm/index')
-  await popup('address form', '[data-testid=region-row]', '.region-picker button.close')
+  await popup('address form', page.getByTestId('region-row'), dialog().getByRole('button', { name: '关闭' }))
 
   // the promotion screens
   for (const screen of ['spread/index', 'spreadCode/index', 'spreadMoney/index?type=2', 'promoterList/index', 'promoterOrder/index', 'promoterRank/index', 'transferOut/index'])
     await open(`/pages/users/${screen}`)
   await open('/pages/merchant/home/index?id=2')
   await open('/pages/merchant/detail/index?id=2')
-  await popup('merchant detail', 'button:has-text("店铺资质")', '[aria-label="关闭资质图片"]')
+  await popup('merchant detail', button('店铺资质'), page.getByLabel('关闭资质图片'))
   await open('/pages/merchant/merchant/index')
   await open('/pages/users/settled/index')
   await open('/pages/merchant/application/index')
@@ -140,9 +147,9 @@ test('every visible control on the built screens and their popups has an accessi
 
   await open('/pages/users/appLogin/index')
   await open('/pages/users/login/index')
-  await page.locator('.agree-text').click()
+  await page.getByText('我已阅读并同意').click()
   // the WeChat sign-in sandbox is an action sheet with a title
-  await popup('login', '.way.wechat', '.van-action-sheet__cancel')
+  await popup('login', button('微信登录'), dialog().getByRole('button', { name: '取消' }))
 
   // the account area
   for (const path of [

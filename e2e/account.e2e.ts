@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -13,7 +13,6 @@ useMall((m, b) => {
 const DEMO_PHONE = '18800000001'
 const SECOND_PHONE = '18800000002'
 const NEW_PHONE = '13700000077'
-const screen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 const path = (page: Page) => page.evaluate(() => location.pathname)
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).first().isVisible()
 
@@ -31,8 +30,8 @@ async function outboxCode(phone: string, not = ''): Promise<string> {
 
 async function open(page: Page, route: string) {
   await page.goto(mall.url + route)
-  await expect.poll(() => screen(page, route.split('?')[0]!).isVisible()).toBe(true)
-  return screen(page, route.split('?')[0]!)
+  await expect.poll(() => onScreen(page, route.split('?')[0]!).isVisible()).toBe(true)
+  return onScreen(page, route.split('?')[0]!)
 }
 
 test('the demo shopper signs in daily, collects a coupon used at checkout, tops up, reads, and changes the phone', async () => {
@@ -84,14 +83,14 @@ test('the demo shopper signs in daily, collects a coupon used at checkout, tops 
   const money = await open(page, '/pages/users/money/index')
   await expect.poll(() => money.getByTestId('now-money').textContent()).toBe(balance.toFixed(2))
   await money.getByRole('button', { name: '充值', exact: true }).click()
-  const payment = screen(page, '/pages/users/payment/index')
+  const payment = onScreen(page, '/pages/users/payment/index')
   await expect.poll(() => payment.getByRole('radio', { name: '50.00元 赠送2.00元' }).isVisible()).toBe(true)
   await payment.getByRole('radio', { name: '50.00元 赠送2.00元' }).click()
   await payment.getByRole('radio', { name: '支付宝支付' }).click()
   await payment.getByRole('button', { name: /立即充值/ }).click()
-  const payer = page.locator('.vm-sandbox-payer')
+  const payer = page.getByRole('dialog', { name: /开发沙箱/ })
   await expect.poll(() => payer.getByText('￥50.00').isVisible()).toBe(true)
-  await payer.locator('[data-decision="paid"]').click()
+  await payer.getByRole('button', { name: '确认支付' }).click()
   await expect.poll(() => visible(page, '充值成功')).toBe(true)
   await expect.poll(() => payment.getByTestId('top-up-balance').textContent()).toBe((balance + 52).toFixed(2))
   const bill = await open(page, '/pages/users/bill/index?type=income')
@@ -100,23 +99,23 @@ test('the demo shopper signs in daily, collects a coupon used at checkout, tops 
 
   // an article, then the privacy policy from the settings' agreements
   const news = await open(page, '/pages/goods/news/index')
-  const first = news.locator('.list li button').first()
+  const first = news.getByRole('listitem').getByRole('button').first()
   await expect.poll(() => first.isVisible()).toBe(true)
   const title = (await first.locator('.title').textContent())!.trim()
   await first.click()
-  const article = screen(page, '/pages/goods/newsDetails/index')
+  const article = onScreen(page, '/pages/goods/newsDetails/index')
   await expect.poll(() => article.getByRole('heading', { name: title, level: 1 }).isVisible()).toBe(true)
   expect(await article.getByTestId('article-content').textContent()).toContain('维尔莫拉商城')
   const settings = await open(page, '/pages/users/setting/index')
   await settings.getByRole('button', { name: /协议规则/ }).click()
-  await screen(page, '/pages/goods/agreementRules/index').getByRole('button', { name: '用户隐私协议' }).click()
-  const policy = screen(page, '/pages/goods/agreementInfo/index')
+  await onScreen(page, '/pages/goods/agreementRules/index').getByRole('button', { name: '用户隐私协议' }).click()
+  const policy = onScreen(page, '/pages/goods/agreementInfo/index')
   await expect.poll(() => policy.getByRole('heading', { name: '用户隐私协议' }).first().isVisible()).toBe(true)
 
   // the phone change: a code to the current phone, then the new phone with its own code
   await open(page, '/pages/users/setting/index')
-  await screen(page, '/pages/users/setting/index').getByRole('button', { name: /手机号码/ }).click()
-  const phones = screen(page, '/pages/users/phones/index')
+  await onScreen(page, '/pages/users/setting/index').getByRole('button', { name: /手机号码/ }).click()
+  const phones = onScreen(page, '/pages/users/phones/index')
   await expect.poll(() => phones.isVisible()).toBe(true)
   await phones.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => phones.getByRole('button', { name: /剩余 \d+s/ }).isDisabled()).toBe(true)
@@ -170,11 +169,11 @@ test('the second shopper cancels the account after the notice, the tick and the 
   const page = await agreedPage(context, mall, '/pages/index/index')
   const settings = await open(page, '/pages/users/setting/index')
   await settings.getByRole('button', { name: /账号注销/ }).click()
-  const notice = screen(page, '/pages/goods/agreementInfo/index')
+  const notice = onScreen(page, '/pages/goods/agreementInfo/index')
   await expect.poll(() => notice.getByRole('button', { name: '继续注销' }).isVisible()).toBe(true)
   await notice.getByRole('button', { name: '继续注销' }).click()
   await expect.poll(() => page.evaluate(() => location.search)).toBe('?from=useraccountcancelinfo')
-  const agreement = screen(page, '/pages/goods/agreementInfo/index')
+  const agreement = onScreen(page, '/pages/goods/agreementInfo/index')
   await expect.poll(() => agreement.getByRole('button', { name: '确认注销' }).isVisible()).toBe(true)
   // without the tick nothing opens
   await agreement.getByRole('button', { name: '确认注销' }).click()

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 import type { Browser } from 'playwright-core'
 
@@ -14,7 +14,6 @@ useMall((m, b) => {
 // a real 1×1 PNG: the mall checks pictures by their content
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const screen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 
 /** Buys `num` of the first SKU of a delivery product through the API and pays it from the balance. */
 async function paidOrder(token: string, productId: number, num: number): Promise<{ orderNo: string; lineId: number; payPrice: string }> {
@@ -56,34 +55,35 @@ test('after the purchase: two packages tracked, receipt, a review with a picture
   expect((await mall.api('POST', `sandbox/invoice/${second}/events`, { status: '运输中', context: '【杭州转运中心】快件已发往上海' })).code).toBe(200)
 
   const page = await agreedPage(context, mall, `/pages/goods/orderDetails/index?orderNo=${bought.orderNo}`)
-  const detail = screen(page, '/pages/goods/orderDetails/index')
+  const detail = onScreen(page, '/pages/goods/orderDetails/index')
   const timeline = detail.getByRole('region', { name: '订单动态' })
   await expect.poll(() => timeline.getByText('包裹2·运输中').isVisible(), { timeout: 10000 }).toBe(true)
 
   // logistics overview and the second package's events
-  await detail.locator('.action-bar').getByRole('button', { name: '查看物流' }).click()
-  const overview = screen(page, '/pages/goods/orderLogistics/index')
+  await detail.getByRole('button', { name: '查看物流' }).click()
+  const overview = onScreen(page, '/pages/goods/orderLogistics/index')
   await expect.poll(() => overview.getByText('当前订单已拆分成2个包裹，2个已发出').isVisible(), { timeout: 10000 }).toBe(true)
   expect(await overview.getByRole('link').count()).toBe(2)
   await overview.getByRole('link').nth(1).click()
-  const tracking = screen(page, '/pages/goods/logistics/index')
+  const tracking = onScreen(page, '/pages/goods/logistics/index')
   await expect.poll(() => tracking.getByText('【杭州转运中心】快件已发往上海').isVisible(), { timeout: 10000 }).toBe(true)
-  expect(await tracking.locator('.events li').first().locator('.event-status').textContent()).toBe('运输中')
+  // the latest event comes first
+  expect(await tracking.getByRole('listitem').first().textContent()).toMatch(/^\s*运输中/)
   await page.goBack()
   await page.goBack()
 
   // confirm receipt
-  await detail.locator('.action-bar').getByRole('button', { name: '确认收货' }).click()
-  await page.locator('.vm-modal').getByRole('button', { name: '确定' }).click()
+  await detail.getByRole('button', { name: '确认收货' }).click()
+  await page.getByRole('dialog').filter({ hasText: '为保障权益，请收到货确认无误后，再确认收货' }).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => timeline.getByText('已确认收货').isVisible(), { timeout: 10000 }).toBe(true)
 
   // write a review with a picture from the awaiting-review list
   await timeline.getByRole('button', { name: '评价晒单' }).click()
-  const pending = screen(page, '/pages/goods/evaluation/index')
+  const pending = onScreen(page, '/pages/goods/evaluation/index')
   const card = pending.locator(`[data-line-id="${bought.lineId}"]`)
   await expect.poll(() => card.isVisible(), { timeout: 10000 }).toBe(true)
   await card.getByRole('button', { name: '评价' }).click()
-  const write = screen(page, '/pages/goods/commentCon/index')
+  const write = onScreen(page, '/pages/goods/commentCon/index')
   await expect.poll(() => write.getByRole('radio', { name: '4星' }).isVisible(), { timeout: 10000 }).toBe(true)
   await write.getByRole('radio', { name: '4星' }).click()
   await write.getByLabel('评价内容').fill('包装很用心，分两个包裹都按时到了')
@@ -98,7 +98,7 @@ test('after the purchase: two packages tracked, receipt, a review with a picture
 
   // it appears on the product's reviews, with its picture
   await page.goto(`${mall.url}/pages/goods/commentList/index?productId=1`)
-  const reviews = screen(page, '/pages/goods/commentList/index')
+  const reviews = onScreen(page, '/pages/goods/commentList/index')
   const mine = reviews.locator('li.item').filter({ hasText: '包装很用心，分两个包裹都按时到了' })
   await expect.poll(() => mine.isVisible(), { timeout: 10000 }).toBe(true)
   await expect.poll(() => loaded(mine.getByRole('img', { name: '评价图片1' }))).toBe(true)
@@ -109,7 +109,7 @@ test('after the purchase: two packages tracked, receipt, a review with a picture
   const balanceBefore = Number((await mall.api('GET', 'user/info', undefined, token)).data.nowMoney)
   await page.goto(`${mall.url}/pages/goods/orderDetails/index?orderNo=${second2.orderNo}`)
   await detail.getByRole('button', { name: '申请退款' }).click()
-  const form = screen(page, '/pages/goods/refund/index')
+  const form = onScreen(page, '/pages/goods/refund/index')
   await expect.poll(() => form.getByLabel('退货件数').isVisible(), { timeout: 10000 }).toBe(true)
   await form.getByLabel('退货件数').selectOption({ label: '1' })
   const expected = (Math.round((Number(second2.payPrice) * 100) / 2) / 100).toFixed(2)
@@ -120,12 +120,12 @@ test('after the purchase: two packages tracked, receipt, a review with a picture
   await form.getByRole('button', { name: '申请退款' }).click()
   await expect.poll(() => page.evaluate(() => location.pathname + location.search), { timeout: 10000 }).toBe('/pages/goods/refundList/index?isT=1')
 
-  const list = screen(page, '/pages/goods/refundList/index')
+  const list = onScreen(page, '/pages/goods/refundList/index')
   const refundCard = list.getByRole('link').filter({ hasText: '待商家审核' }).first()
   await expect.poll(() => refundCard.isVisible(), { timeout: 10000 }).toBe(true)
   expect(await refundCard.textContent()).toContain(`￥${expected}`)
   await refundCard.click()
-  const refundDetail = screen(page, '/pages/goods/refundDetails/index')
+  const refundDetail = onScreen(page, '/pages/goods/refundDetails/index')
   await expect.poll(() => refundDetail.getByRole('heading', { name: '待商家审核' }).isVisible(), { timeout: 10000 }).toBe(true)
   await expect.poll(() => loaded(refundDetail.getByRole('img', { name: '凭证1' }))).toBe(true)
   expect(await refundDetail.getByText('杯口有磕碰').isVisible()).toBe(true)

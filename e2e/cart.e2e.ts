@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -45,8 +45,9 @@ test('two products of two merchants → cart → untick one → its total → se
     if (id !== a) await page.goto(`${mall.url}/pages/goods/details/index?id=${id}`)
     const join = page.getByTestId('join-cart')
     await join.click() // opens the SKU popup on the default SKU
-    await page.waitForTimeout(600)
-    await join.click({ force: true }) // adds it
+    await page.getByTestId('product-window').waitFor()
+    // the next tap adds it
+    await tapUntilSent(join, 'cart/add')
     await expect.poll(async () => (await cartLines()).some((l) => l.productId === id), { timeout: 10000 }).toBe(true)
   }
 
@@ -63,7 +64,7 @@ test('two products of two merchants → cart → untick one → its total → se
   const [first, second] = lines
   await page.getByTestId(`cart-line-${first!.id}`).getByRole('checkbox').click()
   await expect.poll(() => total.innerText()).toBe(yuan(cents(second!)))
-  expect(await page.locator('.footer .all').getAttribute('aria-checked')).toBe('false')
+  expect(await page.getByRole('checkbox', { name: /^全选 \(/ }).getAttribute('aria-checked')).toBe('false')
 
   await page.getByRole('button', { name: '立即下单' }).click()
   await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/goods/orderConfirm/index')
@@ -96,7 +97,7 @@ test('an address added while confirming an order goes back to the confirmation w
 
   await page.getByRole('button', { name: '添加新地址' }).click()
   await expect.poll(() => path(page)).toBe('/pages/address/addressForm/index')
-  const form = page.locator('.vm-page[data-route="/pages/address/addressForm/index"]')
+  const form = onScreen(page, '/pages/address/addressForm/index')
   await form.locator('input[name="realName"]').fill('周八')
   await form.locator('input[name="phone"]').fill('12345678901')
   await form.locator('input[name="detail"]').fill('文三路 99 号')
@@ -107,15 +108,17 @@ test('an address added while confirming an order goes back to the confirmation w
 
   await form.locator('input[name="phone"]').fill('13912345678')
   await form.getByTestId('region-row').click()
-  const picker = page.locator('.region-picker')
-  await picker.getByText('浙江省', { exact: true }).click()
-  // walk down to the first city, district and (when there is one) street
-  for (let level = 0; level < 3; level++) {
-    const pane = picker.locator('.van-tab__panel').last().locator('.van-cascader__option')
-    await expect.poll(() => pane.count()).toBeGreaterThan(0)
-    await pane.first().click()
-    await page.waitForTimeout(300)
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('tablist') })
+  await picker.getByRole('menuitemradio', { name: '浙江省', exact: true }).click()
+  // walk down to the first city, district and (when there is one) street: each choice opens the
+  // next level's tab, or completes the region and closes the picker
+  const levels = picker.getByRole('tab')
+  for (let level = 2; level <= 4; level++) {
+    await expect.poll(async () => !(await picker.isVisible()) || (await levels.count()) >= level).toBe(true)
     if (!(await picker.isVisible())) break
+    const options = picker.getByRole('tabpanel').last().getByRole('menuitemradio')
+    await expect.poll(() => options.count()).toBeGreaterThan(0)
+    await options.first().click()
   }
   await expect.poll(() => picker.isVisible()).toBe(false)
   expect(await form.getByTestId('region-row').innerText()).toContain('浙江省/')
@@ -131,7 +134,7 @@ test('an address added while confirming an order goes back to the confirmation w
   // choosing an address from the list hands it to the confirmation as well
   const other = list.find((x) => x.id !== added.id)!
   await page.goto(`${mall.url}/pages/address/addressList/index?orderNo=${orderNo}`)
-  await page.getByTestId(`address-${other.id}`).locator('button.info').click()
+  await page.getByTestId(`address-${other.id}`).getByRole('button', { name: other.realName }).click()
   await expect.poll(() => path(page)).toBe('/pages/goods/orderConfirm/index')
   expect(await query(page)).toMatchObject({ is_address: '1', orderNo, addressId: String(other.id) })
   expect(errors).toEqual([])

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -20,10 +20,9 @@ async function flagshipLine(): Promise<{ productId: number; attrValueId: number;
 }
 
 const path = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search))
-const screen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 
 async function confirmAndCreate(page: Page, withCoupon: boolean) {
-  const confirm = screen(page, '/pages/goods/orderConfirm/index')
+  const confirm = onScreen(page, '/pages/goods/orderConfirm/index')
   await expect.poll(() => confirm.getByText('立即下单').isVisible()).toBe(true)
   // the demo shopper's default address is proposed
   await expect.poll(() => confirm.getByText('[默认]').isVisible()).toBe(true)
@@ -55,13 +54,13 @@ test('a pre-order is confirmed with a coupon and points, paid by balance, and li
   const page = await agreedPage(context, mall, `/pages/goods/orderConfirm/index?orderNo=${pre.data.orderNo}`)
 
   const orderNo = await confirmAndCreate(page, true)
-  const pay = screen(page, '/pages/goods/orderPayment/index')
+  const pay = onScreen(page, '/pages/goods/orderPayment/index')
   await expect.poll(() => pay.getByRole('radio', { name: /余额支付/ }).getAttribute('aria-checked')).toBe('true')
   await pay.getByRole('button', { name: '立即支付' }).dblclick()
 
   await expect.poll(() => path(page), { timeout: 10000 }).toBe(`/pages/goods/orderPay/index?order_id=${orderNo}&status=1`)
-  const result = screen(page, '/pages/goods/orderPay/index')
-  await expect.poll(() => result.locator('.result').textContent()).toBe('支付成功')
+  const result = onScreen(page, '/pages/goods/orderPay/index')
+  await expect.poll(() => result.getByRole('heading', { level: 2, name: '支付成功', exact: true }).isVisible()).toBe(true)
 
   const detail = await mall.api('GET', `order/detail/${orderNo}`, undefined, token)
   expect(detail.data).toMatchObject({ paid: true, status: 1, payType: 'yue', couponPrice: '10.00' })
@@ -82,7 +81,7 @@ test('a WeChat payment the sandbox payer fails shows "支付失败" and the resu
   const page = await agreedPage(context, mall, `/pages/goods/orderConfirm/index?orderNo=${pre.data.orderNo}`)
 
   const orderNo = await confirmAndCreate(page, false)
-  const pay = screen(page, '/pages/goods/orderPayment/index')
+  const pay = onScreen(page, '/pages/goods/orderPayment/index')
   await pay.getByRole('radio', { name: /微信支付/ }).click()
   await expect.poll(() => pay.getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true')
   await pay.getByRole('button', { name: '立即支付' }).click()
@@ -92,15 +91,15 @@ test('a WeChat payment the sandbox payer fails shows "支付失败" and the resu
   await expect.poll(() => payer.textContent()).toContain(orderNo)
   await payer.getByRole('button', { name: '模拟支付失败' }).click()
 
-  const modal = page.locator('.vm-modal', { hasText: '支付失败' })
+  const modal = page.getByRole('dialog').filter({ hasText: '支付失败' })
   await expect.poll(() => modal.isVisible()).toBe(true)
   expect(await modal.getByRole('button', { name: '取消' }).count()).toBe(0)
   await modal.getByRole('button', { name: '确定' }).click()
 
   await expect.poll(() => path(page)).toBe(`/pages/goods/orderPay/index?order_id=${orderNo}&msg=支付失败`)
-  const result = screen(page, '/pages/goods/orderPay/index')
+  const result = onScreen(page, '/pages/goods/orderPay/index')
   // the screen asks the server, which holds the failed payment
-  await expect.poll(() => result.locator('.result').textContent(), { timeout: 10000 }).toBe('支付失败')
+  await expect.poll(() => result.getByRole('heading', { level: 2, name: '支付失败', exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
   await expect.poll(() => result.getByText('失败原因').isVisible()).toBe(true)
   const detail = await mall.api('GET', `order/detail/${orderNo}`, undefined, token)
   expect(detail.data).toMatchObject({ paid: false, status: 0 })

@@ -9,7 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 
 const vitestHooks = { beforeAll, afterAll }
@@ -165,6 +165,11 @@ export async function agreedPage(context: BrowserContext, mall: Mall, path = '/'
   return page
 }
 
+/** A screen of the page stack by its route path ("/pages/goods/details/index"): its root, shown or kept below. */
+export function onScreen(page: Page, route: string): Locator {
+  return page.locator(`.vm-page[data-route="${route}"]`)
+}
+
 /** Logs the demo shopper in through the API and puts the token where the app keeps it. */
 export async function loginAs(context: BrowserContext, mall: Mall, phone = '18800000001', password = 'Velmora123'): Promise<string> {
   const res = await mall.api<{ token: string }>('POST', 'login/password', { account: phone, phone, password })
@@ -196,4 +201,24 @@ export function useMall(
     await browser?.close()
     await mall?.stop()
   })
+}
+
+/**
+ * Taps a control until the app sends the request it stands for (`path` under /api/front/, e.g.
+ * "cart/add"). Buttons that send something act on the first tap of a burst and ignore taps within
+ * 500 ms of the last one (`Debounce`), so a tap right after the one that opened a popup may be
+ * swallowed: like a shopper, this taps again when nothing went out. Wait for what the shopper sees
+ * afterwards as usual.
+ */
+export async function tapUntilSent(control: Locator, path: string, tries = 4): Promise<void> {
+  const page = control.page()
+  for (let i = 0; i < tries; i++) {
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/api/front/${path}`), { timeout: 1000 }).then(
+      () => true,
+      () => false,
+    )
+    await control.click()
+    if (await sent) return
+  }
+  throw new Error(`tapping ${control} sent no ${path} request`)
 }

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, launchBrowser, loginAs, phoneContext, startMall } from './harness'
+import { agreedPage, loginAs, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 import { cartLines, screen } from './purchase'
 
 let mall: Mall
 let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
+useMall((m, b) => {
+  mall = m
+  browser = b
 })
 
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0)
@@ -32,7 +28,7 @@ test('a product whose name and description carry script, event handlers and java
   const detail = screen(page, '/pages/goods/details/index')
 
   // the name is text, shown as written
-  await expect.poll(() => detail.locator('h1.name').first().textContent(), { timeout: 10000 }).toBe(name)
+  await expect.poll(() => detail.getByRole('heading', { level: 1 }).first().textContent(), { timeout: 10000 }).toBe(name)
   // the description keeps its words and loses everything that could run
   const description = detail.getByTestId('description')
   await expect.poll(() => description.locator('#hostile-intro').textContent()).toBe('正常的描述文字')
@@ -46,13 +42,13 @@ test('a product whose name and description carry script, event handlers and java
     const el = description.locator(`#${id}`)
     if (await el.count()) await el.click()
   }
-  await page.waitForTimeout(500)
-  expect(await page.evaluate(() => location.pathname)).toBe('/pages/goods/details/index')
 
-  // into the cart: the line's name is still just text
+  // into the cart: the SKU popup opens over the same screen (the taps above went nowhere), and
+  // the line's name is still just text
   await detail.getByTestId('join-cart').click()
-  await page.waitForTimeout(600)
-  await detail.getByTestId('join-cart').click({ force: true })
+  await page.getByTestId('product-window').waitFor()
+  expect(await page.evaluate(() => location.pathname)).toBe('/pages/goods/details/index')
+  await tapUntilSent(detail.getByTestId('join-cart'), 'cart/add')
   await expect.poll(async () => (await cartLines(mall, token)).some((l) => l.productId === productId), { timeout: 10000 }).toBe(true)
   await page.goto(`${mall.url}/pages/orderCar/index`)
   const line = (await cartLines(mall, token)).find((l) => l.productId === productId)!

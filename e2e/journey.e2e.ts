@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startMall } from './harness'
+import { phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 import { cartLines, firstPurchase, recordMessages } from './purchase'
 import type { Journey } from './purchase'
 
 let mall: Mall
 let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
+useMall((m, b) => {
+  mall = m
+  browser = b
 })
 
 test('a first purchase: launch → home → category → product → cart → login → settle → address → coupon and points → pay → received', async () => {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -11,7 +11,6 @@ useMall((m, b) => {
 })
 
 const DEMO_PHONE = '18800000001'
-const onScreen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 const path = (page: Page) => page.evaluate(() => location.pathname)
 
 async function outboxCode(phone: string): Promise<string> {
@@ -46,11 +45,13 @@ test('a cart whose login has expired asks for a login; an SMS-code sign-in comes
   // nothing is sent before the agreement is ticked
   await login.getByPlaceholder('输入手机号码').fill(DEMO_PHONE)
   await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => page.getByText('请先阅读并勾选同意用户协议与隐私政策').isVisible()).toBe(true)
+  const refusal = page.getByText('请先阅读并勾选同意用户协议与隐私政策')
+  await expect.poll(() => refusal.isVisible()).toBe(true)
   expect((await mall.api<{ phone: string }[]>('GET', 'sandbox/sms/outbox')).data.some((r) => r.phone === DEMO_PHONE)).toBe(false)
 
+  // the shopper reads the message, ticks the agreement and asks again once it is gone
   await login.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click()
-  await page.waitForTimeout(600)
+  await expect.poll(() => refusal.isVisible()).toBe(false)
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => login.getByRole('button', { name: /秒后重新获取/ }).isDisabled()).toBe(true)
   const code = await outboxCode(DEMO_PHONE)
@@ -59,12 +60,13 @@ test('a cart whose login has expired asks for a login; an SMS-code sign-in comes
   const wrong = code === '000000' ? '111111' : '000000'
   await login.getByPlaceholder('填写验证码').fill(wrong)
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.getByText('验证码错误').isVisible()).toBe(true)
+  const wrongCode = page.getByText('验证码错误')
+  await expect.poll(() => wrongCode.isVisible()).toBe(true)
   expect(await login.getByPlaceholder('输入手机号码').inputValue()).toBe(DEMO_PHONE)
   expect(await login.getByPlaceholder('填写验证码').inputValue()).toBe(wrong)
 
   await login.getByPlaceholder('填写验证码').fill(code)
-  await page.waitForTimeout(600)
+  await expect.poll(() => wrongCode.isVisible()).toBe(false)
   await login.getByRole('button', { name: '登录', exact: true }).click()
 
   // back on the cart, signed in with a new token the server knows
@@ -93,7 +95,7 @@ test('a new WeChat account from the sandbox binds a phone and comes back to the 
   await login.getByRole('button', { name: '微信登录' }).click()
 
   // the labelled sandbox stands in for WeChat
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = page.getByRole('dialog').filter({ hasText: '开发沙箱' })
   await expect.poll(() => sheet.isVisible()).toBe(true)
   expect(await sheet.textContent()).toContain('开发沙箱')
   await sheet.getByText('微信用户·新用户', { exact: false }).click()
@@ -143,16 +145,17 @@ test('the user centre shows the signed-in user card, counters and order badges',
   await expect.poll(() => user.getByText(center.nickname).isVisible()).toBe(true)
   expect(await user.getByText(DEMO_PHONE).isVisible()).toBe(true)
   expect(await user.getByRole('img', { name: '会员' }).isVisible()).toBe(true)
-  const counter = (label: string) => user.locator('.counter', { hasText: label }).locator('.num').textContent()
-  expect(await counter('积分')).toBe(String(center.integral))
-  expect(await counter('优惠券')).toBe(String(center.couponCount))
-  const pay = user.locator('.order', { hasText: '待付款' }).locator('.badge')
+  // a counter and an order entry read as their figure, then their name ("12积分", "1待付款")
+  const shown = async (name: RegExp) => (await user.getByRole('button', { name }).innerText()).replace(/\s/g, '')
+  expect(await shown(/^\d+\s*积分$/)).toBe(`${center.integral}积分`)
+  expect(await shown(/^\d+\s*优惠券$/)).toBe(`${center.couponCount}优惠券`)
   expect(counts.awaitPayCount).toBe(1)
-  await expect.poll(() => pay.textContent()).toBe('1')
-  expect(await user.locator('.order', { hasText: '待发货' }).locator('.badge').count()).toBe(0)
+  await expect.poll(() => shown(/待付款$/)).toBe('1待付款')
+  expect(await shown(/待发货$/)).toBe('待发货')
   // the server's menu, without the service page; customer service closes the list
-  expect(await user.locator('.service').last().textContent()).toContain('联系客服')
-  await user.locator('.order', { hasText: '待付款' }).click()
+  const services = user.locator('section', { has: page.getByRole('heading', { name: '我的服务' }) }).getByRole('button')
+  expect(await services.last().textContent()).toContain('联系客服')
+  await user.getByRole('button', { name: /待付款$/ }).click()
   await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe('/pages/goods/order/index?status=0')
   expect((page as Page & { errors: string[] }).errors).toEqual([])
   await context.close()

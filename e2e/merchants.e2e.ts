@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { runCli } from '../server/cli'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -11,7 +11,6 @@ useMall((m, b) => {
   browser = b
 })
 
-const screen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 const HOME = '/pages/merchant/home/index'
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 const path = (page: Page) => page.evaluate(() => location.pathname + location.search)
@@ -40,7 +39,7 @@ test("a product's shop: sorted by price, its own category, a product, and a shop
   const page = await agreedPage(context, mall, '/pages/goods/details/index?id=2')
 
   await page.getByRole('button', { name: new RegExp(`${merName}.*进店`) }).click()
-  const shop = screen(page, HOME)
+  const shop = onScreen(page, HOME)
   await expect.poll(() => path(page), { timeout: 10000 }).toBe(`${HOME}?id=${merId}`)
   await expect.poll(() => shop.getByTestId('mer-home').textContent(), { timeout: 10000 }).toContain(merName)
   expect(await page.title()).toContain(merName)
@@ -92,15 +91,15 @@ test('the merchant street → a shop → its details → follow and unfollow, co
   const context = await phoneContext(browser)
   const token = await loginAs(context, mall)
   const page = await agreedPage(context, mall, '/pages/merchant/merchant/index')
-  const street = screen(page, '/pages/merchant/merchant/index')
+  const street = onScreen(page, '/pages/merchant/merchant/index')
   await expect.poll(() => street.getByTestId('merchant-item').count(), { timeout: 10000 }).toBeGreaterThan(2)
   expect(await page.title()).toContain('店铺街')
   const first = (await mall.api('GET', 'merchant/street?page=1&limit=20')).data.list[1] as { id: number; name: string; followerNum: number }
   await street.getByTestId('merchant-item').filter({ hasText: first.name }).click()
   await expect.poll(() => path(page), { timeout: 10000 }).toBe(`${HOME}?id=${first.id}`)
 
-  await screen(page, HOME).getByRole('button', { name: /店铺详情/ }).click()
-  const details = screen(page, '/pages/merchant/detail/index')
+  await onScreen(page, HOME).getByRole('button', { name: /店铺详情/ }).click()
+  const details = onScreen(page, '/pages/merchant/detail/index')
   await expect.poll(() => details.getByTestId('followers').textContent(), { timeout: 10000 }).toBe(`${first.followerNum}人关注`)
   expect(await details.textContent()).toContain(first.name)
   expect(await details.textContent()).toContain('店铺评级')
@@ -128,7 +127,7 @@ test('apply to settle with two pictures → under review → refused by the merc
   const context = await phoneContext(browser)
   await loginAs(context, mall, '18800000002')
   const page = await agreedPage(context, mall, '/pages/users/settled/index')
-  const form = screen(page, '/pages/users/settled/index')
+  const form = onScreen(page, '/pages/users/settled/index')
   await expect.poll(() => form.getByRole('combobox').first().locator('option').count(), { timeout: 10000 }).toBeGreaterThan(1)
 
   await form.getByPlaceholder('商户名称').fill('山海杂货铺')
@@ -163,7 +162,7 @@ test('apply to settle with two pictures → under review → refused by the merc
 
   // the records show it under review
   await page.goto(mall.url + '/pages/merchant/application/index')
-  const records = screen(page, '/pages/merchant/application/index')
+  const records = onScreen(page, '/pages/merchant/application/index')
   const card = records.getByTestId('application').first()
   await expect.poll(() => card.textContent(), { timeout: 10000 }).toContain('审核中')
   expect(await card.textContent()).toContain('山海杂货铺')
@@ -180,7 +179,7 @@ test('apply to settle with two pictures → under review → refused by the merc
   // edited and sent again, keeping its pictures
   await card.getByRole('button', { name: '重新编辑' }).click()
   await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/users/settled/index?key=1')
-  const again = screen(page, '/pages/users/settled/index')
+  const again = onScreen(page, '/pages/users/settled/index')
   await expect.poll(() => again.getByTestId('settled-pic').count(), { timeout: 10000 }).toBe(2)
   expect(await again.getByPlaceholder('商户名称').inputValue()).toBe('山海杂货铺')
   await again.getByPlaceholder('商户名称').fill('山海杂货铺·旗舰')
@@ -201,7 +200,7 @@ test('apply to settle with two pictures → under review → refused by the merc
 test('the live list: on air, upcoming and replays; a replay plays', async () => {
   const context = await phoneContext(browser)
   const page = await agreedPage(context, mall, '/pages/activity/liveBroadcast/index')
-  const live = screen(page, '/pages/activity/liveBroadcast/index')
+  const live = onScreen(page, '/pages/activity/liveBroadcast/index')
   await expect.poll(() => live.getByTestId('live-session').count(), { timeout: 10000 }).toBe(8)
   const text = await live.textContent()
   for (const label of ['直播中', '预告', '回放']) expect(text).toContain(label)

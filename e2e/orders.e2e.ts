@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -30,7 +30,7 @@ async function paidOrder(token: string, productId: number, shippingType: 1 | 2):
   return created.data.orderNo
 }
 
-const screen = (page: Page) => page.locator('.vm-page[data-route="/pages/goods/orderDetails/index"]')
+const screen = (page: Page) => onScreen(page, '/pages/goods/orderDetails/index')
 const statusText = (page: Page) => screen(page).locator('.header .status').textContent()
 const serverStatus = async (orderNo: string, token: string) => (await mall.api('GET', `order/detail/${orderNo}`, undefined, token)).data.status
 
@@ -41,9 +41,9 @@ test('a paid order: from the list to its detail, shipped by the merchant, then r
   const orderNo = await paidOrder(token, 1, 1)
   const page = await agreedPage(context, mall, '/pages/goods/order/index')
 
-  const card = page.locator(`.card[data-order-no="${orderNo}"]`)
+  const card = page.getByRole('article').and(page.locator(`[data-order-no="${orderNo}"]`))
   await expect.poll(() => card.isVisible(), { timeout: 10000 }).toBe(true)
-  expect(await card.locator('.status').textContent()).toBe('待发货')
+  expect(await card.getByText('待发货', { exact: true }).isVisible()).toBe(true)
   await card.getByRole('button', { name: '查看详情' }).click()
 
   await expect.poll(() => statusText(page), { timeout: 10000 }).toBe('待发货')
@@ -59,10 +59,10 @@ test('a paid order: from the list to its detail, shipped by the merchant, then r
   await expect.poll(() => statusText(page), { timeout: 10000 }).toBe('待收货')
   const bar = screen(page).locator('.action-bar')
   expect(await bar.getByRole('button').allTextContents()).toEqual(['查看物流', '确认收货', '再次购买'])
-  expect(await screen(page).locator('.delivery').textContent()).toContain(shipped.data.deliveryId)
+  expect(await screen(page).getByText(shipped.data.deliveryId).first().isVisible()).toBe(true)
 
   await bar.getByRole('button', { name: '确认收货' }).click()
-  const dialog = page.locator('.vm-modal').filter({ hasText: '为保障权益，请收到货确认无误后，再确认收货' })
+  const dialog = page.getByRole('dialog').filter({ hasText: '为保障权益，请收到货确认无误后，再确认收货' })
   await expect.poll(() => dialog.isVisible()).toBe(true)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true)
@@ -84,8 +84,8 @@ test('a pickup order shows its write-off QR code and the store, and never offers
   const qr = screen(page).getByRole('img', { name: '核销二维码' })
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
   const code = (await mall.api('GET', `order/detail/${orderNo}`, undefined, token)).data.merchantOrderList[0].verifyCode as string
-  expect(await screen(page).locator('.writeoff .code').textContent()).toBe(code)
-  expect(await screen(page).locator('.writeoff').textContent()).toContain('每日：09:00-21:00')
+  expect(await screen(page).getByText(code, { exact: true }).isVisible()).toBe(true)
+  expect(await screen(page).getByText('每日：09:00-21:00').first().isVisible()).toBe(true)
   expect(await screen(page).getByText('自提地址信息').isVisible()).toBe(true)
   expect(await screen(page).locator('.progress .labels span.on').textContent()).toBe('待核销')
   // awaiting write-off: no bar, so nothing about logistics either

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -43,7 +43,7 @@ test('a product with two attributes: default SKU, another choice, add to cart, b
 
   const before = (await mall.api<{ count: number }>('GET', 'cart/count?numType=true&type=total', undefined, token)).data.count
   const page = await agreedPage(context, mall, `/pages/goods/details/index?id=${id}`)
-  const screen = page.locator('.vm-page[data-route="/pages/goods/details/index"]')
+  const screen = onScreen(page, '/pages/goods/details/index')
 
   // the default SKU is the first one in stock
   await expect.poll(() => screen.getByTestId('attr-value').textContent()).toBe(defaultKey)
@@ -59,11 +59,11 @@ test('a product with two attributes: default SKU, another choice, add to cart, b
   await expect.poll(() => screen.getByTestId('attr-value').textContent()).toBe(otherKey)
   await expect.poll(() => popup.getByTestId('pw-price').textContent()).toContain(detail.productValue[otherKey]!.price)
   await popup.getByRole('button', { name: '增加数量' }).click()
-  await page.waitForTimeout(600)
+  await expect.poll(() => popup.getByRole('textbox', { name: '购买数量' }).inputValue()).toBe('2')
 
   // second tap adds it; the badge count rises
-  await screen.getByTestId('join-cart').click()
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '添加购物车成功' }).isVisible()).toBe(true)
+  await tapUntilSent(screen.getByTestId('join-cart'), 'cart/add')
+  await expect.poll(() => page.getByText('添加购物车成功').isVisible()).toBe(true)
   await expect.poll(() => screen.getByTestId('cart-badge').textContent(), { timeout: 5000 }).toBe(String(before + 1))
 
   // the server holds the line with the chosen SKU and quantity
@@ -71,13 +71,12 @@ test('a product with two attributes: default SKU, another choice, add to cart, b
   const line = groups.flatMap((g) => g.cartInfoList).find((l: any) => l.productAttrUnique === detail.productValue[otherKey]!.id)
   expect(line).toMatchObject({ cartNum: 2 })
 
-  // buy now: first tap opens the popup, the second asks for a pre-order and opens its confirmation
-  await page.waitForTimeout(600)
+  // buy now: first tap opens the popup (closed by the addition), the second asks for a pre-order
+  // and opens its confirmation
+  await expect.poll(() => popup.isVisible()).toBe(false)
   await screen.getByTestId('buy-now').click()
   await expect.poll(() => popup.isVisible()).toBe(true)
-  // the buy buttons ignore a second tap within 500 ms of the first
-  await page.waitForTimeout(600)
-  await screen.getByTestId('buy-now').click()
+  await tapUntilSent(screen.getByTestId('buy-now'), 'order/pre')
   await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 8000 }).toBe('/pages/goods/orderConfirm/index')
   const orderNo = await page.evaluate(() => new URLSearchParams(location.search).get('orderNo'))
   expect(orderNo).toBeTruthy()
@@ -93,7 +92,7 @@ test('sharing on the web answers "分享失败"; the description is shown withou
   const context = await phoneContext(browser)
   await loginAs(context, mall)
   const page = await agreedPage(context, mall, '/pages/goods/details/index?id=1')
-  const screen = page.locator('.vm-page[data-route="/pages/goods/details/index"]')
+  const screen = onScreen(page, '/pages/goods/details/index')
   await expect.poll(() => screen.getByTestId('description').isVisible()).toBe(true)
   expect(await screen.getByTestId('description').locator('script').count()).toBe(0)
   // product 1 starts its gallery with a video: the poster slide has a play button
@@ -103,7 +102,7 @@ test('sharing on the web answers "分享失败"; the description is shown withou
   const panel = page.getByTestId('share-panel')
   await expect.poll(() => panel.isVisible()).toBe(true)
   await panel.getByRole('button', { name: '微信好友' }).click()
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '分享失败' }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByText('分享失败').isVisible()).toBe(true)
   await expect.poll(() => panel.isVisible()).toBe(false)
 
   // collect: the mark fills and the server holds it

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -14,7 +14,6 @@ useMall((m, b) => {
 
 const PROMOTER_PHONE = '18800000003'
 const NEWCOMER_PHONE = '18800000009'
-const onScreen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 const CENTRE = '/pages/users/spread/index'
 
 /** The text of the QR code in a picture file, decoded from the pixels the browser draws of it. */

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { agreedPage, loginAs, phoneContext, useMall } from './harness'
+import { agreedPage, loginAs, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -23,7 +23,7 @@ test("the built app works under the mall's security policy", async () => {
   expect(doc.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
   expect(doc.headers()['x-content-type-options']).toBe('nosniff')
 
-  await expect.poll(() => page.locator('.vm-page[data-route="/pages/index/index"] img').count()).toBeGreaterThan(0)
+  await expect.poll(() => onScreen(page, '/pages/index/index').locator('img').count()).toBeGreaterThan(0)
   await page.getByRole('tab', { name: '分类' }).click()
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/goodsCate/index')
   await page.getByRole('tab', { name: '购物车' }).click()
@@ -31,7 +31,7 @@ test("the built app works under the mall's security policy", async () => {
   await page.getByRole('tab', { name: '我的' }).click()
   await expect.poll(() => page.getByText('维尔莫拉会员').first().isVisible()).toBe(true)
   await page.goto(mall.url + '/pages/goods/details/index?id=1')
-  await expect.poll(() => page.locator('.vm-page[data-route="/pages/goods/details/index"]').isVisible()).toBe(true)
+  await expect.poll(() => onScreen(page, '/pages/goods/details/index').isVisible()).toBe(true)
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('img[src*="tolvaimage"]').length)).toBeGreaterThan(0)
 
   expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([])

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { phoneContext, useMall } from './harness'
+import { onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -45,13 +45,13 @@ test('first launch asks for consent, then the tabs navigate and a reload keeps t
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/user/index')
   // consent is remembered
   expect(await page.getByRole('dialog', { name: '服务协议和隐私政策' }).count()).toBe(0)
-  await expect.poll(() => page.locator('.vm-page[data-route="/pages/user/index"]').isVisible()).toBe(true)
+  await expect.poll(() => onScreen(page, '/pages/user/index').isVisible()).toBe(true)
 
   // the browser back button goes back one page, which kept its state
   await page.getByRole('tab', { name: '首页' }).click()
-  const home = page.locator('.vm-page[data-route="/pages/index/index"]')
+  const home = onScreen(page, '/pages/index/index')
   await home.getByTestId('product-card').first().click()
-  const detail = page.locator('.vm-page[data-route="/pages/goods/details/index"]')
+  const detail = onScreen(page, '/pages/goods/details/index')
   await expect.poll(() => detail.isVisible()).toBe(true)
   expect(await page.evaluate(() => location.pathname)).toBe('/pages/goods/details/index')
   await page.goBack()

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { agreedPage, phoneContext, useMall } from './harness'
+import { agreedPage, onScreen, phoneContext, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -29,7 +29,7 @@ test('home → a category tab with 更多 → the category tab marks that catego
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
 
-  const home = page.locator('.vm-page[data-route="/pages/index/index"]')
+  const home = onScreen(page, '/pages/index/index')
   await expect.poll(() => home.getByRole('heading', { name: '热门推荐' }).isVisible()).toBe(true)
   await home.getByRole('tab', { name: chosen.name }).click()
   const more = home.getByRole('button', { name: '更多' })
@@ -38,7 +38,7 @@ test('home → a category tab with 更多 → the category tab marks that catego
   await more.click()
 
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/goodsCate/index')
-  const cate = page.locator('.vm-page[data-route="/pages/goodsCate/index"]')
+  const cate = onScreen(page, '/pages/goodsCate/index')
   const marked = cate.locator('nav button[aria-current="true"]')
   await expect.poll(() => marked.textContent().then((t) => t?.trim())).toBe(chosen.name)
   // the right column was scrolled to that category's first block

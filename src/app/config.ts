@@ -19,7 +19,6 @@ export interface AppConfig {
 }
 
 export const HEADER = { 'content-type': 'application/json' } as const
-export const HEADERPARAMS = { 'content-type': 'application/x-www-form-urlencoded' } as const
 export const TOKENNAME = 'Authori-zation'
 export const LIMIT = 10
 export const REQUEST_TIMEOUT = 60000

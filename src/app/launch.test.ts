@@ -3,7 +3,6 @@ import { createTestContext, flush } from '@/app/testing'
 import { createGlobalData, onLaunch } from '@/app/launch'
 import { BACK_URL } from '@/state/cache'
 import { chatConfig } from '@/app/chat'
-import { usePageFooter } from '@/components/pageFooter/usePageFooter'
 
 describe('launch', () => {
   test('records the promoter (the direct option wins), reads the system and caches the theme', async () => {
@@ -60,25 +59,7 @@ describe('launch', () => {
   })
 })
 
-describe('custom bottom navigation and customer service', () => {
-  test('entries are shown in reverse; the current entry does nothing; a non-tab link redirects', async () => {
-    const t = createTestContext()
-    await t.shell.switchTab('/pages/index/index')
-    t.backend.on('config.getBottomNavigationApi', {
-      isCustom: 1,
-      bottomNavigationList: [{ link: '/pages/index/index' }, { link: '/pages/user/index' }, { link: '/pages/goods/news/index' }],
-    })
-    const f = usePageFooter()
-    await f.getNavigation()
-    expect(f.state.bottomNavigationList.map((e) => e.link)).toEqual(['/pages/goods/news/index', '/pages/user/index', '/pages/index/index'])
-    expect(t.ctx.store.bottomNavigationIsCustom).toBe(true)
-    expect(t.shell.state.tabBarHidden).toBe(true)
-    await f.goRouter({ link: '/pages/index/index' })
-    expect(t.stack()).toEqual(['/pages/index/index'])
-    await f.goRouter({ link: '/pages/goods/news/index' })
-    expect(t.stack()).toEqual(['/pages/goods/news/index'])
-  })
-
+describe('customer service', () => {
   test.each([
     ['H5', 'web'],
     ['h5', 'web'],

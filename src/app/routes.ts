@@ -15,24 +15,20 @@ export interface RouteEntry {
   navText?: 'white' | 'black'
   navBg?: string
   windowBg?: string
-  /** the package (chunk) the screen is loaded with */
-  pkg: 'main' | 'users' | 'merchant' | 'goods' | 'address' | 'activity' | 'discover'
 }
 
-type Flags = Omit<RouteEntry, 'path' | 'title' | 'pkg'>
+type Flags = Omit<RouteEntry, 'path' | 'title'>
 
 const main = (name: string, title: string, flags: Flags = {}): RouteEntry => ({
   path: `/pages/${name}/index`,
   title,
-  pkg: 'main',
   ...flags,
 })
 const sub =
-  (pkg: RouteEntry['pkg']) =>
+  (group: string) =>
   (name: string, title: string | undefined, flags: Flags = {}): RouteEntry => ({
-    path: `/pages/${pkg}/${name}/index`,
+    path: `/pages/${group}/${name}/index`,
     title,
-    pkg,
     ...flags,
   })
 const users = sub('users')
@@ -123,7 +119,7 @@ export const routes: readonly RouteEntry[] = [
   discover('search', '搜索页面'),
   discover('recommend', '为你推荐'),
   discover('release', '内容发布'),
-  { path: '/pages/discover/video/appVideo/index', title: '社区短视频', pkg: 'discover', customNav: true, navText: 'white' },
+  { path: '/pages/discover/video/appVideo/index', title: '社区短视频', customNav: true, navText: 'white' },
   discover('user', '个人主页'),
   discover('follow', '我的关注'),
   discover('noteTopic', '话题'),

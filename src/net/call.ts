@@ -24,7 +24,6 @@ export function call<T = any>(
   name: string,
   params: readonly PathValue[] = [],
   data?: Record<string, unknown> | unknown[],
-  form?: unknown,
 ): Promise<Envelope<T>> {
   const op = operation(group, name)
   let path: string
@@ -33,8 +32,8 @@ export function call<T = any>(
   } catch {
     return Promise.reject('参数校验失败')
   }
-  const fn = request[op.method.toLowerCase() as 'get' | 'post' | 'put' | 'delete']
+  const fn = request[op.method.toLowerCase() as Lowercase<typeof op.method>]
   // a list body (cart line ids and the like) travels as { list }
   const body = Array.isArray(data) ? { list: data } : data
-  return fn<T>(path, body, { noAuth: !!op.noAuth, maxBytes: REPLY_LIMITS[`${group}.${name}`] ?? DEFAULT_REPLY_LIMIT }, form)
+  return fn<T>(path, body, { noAuth: !!op.noAuth, maxBytes: REPLY_LIMITS[`${group}.${name}`] ?? DEFAULT_REPLY_LIMIT })
 }

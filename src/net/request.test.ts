@@ -96,25 +96,23 @@ describe('request', () => {
   })
 
   it.each([
-    ['get', undefined, 'application/json'],
-    ['post', undefined, 'application/json'],
-    ['get', 1, 'application/x-www-form-urlencoded'],
-    ['post', 0, 'application/x-www-form-urlencoded'],
-    ['put', '', 'application/x-www-form-urlencoded'],
-  ] as const)('%s with form flag %j sends %s', async (verb, form, type) => {
-    await request[verb]('cart/add', { productId: 3, cartNum: 2 }, {}, form)
-    expect(sent[0]!.headers['content-type']).toBe(type)
-    if (verb === 'post' && form !== undefined) expect(sent[0]!.body).toBe('productId=3&cartNum=2')
-    if (verb === 'get') expect(sent[0]!.url).toBe('http://mall.test/api/front/cart/add?productId=3&cartNum=2')
+    ['get', 'http://mall.test/api/front/cart/add?productId=3&cartNum=2', undefined],
+    ['post', 'http://mall.test/api/front/cart/add', '{"productId":3,"cartNum":2}'],
+    ['put', 'http://mall.test/api/front/cart/add', '{"productId":3,"cartNum":2}'],
+    ['delete', 'http://mall.test/api/front/cart/add', '{"productId":3,"cartNum":2}'],
+  ] as const)('%s sends the record as JSON or as the query', async (verb, url, body) => {
+    await request[verb]('cart/add', { productId: 3, cartNum: 2 })
+    expect(sent[0]).toMatchObject({ method: verb.toUpperCase(), url, body })
+    expect(sent[0]!.headers['content-type']).toBe('application/json')
   })
 
-  it.each(['trace', 'connect'] as const)('%s refused by the platform fails with a text', async (verb) => {
+  it('a request the platform refuses before sending fails with a text', async () => {
     t.platform.http.send = (req) => {
-      if (req.method === 'TRACE' || req.method === 'CONNECT') throw new TypeError(`'${req.method}' HTTP method is unsupported.`)
+      if (req.url.endsWith('/refused')) throw new TypeError('refused')
       return Promise.resolve({ status: 200, text: '{"code":200}' })
     }
-    expect(await settle(request[verb]('index'))).toEqual({ err: '请求失败' })
-    await expect(request.options('index')).resolves.toEqual({ code: 200 })
+    expect(await settle(request.post('refused'))).toEqual({ err: '请求失败' })
+    await expect(request.post('index')).resolves.toEqual({ code: 200 })
   })
 })
 

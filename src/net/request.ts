@@ -1,6 +1,7 @@
 import { useAppContext } from '@/app/context'
-import { HEADER, HEADERPARAMS, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
+import { HEADER, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
 import { API_PREFIX } from '@/net/contract'
+import type { Method } from '@/net/contract'
 import { checkLogin, toLogin } from '@/net/login'
 import { bootKey, takeBootAnswer } from '@/net/boot'
 
@@ -40,8 +41,8 @@ export function isLoginFailure(e: unknown): boolean {
   return r.msg === '未登录' || (typeof r.code === 'number' && LOGIN_CODES.has(r.code))
 }
 
-/** Turns a form record into "a=1&b=2". */
-function formEncode(data: Record<string, unknown>): string {
+/** Turns a record into "a=1&b=2" for the query string. */
+function encodeQuery(data: Record<string, unknown>): string {
   return Object.entries(data)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
@@ -49,7 +50,7 @@ function formEncode(data: Record<string, unknown>): string {
 }
 
 function queryString(data: Record<string, unknown>): string {
-  const s = formEncode(data)
+  const s = encodeQuery(data)
   return s ? `?${s}` : ''
 }
 
@@ -68,14 +69,13 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '
 
 function baseRequest<T>(
   path: string,
-  method: string,
+  method: Method,
   data: Record<string, unknown> | undefined,
   options: RequestOptions = {},
-  form?: unknown,
 ): Promise<Envelope<T>> {
   return new Promise((resolve, reject) => {
     const ctx = useAppContext()
-    const header: Record<string, string> = { ...(form !== undefined ? HEADERPARAMS : HEADER) }
+    const header: Record<string, string> = { ...HEADER }
     const store = ctx.store
     if (!options.noAuth && !store.token && !checkLogin()) {
       toLogin()
@@ -84,10 +84,10 @@ function baseRequest<T>(
     }
     if (store.token) header[TOKENNAME] = store.token
     const body = data ?? {}
-    const bodyless = method === 'GET' || method === 'HEAD'
+    const bodyless = method === 'GET'
     const url =
       ctx.config.HTTP_REQUEST_URL + API_PREFIX + path + (bodyless ? queryString(body) : '')
-    const payload = bodyless ? undefined : form !== undefined ? formEncode(body) : JSON.stringify(body)
+    const payload = bodyless ? undefined : JSON.stringify(body)
     const limit = options.maxBytes ?? DEFAULT_REPLY_LIMIT
     let sent: Promise<{ status: number; text: string }>
     try {
@@ -102,7 +102,7 @@ function baseRequest<T>(
         ? Promise.resolve({ status: 200, text: early })
         : ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT, maxBytes: limit })
     } catch {
-      // some methods (TRACE, CONNECT) are refused by browsers before anything is sent
+      // a client that refuses the request before anything is sent
       reject('请求失败')
       return
     }
@@ -137,23 +137,19 @@ function baseRequest<T>(
   })
 }
 
-type Verb = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions, form?: unknown) => Promise<Envelope<T>>
+type Verb = <T = any>(path: string, data?: Record<string, unknown>, options?: RequestOptions) => Promise<Envelope<T>>
 
 const verb =
-  (method: string): Verb =>
-  (path, data, options, form) =>
-    baseRequest(path, method, data, options, form)
+  (method: Method): Verb =>
+  (path, data, options) =>
+    baseRequest(path, method, data, options)
 
-/** The eight verbs of the request layer. */
-export const request = {
-  options: verb('OPTIONS'),
+/** The verbs of the operation table: GET sends its record as the query, the others as the JSON body. */
+export const request: Record<Lowercase<Method>, Verb> = {
   get: verb('GET'),
   post: verb('POST'),
   put: verb('PUT'),
-  head: verb('HEAD'),
   delete: verb('DELETE'),
-  trace: verb('TRACE'),
-  connect: verb('CONNECT'),
 }
 
 /**

@@ -19,6 +19,7 @@ import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import { Media } from '@capacitor-community/media'
 import type { KeyValueStorage, Outcome, Platform, PictureService, SecretStorage, SystemInfo } from '@/platform/types'
 import { fetchSend, webPlatform } from '@/platform/web'
+import { blobAt } from '@/platform/web/media'
 import { nativeMedia } from '@/platform/native/media'
 import { wgs84ToGcj02 } from '@/platform/geo'
 
@@ -104,7 +105,7 @@ const ALBUM = 'Velmora'
 /** A picture the native side can read: object addresses exist only in the web view, so they travel as data. */
 async function nativePath(path: string): Promise<string> {
   if (!path.startsWith('blob:')) return path
-  const blob = await (await fetch(path)).blob()
+  const blob = await blobAt(path)
   return new Promise((resolve, reject) => {
     const r = new FileReader()
     r.onload = () => resolve(String(r.result))

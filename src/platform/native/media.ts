@@ -5,12 +5,12 @@
  */
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { MediaService, Outcome, PickedFile } from '@/platform/types'
-import { webMedia } from '@/platform/web/media'
+import { blobAt, webMedia } from '@/platform/web/media'
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e))
 
 async function fileOf(webPath: string, format: string, i: number): Promise<PickedFile> {
-  const blob = await (await fetch(webPath)).blob()
+  const blob = await blobAt(webPath)
   const ext = format || 'jpeg'
   return { name: `photo-${Date.now()}-${i}.${ext}`, type: blob.type || `image/${ext}`, size: blob.size, blob }
 }

@@ -6,6 +6,11 @@ import type { HttpResponse, MediaService, Outcome, PickedFile, UploadClient } fr
 
 const asPicked = (f: File): PickedFile => ({ name: f.name, type: f.type, size: f.size, blob: f })
 
+/** Reads an address the web view can load (an object address, a picked file's web path) into a blob. */
+export async function blobAt(address: string): Promise<Blob> {
+  return (await fetch(address)).blob()
+}
+
 /**
  * Opens the browser's file chooser once. Resolves "cancelled" when the chooser closes without a
  * file (the input's cancel event), never hangs on browsers without it: a focus return without a

@@ -1,0 +1,3 @@
+import '@/platform/types'
+import '@/components/regionPicker/useRegionPicker' // forbidden
+import '@/app/themes' // forbidden

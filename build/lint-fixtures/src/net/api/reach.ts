@@ -1,0 +1,14 @@
+// Operations read the request layer, the store and the bottom of app/; nothing above.
+import '@/net/request'
+import '../request'
+import '@/state/app'
+import '@/utils/util'
+import '@/shell/types'
+import '@/platform/types'
+import '@/app/config'
+import '@/app/context'
+import '../../components/lazyImage/useLazyImage' // forbidden
+import '@/pages/goods/order/useOrder' // forbidden
+import '@/app/routes' // forbidden
+import '@aparajita/capacitor-secure-storage' // forbidden
+void self.fetch('/x') // forbidden
