@@ -115,7 +115,7 @@ async function main() {
         ]),
       ),
     )
-    if (!only) {
+    if (['floor', 'home', 'returning', 'detail', 'category'].every((k) => figures[k])) {
       console.log('Goals')
       console.table(goals(figures))
     }
