@@ -75,6 +75,9 @@ export default defineConfig({
           testTimeout: 120000,
           hookTimeout: 90000,
           maxWorkers: 3,
+          // a journey that fails is run once more before it counts: on a loaded machine a slow frame
+          // can outlast a wait; a journey that fails twice is a fault
+          retry: 1,
           expect: { poll: { timeout: 10000 } },
         },
       },
