@@ -271,9 +271,9 @@ const k = (family: FamilyName, icon: string, unit: string, prices: number[], att
 
 /** third-level category name → what it sells */
 export const KINDS: Record<string, KindSeed> = {
-  连衣裙: k('wear', 'clothes-rack', '件', [129, 159, 199, 259, 329]),
+  连衣裙: k('wear', 'hanger', '件', [129, 159, 199, 259, 329]),
   T恤: k('wear', 'shirt', '件', [39, 49, 59, 79, 99]),
-  半身裙: k('wear', 'hanger', '条', [89, 119, 149, 189]),
+  半身裙: k('wear', 'hanger-2', '条', [89, 119, 149, 189]),
   针织衫: k('wear', 'needle-thread', '件', [99, 139, 179, 229]),
   衬衫: k('wear', 'tie', '件', [89, 129, 159, 199]),
   夹克: k('wear', 'jacket', '件', [199, 269, 329, 459]),
@@ -347,7 +347,7 @@ export const CATEGORY_COLOURS: Record<string, { ink: string; deep: string; light
 
 /** second-level category → its drawn object */
 export const SUBCATEGORY_ICONS: Record<string, string> = {
-  女装: 'clothes-rack', 男装: 'tie', 鞋靴: 'shoe', 箱包: 'backpack', 手机通讯: 'device-mobile', 电脑办公: 'device-laptop',
+  女装: 'hanger', 男装: 'tie', 鞋靴: 'shoe', 箱包: 'backpack', 手机通讯: 'device-mobile', 电脑办公: 'device-laptop',
   厨房电器: 'cooker', 生活电器: 'propeller', 面部护肤: 'perfume', 个人护理: 'bath', 休闲零食: 'cookie', 新鲜水果: 'apple',
   茶饮冲调: 'coffee', 婴儿用品: 'baby-bottle', 玩具乐器: 'blocks', 床上用品: 'bed', 厨具餐具: 'tools-kitchen-2',
   运动服饰: 'shirt-sport', 户外装备: 'tent',
@@ -362,7 +362,7 @@ export const MERCHANT_GOODS: Record<string, { sells: string[]; category: string;
   悦享生活馆: { sells: ['个人护理', '厨具餐具', '生活电器'], category: '家居生活', icon: 'home-heart' },
   青禾优选: { sells: ['新鲜水果', '休闲零食'], category: '食品生鲜', icon: 'apple' },
   星河数码专营店: { sells: ['手机通讯', '电脑办公'], category: '数码家电', icon: 'device-mobile' },
-  锦绣服饰: { sells: ['女装', '男装', '箱包'], category: '服饰鞋包', icon: 'clothes-rack' },
+  锦绣服饰: { sells: ['女装', '男装', '箱包'], category: '服饰鞋包', icon: 'hanger' },
   山野户外: { sells: ['户外装备', '运动服饰'], category: '运动户外', icon: 'tent' },
   小熊母婴: { sells: ['婴儿用品', '玩具乐器'], category: '母婴玩具', icon: 'baby-carriage' },
   味觉工坊: { sells: ['休闲零食', '茶饮冲调'], category: '食品生鲜', icon: 'cookie' },
@@ -376,6 +376,6 @@ export const MERCHANT_GOODS: Record<string, { sells: string[]; category: string;
 
 /** the drawn object of each article's cover, by its title's subject */
 export const ARTICLE_ICONS = [
-  'clothes-rack', 'cooker', 'coffee', 'tent', 'shoe', 'box', 'perfume', 'discount', 'apple', 'armchair', 'luggage', 'bed',
+  'hanger', 'cooker', 'coffee', 'tent', 'shoe', 'box', 'perfume', 'discount', 'apple', 'armchair', 'luggage', 'bed',
   'plug-connected', 'bowl-chopsticks', 'truck-delivery', 'coins',
 ]
