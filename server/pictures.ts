@@ -294,15 +294,13 @@ function badgePixels(w: number, h: number, gold: [number, number, number], text:
     return Math.hypot(x - cx, y - r) <= r
   }
   const inCrown = (x: number, y: number) => {
-    // a band with three points above it, inside the crown's box
+    // a band below, and above it three points rising from a low middle
     const u = (x - x0) / crownW
     const v = (y - top) / (7 * unit)
-    if (u < 0 || u > 1 || v < 0 || v > 1) return false
-    if (v > 0.72) return v < 0.9 && u > 0.06 && u < 0.94
-    const peaks = [0.06, 0.5, 0.94]
-    const valley = 0.5
-    const d = Math.min(...peaks.map((p) => Math.abs(u - p)))
-    return u > 0.04 && u < 0.96 && v >= valley * (1 - Math.max(0, 1 - d / 0.22)) + 0.02 && v <= 0.72 ? true : v > 0.45 && u > 0.06 && u < 0.94 && v <= 0.72
+    if (u < 0.06 || u > 0.94 || v < 0 || v > 0.9) return false
+    if (v > 0.72) return true
+    const d = Math.min(Math.abs(u - 0.06), Math.abs(u - 0.5), Math.abs(u - 0.94))
+    return v >= 0.5 * Math.min(1, d / 0.22) + 0.02 || v > 0.45
   }
   const inText = (x: number, y: number) => {
     let lx = x0 + crownW + gap

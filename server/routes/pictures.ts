@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../core'
-import { drawIcon, iconTile, objectPicture, presetPng, scenePicture, type Palette } from '../pictures'
+import { drawIcon, iconTile, objectPicture, presetPng, PRESETS, scenePicture, type Palette } from '../pictures'
 import { ARTICLE_ICONS, CATEGORIES, CATEGORY_COLOURS, KINDS, MERCHANT_GOODS, SUBCATEGORY_ICONS } from '../seed/data'
 
 const VIDEO = fileURLToPath(new URL('../assets/demo.mp4', import.meta.url))
@@ -92,6 +92,20 @@ function licencePicture(name: string): string {
 <circle cx="285" cy="300" r="40" fill="none" stroke="#d0342c" stroke-width="4"/>
 ${drawIcon('star', 285, 300, 36, '#d0342c', '#d0342c')}
 </svg>`
+}
+
+let warmed = false
+/**
+ * Draws the preset PNGs once, soon after the mall is ready, so that the first screens do not wait
+ * for them (a badge shown beside a name would otherwise come in late).
+ */
+export function warmPictures(): void {
+  if (warmed) return
+  warmed = true
+  setImmediate(() => {
+    for (const name of Object.keys(PRESETS)) presetPng(name)
+    drawIcon('user', 0, 0, 24, '#000')
+  })
 }
 
 export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | string } | null {
