@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testMall } from './test/helpers'
 import { hasIcon } from './icons'
 import { CATEGORIES, FAMILIES, KINDS, MERCHANT_GOODS } from './seed/data'
-import { SOLD_OUT_PRODUCT_ID, VIDEO_PRODUCT_ID } from './seed'
+import { sandboxIdentities, SOLD_OUT_PRODUCT_ID, VIDEO_PRODUCT_ID } from './seed'
 
 /** The demo mall's catalogue reads like a mall: what each shop sells, in what units, at what prices. */
 const mall = testMall()
@@ -97,4 +98,13 @@ describe('the seeded catalogue', () => {
       void other.app.close()
     }
   })
+})
+
+it("the README names the sandbox identities as the sign-in sheet shows them (name（note）)", () => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+  for (const i of sandboxIdentities) {
+    const name = ('nickname' in i && i.nickname) || ('email' in i && i.email) || i.openId
+    expect(readme).toContain(`${name}（${i.note}）`)
+    expect(readme).toContain(`\`${i.openId}\``)
+  }
 })
