@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testMall } from './test/helpers'
 import { hasIcon } from './icons'
-import { CATEGORIES, FAMILIES, KINDS, MERCHANT_GOODS } from './seed/data'
+import { ARTICLE_SUBJECTS, CATEGORIES, FAMILIES, KINDS, MERCHANT_GOODS } from './seed/data'
 import { sandboxIdentities, SOLD_OUT_PRODUCT_ID, VIDEO_PRODUCT_ID } from './seed'
 
 /** The demo mall's catalogue reads like a mall: what each shop sells, in what units, at what prices. */
@@ -82,6 +82,10 @@ describe('the seeded catalogue', () => {
     // the digital-goods coupon is for the digital category's tree
     const c = db.prepare("SELECT c.name FROM coupons k JOIN categories c ON c.id = k.category_id WHERE k.name = '数码品类券'").get()
     expect(c).toEqual({ name: '手机数码' })
+    // an article links goods of the kind it speaks of
+    const linked = db.prepare('SELECT a.id, c.name AS leaf FROM articles a JOIN products p ON p.id = a.product_id JOIN categories c ON c.id = p.cate_id').all() as { id: number; leaf: string }[]
+    expect(linked.length).toBeGreaterThan(3)
+    for (const a of linked) expect(a.leaf).toBe(ARTICLE_SUBJECTS[a.id - 1]!.leaf)
   })
 
   it('is the same on every seed', () => {

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../core'
 import { drawIcon, iconTile, objectPicture, presetPng, PRESETS, scenePicture, type Palette } from '../pictures'
-import { ARTICLE_ICONS, CATEGORIES, CATEGORY_COLOURS, KINDS, MERCHANT_GOODS, SUBCATEGORY_ICONS } from '../seed/data'
+import { ARTICLE_SUBJECTS, CATEGORIES, CATEGORY_COLOURS, KINDS, MERCHANT_GOODS, SUBCATEGORY_ICONS } from '../seed/data'
 
 const VIDEO = fileURLToPath(new URL('../assets/demo.mp4', import.meta.url))
 let video: Buffer | null | undefined
@@ -151,7 +151,9 @@ function drawn(ctx: Ctx, path: string): string | null {
     if (!p) return null
     if (kind === 'review') return objectPicture(p.icon, p.pal, { variant: 3, label: p.name })
     if (part === 'detail') return scenePicture([p.icon], p.pal, { width: 750, height: 560, title: p.leaf, subtitle: p.name })
-    return objectPicture(p.icon, p.pal, { variant: Number(part ?? 1) - 1, label: p.name })
+    // the gallery: three looks, turned by the product id so that a shelf of one kind is not all alike, then a photo on a table
+    const n = Number(part ?? 1)
+    return objectPicture(p.icon, p.pal, { variant: n >= 4 ? 3 : (n - 1 + id) % 3, label: p.name })
   }
   if (kind === 'merchant') {
     const mer = ctx.db.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string } | undefined
@@ -172,7 +174,7 @@ function drawn(ctx: Ctx, path: string): string | null {
   if (kind === 'article') {
     const a = ctx.db.prepare('SELECT title FROM articles WHERE id = ?').get(id) as { title: string } | undefined
     const tops = Object.keys(CATEGORY_COLOURS)
-    return scenePicture([ARTICLE_ICONS[(id - 1) % ARTICLE_ICONS.length]!], palette(tops[(id - 1) % tops.length]!), { width: 750, height: 420, title: a?.title.slice(0, 8) ?? '商城资讯', subtitle: a?.title ?? '' })
+    return scenePicture([ARTICLE_SUBJECTS[(id - 1) % ARTICLE_SUBJECTS.length]!.icon], palette(tops[(id - 1) % tops.length]!), { width: 750, height: 420, title: a?.title.slice(0, 8) ?? '商城资讯', subtitle: a?.title ?? '' })
   }
   if (kind === 'poster') return objectPicture('gift', MALL, { width: 750, height: 1190, variant: 1, label: '邀请有礼' })
   if (kind === 'level') {

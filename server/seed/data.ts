@@ -374,8 +374,10 @@ export const MERCHANT_GOODS: Record<string, { sells: string[]; category: string;
   拾光鞋履: { sells: ['鞋靴', '箱包'], category: '服饰鞋包', icon: 'shoe' },
 }
 
-/** the drawn object of each article's cover, by its title's subject */
-export const ARTICLE_ICONS = [
-  'hanger', 'cooker', 'coffee', 'tent', 'shoe', 'box', 'perfume', 'discount', 'apple', 'armchair', 'luggage', 'bed',
-  'plug-connected', 'bowl-chopsticks', 'truck-delivery', 'coins',
+/** what each article (in the order of ARTICLE_TITLES) is about: its cover's object and the kind of goods it links to */
+export const ARTICLE_SUBJECTS: { icon: string; leaf: string }[] = [
+  { icon: 'hanger', leaf: '连衣裙' }, { icon: 'cooker', leaf: '空气炸锅' }, { icon: 'coffee', leaf: '咖啡' }, { icon: 'tent', leaf: '帐篷' },
+  { icon: 'shoe', leaf: '帆布鞋' }, { icon: 'box', leaf: '' }, { icon: 'perfume', leaf: '面霜' }, { icon: 'discount', leaf: '' },
+  { icon: 'apple', leaf: '苹果' }, { icon: 'yoga', leaf: '瑜伽裤' }, { icon: 'luggage', leaf: '行李箱' }, { icon: 'bed', leaf: '四件套' },
+  { icon: 'plug-connected', leaf: '充电器' }, { icon: 'bowl-chopsticks', leaf: '豆浆机' }, { icon: 'truck-delivery', leaf: '' }, { icon: 'coins', leaf: '' },
 ]

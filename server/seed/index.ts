@@ -11,7 +11,7 @@ import { createRng, type Rng } from './prng'
 import { seedLive } from './live'
 import { seedAccount } from './account'
 import {
-  AGREEMENTS, ARTICLE_CATEGORIES, ARTICLE_TITLES, BRANDS, CATEGORIES, FAMILIES, GUARANTEES, KINDS, MERCHANT_CATEGORIES,
+  AGREEMENTS, ARTICLE_CATEGORIES, ARTICLE_SUBJECTS, ARTICLE_TITLES, BRANDS, CATEGORIES, FAMILIES, GUARANTEES, KINDS, MERCHANT_CATEGORIES,
   MERCHANT_GOODS, MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS,
 } from './data'
 import { seedPromotion } from './promotion'
@@ -327,6 +327,9 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
   })
 
   // ---- articles ----
+  // an article links to the first product of the kind it is about
+  const firstOfKind = (leaf: string) =>
+    (db.prepare('SELECT MIN(p.id) AS id FROM products p JOIN categories c ON c.id = p.cate_id WHERE c.name = ?').get(leaf) as { id: number | null }).id ?? 0
   ARTICLE_CATEGORIES.forEach((name, i) => ins('article_categories', { name, sort: i }))
   ARTICLE_TITLES.forEach((title, i) => {
     const id = i + 1
@@ -334,7 +337,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       cid: (i % ARTICLE_CATEGORIES.length) + 1, title, author: rng.pick(['小维', '编辑部', '生活家', '买手小青']),
       cover: `tolvaimage/article/${id}.svg`, synopsis: `${title}——维尔莫拉商城为你整理的实用内容。`,
       content: `<h3>${title}</h3><p>这是一篇来自维尔莫拉商城的文章，帮助你更好地挑选与使用商品。</p><p><img src="tolvaimage/article/${id}.svg" /></p><p>欢迎在商城中发现更多好物。</p>`,
-      visit: rng.int(50, 9000), product_id: i % 3 === 0 ? 1 + i * 13 : 0, is_hot: i % 4 === 0 ? 1 : 0, is_banner: i < 3 ? 1 : 0,
+      visit: rng.int(50, 9000), product_id: i % 3 === 0 ? firstOfKind(ARTICLE_SUBJECTS[i]?.leaf ?? '') : 0, is_hot: i % 4 === 0 ? 1 : 0, is_banner: i < 3 ? 1 : 0,
       created_at: SEED_TIME - i * 3 * DAY,
     })
   })
