@@ -354,23 +354,23 @@ export const SUBCATEGORY_ICONS: Record<string, string> = {
 }
 
 /**
- * Which merchant sells which second-level categories (by merchant name). The self-run flagship
- * store carries a little of everything on top of these.
+ * Which merchant sells which second-level categories (by merchant name), and which shops have a
+ * counter for self-pickup. The self-run flagship store carries a little of everything.
  */
-export const MERCHANT_GOODS: Record<string, { sells: string[]; category: string; icon: string }> = {
-  维尔莫拉自营旗舰店: { sells: [], category: '家居生活', icon: 'building-store' },
+export const MERCHANT_GOODS: Record<string, { sells: string[]; category: string; icon: string; pickup?: true }> = {
+  维尔莫拉自营旗舰店: { sells: [], category: '家居生活', icon: 'building-store', pickup: true },
   悦享生活馆: { sells: ['个人护理', '厨具餐具', '生活电器'], category: '家居生活', icon: 'home-heart' },
   青禾优选: { sells: ['新鲜水果', '休闲零食'], category: '食品生鲜', icon: 'apple' },
-  星河数码专营店: { sells: ['手机通讯', '电脑办公'], category: '数码家电', icon: 'device-mobile' },
-  锦绣服饰: { sells: ['女装', '男装', '箱包'], category: '服饰鞋包', icon: 'hanger' },
+  星河数码专营店: { sells: ['手机通讯', '电脑办公'], category: '数码家电', icon: 'device-mobile', pickup: true },
+  锦绣服饰: { sells: ['女装', '男装', '箱包'], category: '服饰鞋包', icon: 'hanger', pickup: true },
   山野户外: { sells: ['户外装备', '运动服饰'], category: '运动户外', icon: 'tent' },
-  小熊母婴: { sells: ['婴儿用品', '玩具乐器'], category: '母婴玩具', icon: 'baby-carriage' },
+  小熊母婴: { sells: ['婴儿用品', '玩具乐器'], category: '母婴玩具', icon: 'baby-carriage', pickup: true },
   味觉工坊: { sells: ['休闲零食', '茶饮冲调'], category: '食品生鲜', icon: 'cookie' },
   清研美妆: { sells: ['面部护肤', '个人护理'], category: '美妆个护', icon: 'perfume' },
-  木作家居: { sells: ['厨具餐具', '床上用品'], category: '家居生活', icon: 'armchair' },
+  木作家居: { sells: ['厨具餐具', '床上用品'], category: '家居生活', icon: 'armchair', pickup: true },
   极速电器城: { sells: ['厨房电器', '生活电器', '手机通讯'], category: '数码家电', icon: 'plug-connected' },
   云上茶舍: { sells: ['茶饮冲调'], category: '食品生鲜', icon: 'teapot' },
-  暖阳家纺: { sells: ['床上用品'], category: '家居生活', icon: 'bed' },
+  暖阳家纺: { sells: ['床上用品'], category: '家居生活', icon: 'bed', pickup: true },
   拾光鞋履: { sells: ['鞋靴', '箱包'], category: '服饰鞋包', icon: 'shoe' },
 }
 

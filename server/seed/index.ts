@@ -90,7 +90,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
 
   // ---- users ----
   const users = [
-    { phone: DEMO_PHONE, nickname: '维尔莫拉会员', balance: 500000, integral: 2000, experience: 860, level: 2, tag_id: DEMO_TAG, spread_uid: 3, is_promoter: 0, wx_open_id: 'wx-sandbox-alice' },
+    { phone: DEMO_PHONE, nickname: '维尔莫拉会员', balance: 2000000, integral: 2000, experience: 860, level: 2, tag_id: DEMO_TAG, spread_uid: 3, is_promoter: 0, wx_open_id: 'wx-sandbox-alice' },
     { phone: SECOND_PHONE, nickname: '第二位顾客', balance: 1000, integral: 50, experience: 10, level: 1, tag_id: 0, spread_uid: 0, is_promoter: 0, wx_open_id: null },
     { phone: PROMOTER_PHONE, nickname: '推广达人', balance: 20000, integral: 300, experience: 1200, level: 3, tag_id: 0, spread_uid: 0, is_promoter: 1, wx_open_id: null },
   ]
@@ -163,7 +163,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       address_detail: `上海市浦东新区张江路${100 + i * 11}号`,
       latitude: lat, longitude: lng,
       day_time: '09:00,21:00',
-      take_their: i % 3 === 0 ? 1 : 0,
+      take_their: MERCHANT_GOODS[name]!.pickup ? 1 : 0,
       service_type: i % 2 === 0 ? 'phone' : 'H5',
       service_link: i % 2 === 0 ? '' : `https://example.com/chat/merchant-${id}`,
       service_phone: `400-800-${String(1000 + i)}`,
