@@ -13,6 +13,22 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 }
 
+/** A square or wide SVG with a colour derived from `key` and a short text. */
+export function svgPicture(key: string, text: string, width = 400, height = 400): string {
+  const h = hashOf(key)
+  const hue = (h[0]! * 360) / 256
+  const hue2 = (hue + 40) % 360
+  const label = escapeXml(text.slice(0, 8))
+  // CJK glyphs are about one em wide: leave a margin on both sides
+  const size = Math.round(Math.min((width * 0.72) / Math.max(text.slice(0, 8).length, 2), height / 4))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue.toFixed(0)},70%,62%)"/><stop offset="1" stop-color="hsl(${hue2.toFixed(0)},70%,48%)"/></linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${width * 0.8}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.12}" fill="rgba(255,255,255,0.25)"/>
+<text x="50%" y="52%" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${label}</text>
+</svg>`
+}
+
 /** Colours of a drawn picture: the object's lines, a deep and a light ground. */
 export interface Palette {
   ink: string
