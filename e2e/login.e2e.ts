@@ -55,6 +55,10 @@ test('a cart whose login has expired asks for a login; an SMS-code sign-in comes
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => login.getByRole('button', { name: /秒后重新获取/ }).isDisabled()).toBe(true)
   const code = await outboxCode(DEMO_PHONE)
+  // the development sandbox shows the same code beside the field, labelled as the sandbox
+  const sandboxNote = login.getByTestId('sandbox-sms')
+  await expect.poll(() => sandboxNote.textContent()).toContain(code)
+  expect(await sandboxNote.textContent()).toContain('开发沙箱')
 
   // a wrong code: the server's message, and the form keeps what was typed
   const wrong = code === '000000' ? '111111' : '000000'

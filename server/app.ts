@@ -24,7 +24,7 @@ import { openapiDocument } from './openapi'
 import { createLimits } from './throttle'
 import { validateInput, type SchemaHandler } from './schema'
 import { inputs } from './inputs'
-import { picture } from './routes/pictures'
+import { picture, warmPictures } from './routes/pictures'
 import { createRng } from './seed/prng'
 import { Answer } from './answer'
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './upload'
@@ -271,6 +271,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   })
   app.decorate('mall', Object.assign(ctx, { timeouts, get seeded() { return seeded }, get seedMs() { return seedMs } }) as never)
   app.addHook('onClose', async () => db.close())
+  app.addHook('onReady', async () => warmPictures())
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))

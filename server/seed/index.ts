@@ -13,8 +13,8 @@ import { seedAccount } from './account'
 import { seedCommunity } from './community'
 import { seedSearch } from './search'
 import {
-  AGREEMENTS, ADJECTIVES, ARTICLE_CATEGORIES, ARTICLE_TITLES, ATTRS, BRANDS, CATEGORIES, GUARANTEES, MERCHANT_CATEGORIES,
-  MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS, REVIEW_TEXTS, UNITS,
+  AGREEMENTS, ARTICLE_CATEGORIES, ARTICLE_SUBJECTS, ARTICLE_TITLES, BRANDS, CATEGORIES, FAMILIES, GUARANTEES, KINDS, MERCHANT_CATEGORIES,
+  MERCHANT_GOODS, MERCHANT_NAMES, MERCHANT_TYPES, NICKNAMES, REGIONS,
 } from './data'
 import { seedPromotion } from './promotion'
 import { seedGrade } from './grade'
@@ -93,7 +93,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
 
   // ---- users ----
   const users = [
-    { phone: DEMO_PHONE, nickname: '维尔莫拉会员', balance: 500000, integral: 2000, experience: 860, level: 2, tag_id: DEMO_TAG, spread_uid: 3, is_promoter: 0, wx_open_id: 'wx-sandbox-alice' },
+    { phone: DEMO_PHONE, nickname: '维尔莫拉会员', balance: 2000000, integral: 2000, experience: 860, level: 2, tag_id: DEMO_TAG, spread_uid: 3, is_promoter: 0, wx_open_id: 'wx-sandbox-alice' },
     { phone: SECOND_PHONE, nickname: '第二位顾客', balance: 1000, integral: 50, experience: 10, level: 1, tag_id: 0, spread_uid: 0, is_promoter: 0, wx_open_id: null },
     { phone: PROMOTER_PHONE, nickname: '推广达人', balance: 20000, integral: 300, experience: 1200, level: 3, tag_id: 0, spread_uid: 0, is_promoter: 1, wx_open_id: null },
   ]
@@ -157,7 +157,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       avatar: `tolvaimage/merchant/${id}/avatar.svg`,
       back_image: `tolvaimage/merchant/${id}/back.svg`,
       banner: `tolvaimage/merchant/${id}/banner.svg`,
-      category_id: (i % MERCHANT_CATEGORIES.length) + 1,
+      category_id: MERCHANT_CATEGORIES.indexOf(MERCHANT_GOODS[name]!.category) + 1,
       type_id: isSelf ? 4 : (i % 3) + 1,
       star_level: 3 + (i % 3),
       is_self: isSelf,
@@ -166,7 +166,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       address_detail: `上海市浦东新区张江路${100 + i * 11}号`,
       latitude: lat, longitude: lng,
       day_time: '09:00,21:00',
-      take_their: i % 3 === 0 ? 1 : 0,
+      take_their: MERCHANT_GOODS[name]!.pickup ? 1 : 0,
       service_type: i % 2 === 0 ? 'phone' : 'H5',
       service_link: i % 2 === 0 ? '' : `https://example.com/chat/merchant-${id}`,
       service_phone: `400-800-${String(1000 + i)}`,
@@ -188,7 +188,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
   const merLeafCats = db.prepare('SELECT id, mer_id FROM mer_product_categories WHERE pid > 0').all() as { id: number; mer_id: number }[]
 
   // ---- platform categories ----
-  const leaves: { id: number; name: string }[] = []
+  const leaves: { id: number; name: string; sub: string }[] = []
   let cateCount = 0
   CATEGORIES.forEach((c, i) => {
     const id1 = ins('categories', { pid: 0, level: 1, name: c.name, icon: '', sort: i })
@@ -201,7 +201,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       ch.leaves.forEach((leaf, k) => {
         const id3 = ins('categories', { pid: id2, level: 3, name: leaf, icon: '', sort: k })
         db.prepare('UPDATE categories SET icon = ? WHERE id = ?').run(`tolvaimage/category/${id3}.svg`, id3)
-        leaves.push({ id: id3, name: leaf })
+        leaves.push({ id: id3, name: leaf, sub: ch.name })
         cateCount++
       })
     })
@@ -220,27 +220,42 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insReview = db.prepare(`INSERT INTO reviews (product_id, nickname, avatar, star, comment, pics, sku, merchant_reply, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // Each leaf's goods go to the merchants that sell its kind, in turn; the flagship store takes every
+  // fourth round. The random draws come in the same order as ever, so that stock, sales, attribute
+  // counts and reviews of every product id stay what the tests and demos know them by.
+  const merIdByName = new Map(MERCHANT_NAMES.map((n, i) => [n, merIds[i]!]))
+  const sellersOf = (sub: string) =>
+    Object.entries(MERCHANT_GOODS).filter(([, g]) => g.sells.includes(sub)).map(([n]) => merIdByName.get(n)!)
   for (let round = 0; round < PER_LEAF; round++) {
     for (const leaf of leaves) {
       pid++
-      const merId = merIds[(pid * 7 + leaf.id) % merIds.length]!
+      const kind = KINDS[leaf.name]!
+      const family = FAMILIES[kind.family]
+      const sellers = sellersOf(leaf.sub)
+      const merId = round % 4 === 2 || !sellers.length ? merIds[0]! : sellers[(round + leaf.id) % sellers.length]!
       const merCats = merLeafCats.filter((m) => m.mer_id === merId)
-      const name = `${rng.pick(BRANDS)}${rng.pick(ADJECTIVES)}${leaf.name}${rng.chance(0.4) ? ` ${rng.pick(['2025新款', '礼盒装', '家庭装', '限定款', '经典款'])}` : ''}`
-      const base = rng.pick([990, 1990, 2990, 3990, 5990, 8800, 9900, 12900, 19900, 29900, 49900, 89900])
-      const price = base + rng.int(0, 9) * 100
+      const brand = rng.pick(BRANDS)
+      const name = `${brand}${rng.pick(family.adjectives)}${leaf.name}${rng.chance(0.4) ? ` ${rng.pick(family.suffixes)}` : ''}`
+      // shelf prices of the kind, as a shop would mark them (¥12.90, ¥199.00, ¥5999.00)
+      const price = Math.round(rng.pick(kind.prices) * 100)
+      rng.int(0, 9) // the draw that once spread the price
       const vip = rng.chance(0.35) ? Math.round(price * 0.9) : 0
       const ot = Math.round(price * 1.3 / 100) * 100
       const images = [1, 2, 3, 4].slice(0, rng.int(2, 4)).map((n) => `tolvaimage/product/${pid}-${n}.svg`)
       const slider = pid === VIDEO_PRODUCT_ID ? ['tolvaimage/video/demo.mp4', ...images] : images
       const nAttr = rng.int(1, 3)
-      const attrs = rng.shuffle([...ATTRS]).slice(0, nAttr).map((a) => ({ name: a.name, values: a.values.slice(0, rng.int(2, 3)) }))
+      rng.shuffle([0, 1, 2, 3, 4]) // the draw that once chose the attributes
+      const attrs = (kind.attrs ?? family.attrs).slice(0, nAttr).map((a) => ({ name: a.name, values: a.values.slice(0, rng.int(2, 3)) }))
       const guarantees = rng.shuffle([1, 2, 3, 4]).slice(0, rng.int(0, 3)).sort()
+      const merCateId = merCats.length ? rng.pick(merCats).id : 0
+      const storeInfo = `${rng.pick(family.adjectives)}${leaf.name}，${brand}出品，品质生活从这里开始`
+      rng.next() // the draw that once chose the unit
       insProduct.run({
-        id: pid, mer_id: merId, cate_id: leaf.id, mer_cate_id: merCats.length ? rng.pick(merCats).id : 0,
-        name, store_info: `${leaf.name}，${rng.pick(ADJECTIVES)}之选，品质生活从这里开始`, keyword: `${leaf.name},${name}`,
+        id: pid, mer_id: merId, cate_id: leaf.id, mer_cate_id: merCateId,
+        name, store_info: storeInfo, keyword: `${leaf.name},${name}`,
         image: images[0], slider: JSON.stringify(slider),
-        content: `<p>${name}</p><p><img src="tolvaimage/product/${pid}-detail.svg" /></p><table><tr><td>产地</td><td>中国</td></tr><tr><td>单位</td><td>${leaf.name}</td></tr></table>`,
-        unit_name: rng.pick(UNITS), price, vip_price: vip, ot_price: ot, sales: 0, ficti: rng.int(0, 300),
+        content: `<p>${name}</p><p><img src="tolvaimage/product/${pid}-detail.svg" /></p><table><tr><td>品牌</td><td>${brand}</td></tr><tr><td>品类</td><td>${leaf.name}</td></tr><tr><td>产地</td><td>中国</td></tr><tr><td>单位</td><td>${kind.unit}</td></tr></table>`,
+        unit_name: kind.unit, price, vip_price: vip, ot_price: ot, sales: 0, ficti: rng.int(0, 300),
         guarantee_ids: guarantees.join(','), is_new: rng.chance(0.2) ? 1 : 0, created_at: SEED_TIME - rng.int(1, 300) * DAY,
       })
       attrs.forEach((a, k) => insAttr.run(pid, a.name, a.values.join(','), k))
@@ -249,7 +264,8 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       for (const a of attrs) combos = combos.flatMap((c) => a.values.map((v) => [...c, v]))
       let sales = 0
       combos.forEach((combo, k) => {
-        const skuPrice = price + k * 100 * (attrs.length > 1 ? 1 : 2)
+        // dearer variants cost a little more: about 2 % a step, in whole yuan
+        const skuPrice = price + k * Math.max(100, Math.round(price * 0.02 / 100) * 100) * (attrs.length > 1 ? 1 : 2)
         const stock = pid === SOLD_OUT_PRODUCT_ID ? 0 : rng.chance(0.12) ? 0 : rng.int(3, 200)
         const sold = rng.int(0, 120)
         sales += sold
@@ -262,7 +278,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       const nReviews = rng.int(0, 6)
       for (let r = 0; r < nReviews; r++) {
         const star = rng.pick([5, 5, 5, 4, 4, 3, 2, 1])
-        insReview.run(pid, rng.pick(NICKNAMES), `tolvaimage/avatar/${rng.int(4, 12)}.svg`, star, rng.pick(REVIEW_TEXTS),
+        insReview.run(pid, rng.pick(NICKNAMES), `tolvaimage/avatar/${rng.int(4, 12)}.svg`, star, rng.pick(family.reviews),
           JSON.stringify(rng.chance(0.3) ? [`tolvaimage/review/${pid}-${r}.svg`] : []), rng.pick(combos).join(','),
           rng.chance(0.3) ? '感谢您的支持，期待再次光临！' : '', SEED_TIME - rng.int(1, 100) * DAY)
       }
@@ -275,7 +291,8 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
   // platform coupons of three kinds
   insCoupon({ mer_id: 0, name: '平台通用券', category: 3, use_type: 1, money: 1000, min_price: 9900 })
   insCoupon({ mer_id: 0, name: '平台新人券', category: 3, use_type: 1, money: 500, min_price: 0, is_fixed_time: 0, day: 30 })
-  insCoupon({ mer_id: 0, name: '数码品类券', category: 3, use_type: 3, money: 2000, min_price: 19900, category_id: 3 })
+  const digital = db.prepare("SELECT id FROM categories WHERE pid = 0 AND name = '手机数码'").get() as { id: number }
+  insCoupon({ mer_id: 0, name: '数码品类券', category: 3, use_type: 3, money: 2000, min_price: 19900, category_id: digital.id })
   insCoupon({ mer_id: 0, name: '指定商品券', category: 3, use_type: 2, money: 300, min_price: 2000, product_ids: '2,3,4,5' })
   for (const merId of merIds) {
     insCoupon({ mer_id: merId, name: `满99减10店铺券`, category: 1, use_type: 1, money: 1000, min_price: 9900 })
@@ -313,6 +330,9 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
   })
 
   // ---- articles ----
+  // an article links to the first product of the kind it is about
+  const firstOfKind = (leaf: string) =>
+    (db.prepare('SELECT MIN(p.id) AS id FROM products p JOIN categories c ON c.id = p.cate_id WHERE c.name = ?').get(leaf) as { id: number | null }).id ?? 0
   ARTICLE_CATEGORIES.forEach((name, i) => ins('article_categories', { name, sort: i }))
   ARTICLE_TITLES.forEach((title, i) => {
     const id = i + 1
@@ -320,7 +340,7 @@ function write(db: Db, rng: Rng, demoPassword: string, shoppers: boolean, sandbo
       cid: (i % ARTICLE_CATEGORIES.length) + 1, title, author: rng.pick(['小维', '编辑部', '生活家', '买手小青']),
       cover: `tolvaimage/article/${id}.svg`, synopsis: `${title}——维尔莫拉商城为你整理的实用内容。`,
       content: `<h3>${title}</h3><p>这是一篇来自维尔莫拉商城的文章，帮助你更好地挑选与使用商品。</p><p><img src="tolvaimage/article/${id}.svg" /></p><p>欢迎在商城中发现更多好物。</p>`,
-      visit: rng.int(50, 9000), product_id: i % 3 === 0 ? 1 + i * 13 : 0, is_hot: i % 4 === 0 ? 1 : 0, is_banner: i < 3 ? 1 : 0,
+      visit: rng.int(50, 9000), product_id: i % 3 === 0 ? firstOfKind(ARTICLE_SUBJECTS[i]?.leaf ?? '') : 0, is_hot: i % 4 === 0 ? 1 : 0, is_banner: i < 3 ? 1 : 0,
       created_at: SEED_TIME - i * 3 * DAY,
     })
   })
