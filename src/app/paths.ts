@@ -61,7 +61,7 @@ export const queries = {
   '/pages/merchant/merchant/index': q(),
 
   /** `status` and `datatime` come with a seckill product: the session it was opened from */
-  '/pages/goods/details/index': q<{ id: QueryValue; type?: string; status?: QueryValue; datatime?: QueryValue }>(),
+  '/pages/goods/details/index': q<{ id: QueryValue; type?: string; status?: QueryValue; datatime?: QueryValue; spread?: QueryValue }>(),
   '/pages/goods/list/index': q<{ merId?: QueryValue; cid?: QueryValue; searchValue?: string; title?: string }>(),
   '/pages/goods/couponList/index': q<{ userCouponId: QueryValue; minPrice?: QueryValue; money?: QueryValue }>(),
   '/pages/goods/search/index': q(),
