@@ -18,6 +18,7 @@ import { webPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 import { createAppI18n, pickLocale } from '@/i18n'
 import { loadLocale } from '@/i18n/messages'
+import { to } from '@/app/paths'
 import '@/app/base.css'
 
 async function createPlatform(): Promise<Platform> {
@@ -80,7 +81,7 @@ async function main() {
     const { path, query } = parseUrl(launchUrl)
     void onLaunch(globalData, { query })
     void shell
-      .start(path === '/' ? '/pages/index/index' : launchUrl)
+      .start(path === '/' ? to('/pages/index/index') : launchUrl)
       .then(() => installPaymentFollow(ctx))
       .finally(() => {
       // the dialog and toast code follows once the first screen has had the link to itself

@@ -1,4 +1,5 @@
 import { useAppContext } from '@/app/context'
+import { to } from '@/app/paths'
 
 export interface ChatSettings {
   serviceType?: string
@@ -11,8 +12,7 @@ export function chatConfig(settings: ChatSettings | null | undefined): void {
   const { shell, platform } = useAppContext()
   const type = settings?.serviceType ?? ''
   if (type === 'H5' || type === 'h5') {
-    const link = encodeURIComponent(settings?.serviceLink ?? '')
-    void shell.navigateTo(`/pages/users/webPage/index?webUel=${link}&title=${encodeURIComponent('客服')}`)
+    void shell.navigateTo(to('/pages/users/webPage/index', { webUel: settings?.serviceLink ?? '', title: '客服' }))
   } else if (type === 'phone' || type === 'hotline') {
     void platform.phone.call(settings?.servicePhone ?? '')
   }

@@ -2,6 +2,8 @@
  * Build settings (Vite `VITE_*` variables). The API is served from the app's own origin unless
  * `VITE_API_URL` names another one (which the server must then allow by its CORS setting).
  */
+import { to } from '@/app/paths'
+
 export interface AppConfig {
   /** API base URL: scheme and host, no trailing slash; empty means the app's own origin */
   HTTP_REQUEST_URL: string
@@ -31,7 +33,7 @@ export function readConfig(env: Record<string, string | boolean | undefined> = i
   return {
     HTTP_REQUEST_URL: trimSlash(s('VITE_API_URL', origin)),
     HTTP_H5_URL: trimSlash(s('VITE_H5_URL', origin)),
-    AGREEMENT_URL: s('VITE_AGREEMENT_URL', '/pages/goods/agreementInfo/index?from=userinfo'),
+    AGREEMENT_URL: s('VITE_AGREEMENT_URL', to('/pages/goods/agreementInfo/index', { from: 'userinfo' })),
     WECHAT_APP_ID: s('VITE_WECHAT_APP_ID', ''),
     MAP_KEY_ANDROID: s('VITE_MAP_KEY_ANDROID', ''),
     MAP_KEY_IOS: s('VITE_MAP_KEY_IOS', ''),

@@ -6,8 +6,9 @@ import { messagesReady } from '@/i18n/messages'
 // the home tab is part of the app's own code: the first screen of nearly every start arrives in the
 // same file as the app instead of in a dozen small ones, each a request on a slow link
 import Home from '@/pages/index/index.vue'
+import { to } from '@/app/paths'
 
-const HOME = '/pages/index/index'
+const HOME = to('/pages/index/index')
 
 /** Screen components by route path: `src/pages/<path>.vue`, each loaded on demand in its own chunk. */
 const views = import.meta.glob<{ default: Component }>('../pages/**/index.vue')

@@ -3,6 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { Debounce } from '@/utils/debounce'
+import { to } from '@/app/paths'
 
 /** True when a login token is held in the cache. */
 export function checkLogin(): boolean {
@@ -20,7 +21,7 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
   const path = shell.currentFullPath()
   const before = cache.get(BACK_URL) ?? ''
   if (!pathLogin) cache.set(BACK_URL, path)
-  if (before === 'pages/user/index' || before === '/pages/user/index') return
+  if (before === 'pages/user/index' || before === to('/pages/user/index')) return
   dialogOpen = true
   void shell
     .showModal({
@@ -32,11 +33,11 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
     })
     .then((res) => {
       dialogOpen = false
-      if (res.confirm) void shell.navigateTo('/pages/users/login/index')
+      if (res.confirm) void shell.navigateTo(to('/pages/users/login/index'))
       else {
         // the login was declined: its return address is not for a later one
         if (!store.isLogin) cache.clear(BACK_URL)
-        void shell.navigateTo('/pages/index/index')
+        void shell.navigateTo(to('/pages/index/index'))
       }
     }, () => {
       dialogOpen = false

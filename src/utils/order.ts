@@ -3,13 +3,14 @@ import { useAppContext } from '@/app/context'
 import { preOrderApi } from '@/net/api/order'
 import type { PreOrderLine, PreOrderType } from '@/net/api/types'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
 /** Asks the server for a pre-order of the lines and opens its confirmation; a failure is toasted. */
 export async function getPreOrder(preOrderType: PreOrderType, orderDetails: PreOrderLine[]): Promise<void> {
   const { shell } = useAppContext()
   try {
     const res = await preOrderApi({ preOrderType, orderDetails })
-    await shell.navigateTo(`/pages/goods/orderConfirm/index?orderNo=${encodeURIComponent(res.data.orderNo)}`)
+    await shell.navigateTo(to('/pages/goods/orderConfirm/index', { orderNo: res.data.orderNo }))
   } catch (e) {
     shell.showToast({ title: errorText(e), icon: 'none', duration: 2000 })
   }
@@ -21,11 +22,11 @@ export function goOrderDetail(orderNo: string | undefined | null): void {
     shell.showToast({ title: '缺少订单号无法查看订单详情', icon: 'none', duration: 2000 })
     return
   }
-  void shell.navigateTo(`/pages/goods/orderDetails/index?orderNo=${encodeURIComponent(orderNo)}`)
+  void shell.navigateTo(to('/pages/goods/orderDetails/index', { orderNo }))
 }
 
 export function goShopDetail(id: number | string): void {
-  void useAppContext().shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(id))}`)
+  void useAppContext().shell.navigateTo(to('/pages/goods/details/index', { id }))
 }
 
 export const $Order = { getPreOrder, goOrderDetail, goShopDetail }

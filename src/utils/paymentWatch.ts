@@ -11,6 +11,7 @@ import { payState } from '@/net/api/order'
 import type { PayStateReply } from '@/net/api/order'
 import type { Cache } from '@/state/cache'
 import { CACHE_KEYS } from '@/state/cache'
+import { to, type RoutePath } from '@/app/paths'
 
 export interface PaymentInFlight {
   orderNo: string
@@ -26,9 +27,9 @@ export const FOLLOW_FOR_MS = 24 * 60 * 60 * 1000
 /** the longest pause between two questions */
 export const MAX_DELAY_MS = 30000
 
-export const PAY_RESULT_ROUTE = '/pages/goods/orderPay/index'
-export const ALIPAY_RETURN_ROUTE = '/pages/goods/alipayReturn/index'
-const PAYMENT_ROUTE = '/pages/goods/orderPayment/index'
+export const PAY_RESULT_ROUTE: RoutePath = '/pages/goods/orderPay/index'
+export const ALIPAY_RETURN_ROUTE: RoutePath = '/pages/goods/alipayReturn/index'
+const PAYMENT_ROUTE: RoutePath = '/pages/goods/orderPayment/index'
 
 function valid(p: unknown): p is PaymentInFlight {
   const r = p as PaymentInFlight
@@ -75,8 +76,9 @@ export function waitedText(t: Translate, ms: number): string {
 
 /** The result screen of a payment by its method. */
 export function resultUrlOf(p: Pick<PaymentInFlight, 'orderNo' | 'payType'>): string {
-  const no = encodeURIComponent(p.orderNo)
-  return p.payType === 'alipay' ? `${ALIPAY_RETURN_ROUTE}?out_trade_no=${no}&payChannel=appAlipay` : `${PAY_RESULT_ROUTE}?order_id=${no}`
+  return p.payType === 'alipay'
+    ? to('/pages/goods/alipayReturn/index', { out_trade_no: p.orderNo, payChannel: 'appAlipay' })
+    : to('/pages/goods/orderPay/index', { order_id: p.orderNo })
 }
 
 /**

@@ -1,13 +1,14 @@
 /** Small shared pieces of the promotion screens: the page key, the promotion link, money texts. */
 import type { AppContext } from '@/app/context'
 import { Mul } from '@/utils/decimal'
+import { to } from '@/app/paths'
 
 /** The promotion page key that the withdrawal route carries. */
 export const PROMOTION_KEY = '6F1A2C9E4B7D3058A1C2E3F4B5D6A7C8'
 
 /** The link of a promotion poster: the mobile-web home with the sharer as promoter. */
 export function promotionLink(ctx: Pick<AppContext, 'config'>, uid: number | string): string {
-  return `${ctx.config.HTTP_H5_URL}/pages/index/index?spread=${encodeURIComponent(String(uid))}`
+  return `${ctx.config.HTTP_H5_URL}${to('/pages/index/index', { spread: uid })}`
 }
 
 /** A money amount with two decimals; "0" when there is none. */

@@ -5,6 +5,7 @@
 import { useAppContext } from '@/app/context'
 import type { NavResult, ToastOptions } from '@/shell/types'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
 export { $h, Add, Sub, Mul, Div, isMoney, moneyText } from '@/utils/decimal'
 export type { Decimalish } from '@/utils/decimal'
@@ -78,8 +79,6 @@ export function isSafeWebUrl(url: unknown): url is string {
   }
 }
 
-export const WEB_PAGE_ROUTE = '/pages/users/webPage/index'
-
 const refused = (reason: string): NavResult => ({ ok: false, reason })
 
 /**
@@ -92,7 +91,7 @@ export function openLink(url: string): Promise<NavResult> {
     shell.showToast({ title: '链接无效', icon: 'none' })
     return Promise.resolve(refused('unsafe link'))
   }
-  return shell.navigateTo(`${WEB_PAGE_ROUTE}?webUel=${encodeURIComponent(url)}`)
+  return shell.navigateTo(to('/pages/users/webPage/index', { webUel: url }))
 }
 
 /**

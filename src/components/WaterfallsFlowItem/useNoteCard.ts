@@ -6,6 +6,7 @@ import type { AppContext } from '@/app/context'
 import { discoverNoteLike } from '@/net/api/community'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
+import { to } from '@/app/paths'
 
 /** Like count on a card: nothing for 0, the number below 10000, then tens of thousands with "w" (10000 → 1.00w). */
 export function likeCountText(n: unknown): string {
@@ -28,16 +29,16 @@ export interface CardNote {
 
 /** Where tapping a card leads: picture notes to the recommendation screen (to the detail from an author home), others to the video feed. */
 export function noteRoute(note: CardNote, fromTo = ''): string {
-  const id = encodeURIComponent(String(note.id))
+  const noteId = note.id
   if (Number(note.type) === 1) {
-    return (fromTo === 'home' ? '/pages/discover/details/index?noteId=' : '/pages/discover/recommend/index?noteId=') + id
+    return fromTo === 'home' ? to('/pages/discover/details/index', { noteId }) : to('/pages/discover/recommend/index', { noteId })
   }
-  return '/pages/discover/video/appVideo/index?noteId=' + id + '&fromTo=' + encodeURIComponent(fromTo)
+  return to('/pages/discover/video/appVideo/index', { noteId, fromTo })
 }
 
 /** The topic screen of a topic. */
 export function topicRoute(topic: { id: number; name: string }): string {
-  return '/pages/discover/noteTopic/index?id=' + encodeURIComponent(String(topic.id)) + '&name=' + encodeURIComponent(topic.name)
+  return to('/pages/discover/noteTopic/index', { id: topic.id, name: topic.name })
 }
 
 /** The overlay of a card whose note is not shown to everyone yet. */

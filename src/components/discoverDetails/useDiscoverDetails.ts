@@ -12,6 +12,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { debouncePer, toggleNoteLike, topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 /** The note record as the block reads it. */
 export type DetailNote = NoteRecord & {
@@ -75,7 +76,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
   const likeToggle = debouncePer((note: DetailNote) => note.id, (note: DetailNote) => void toggleNoteLike(ctx, note))
 
   async function share(note: DetailNote) {
-    const link = `${ctx.config.HTTP_H5_URL}/pages/discover/details/index?noteId=${note.id}`
+    const link = `${ctx.config.HTTP_H5_URL}${to('/pages/discover/details/index', { noteId: note.id })}`
     const r = await ctx.platform.clipboard.write(link)
     Tips({ title: r.status === 'ok' ? '链接已复制，快去分享吧' : '复制失败' })
   }
@@ -97,13 +98,13 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
   }
 
   function goAuthor(note: DetailNote) {
-    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(note.authorId ?? '')))
+    void ctx.shell.navigateTo(to('/pages/discover/user/index', { id: note.authorId ?? '' }))
   }
   function goTopic(topic: NoteTopic) {
     void ctx.shell.navigateTo(topicRoute(topic))
   }
   function goVideo(note: DetailNote) {
-    void ctx.shell.navigateTo('/pages/discover/video/appVideo/index?noteId=' + encodeURIComponent(String(note.id)) + '&fromTo=')
+    void ctx.shell.navigateTo(to('/pages/discover/video/appVideo/index', { noteId: note.id, fromTo: '' }))
   }
   function getComment(note: DetailNote) {
     emit.getComment(note)

@@ -5,6 +5,7 @@
  */
 import type { AppContext } from '@/app/context'
 import { BACK_URL } from '@/state/cache'
+import { to } from '@/app/paths'
 
 /** The login fields of a sign-in reply. */
 export interface LoginFields {
@@ -15,8 +16,8 @@ export interface LoginFields {
   phone?: string
 }
 
-export const HOME_ROUTE = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/users/login/index'
+export const HOME_ROUTE = to('/pages/index/index')
+export const LOGIN_ROUTE = to('/pages/users/login/index')
 
 /**
  * The address to return to after a sign-in: the cached back route, or the home screen when none is

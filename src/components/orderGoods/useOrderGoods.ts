@@ -3,6 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { $h } from '@/utils/decimal'
 import { productTypeFilter } from '@/utils/filters'
+import { to } from '@/app/paths'
 
 /** One goods line of a pre-order or an order, as the server sends it. */
 export interface OrderGoodsLine {
@@ -40,7 +41,6 @@ export interface OrderGoodsProps {
   isRefund?: boolean
 }
 
-export const REFUND_ROUTE = '/pages/goods/refund/index'
 
 /** Items of a line that can still be asked back. */
 export function refundableNum(line: OrderGoodsLine): number {
@@ -55,7 +55,7 @@ export function useOrderGoods(props: OrderGoodsProps, ctx: AppContext = useAppCo
   function jumpCon(productId: number | string) {
     if (!props.jump) return
     const kind = productTypeFilter(props.productType)
-    void ctx.shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(productId))}&type=${kind}`)
+    void ctx.shell.navigateTo(to('/pages/goods/details/index', { id: productId, type: kind }))
   }
 
   /** keeps the line for the refund screen and opens it */
@@ -63,7 +63,7 @@ export function useOrderGoods(props: OrderGoodsProps, ctx: AppContext = useAppCo
     if (line.id === undefined || !props.orderNo) return
     ctx.cache.set('productInfo', line)
     void ctx.shell.navigateTo(
-      `${REFUND_ROUTE}?orderNo=${encodeURIComponent(props.orderNo)}&orderId=${encodeURIComponent(String(line.id))}`,
+      to('/pages/goods/refund/index', { orderNo: props.orderNo, orderId: line.id }),
     )
   }
 

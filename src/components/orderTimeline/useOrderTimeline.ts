@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { getOrderTimeline } from '@/net/api/aftersale'
 import type { TimelineEntry } from '@/net/api/aftersale'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
 /** What the timeline reads of the order shown above it. */
 export interface TimelineOrder {
@@ -15,8 +16,8 @@ export interface TimelineOrder {
 }
 
 export const FOLDED = 3
-export const REFUND_LIST_ROUTE = '/pages/goods/refundList/index'
-export const EVALUATION_ROUTE = '/pages/goods/evaluation/index'
+export const REFUND_LIST_ROUTE = to('/pages/goods/refundList/index')
+export const EVALUATION_ROUTE = to('/pages/goods/evaluation/index')
 
 /** Whether a received order still has a line to review. */
 export function canReview(o: TimelineOrder | undefined): boolean {

@@ -3,6 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
 import type { SeckillProduct, SeckillSlot } from '@/net/api/types'
+import { to } from '@/app/paths'
 
 /** How many products the home strip shows. */
 export const SPIKE_LIMIT = 8
@@ -37,7 +38,7 @@ export function useSeckillData(ctx: AppContext = useAppContext()) {
   }
 
   function goSeckill(): void {
-    void ctx.shell.navigateTo('/pages/activity/seckill/index')
+    void ctx.shell.navigateTo(to('/pages/activity/seckill/index'))
   }
 
   return { state, getSeckillData, goSeckill }

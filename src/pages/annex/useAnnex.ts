@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { annexList } from '@/net/api/product'
 import type { NearbyProduct, NearbyQuery } from '@/net/api/types'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
 /** Products per page of the nearby list. */
 export const ANNEX_LIMIT = 20
@@ -119,12 +120,12 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
   }
 
   function godDetail(item: Pick<NearbyProduct, 'id'>): void {
-    void ctx.shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(item.id))}`)
+    void ctx.shell.navigateTo(to('/pages/goods/details/index', { id: item.id }))
   }
 
   function goStore(merId: number | string | undefined): void {
     if (!positive(merId)) return
-    void ctx.shell.navigateTo(`/pages/merchant/home/index?id=${positive(merId)}`)
+    void ctx.shell.navigateTo(to('/pages/merchant/home/index', { id: positive(merId) }))
   }
 
   async function onLoad(query: Query = {}): Promise<void> {

@@ -15,6 +15,7 @@ import { ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'
 import type { DetailNote } from '@/components/discoverDetails/useDiscoverDetails'
 import { useNoteHost } from '@/components/discoverDetails/useNoteHost'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 export const MORE = '加载更多'
 export const END = '没有更多内容了'
@@ -241,20 +242,20 @@ export function useFind(ctx: AppContext = useAppContext()) {
   }
 
   function goAuthor(author: RecommendAuthor) {
-    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(author.authorId)))
+    void ctx.shell.navigateTo(to('/pages/discover/user/index', { id: author.authorId }))
   }
   function goUser() {
-    void ctx.shell.navigateTo('/pages/discover/user/index')
+    void ctx.shell.navigateTo(to('/pages/discover/user/index'))
   }
   function goSearch() {
-    void ctx.shell.navigateTo('/pages/discover/search/index')
+    void ctx.shell.navigateTo(to('/pages/discover/search/index'))
   }
   function goNote(id: number) {
-    void ctx.shell.navigateTo('/pages/discover/recommend/index?noteId=' + encodeURIComponent(String(id)))
+    void ctx.shell.navigateTo(to('/pages/discover/recommend/index', { noteId: id }))
   }
   function publish() {
     if (!ctx.store.isLogin) return toLogin()
-    void ctx.shell.navigateTo('/pages/discover/release/index')
+    void ctx.shell.navigateTo(to('/pages/discover/release/index'))
   }
   function openAuto() {
     toLogin()

@@ -9,6 +9,7 @@ import { useKept } from '@/state/kept'
 import { HANDOVER_CATEGORY, HANDOVER_TAB } from '@/pages/index/useIndex'
 import { layoutOf, markFor } from './layout'
 import type { Layout, Products } from './layout'
+import { to } from '@/app/paths'
 
 /** Products asked per third-level category. */
 export const PRODUCTS_PER_CATEGORY = 2000
@@ -222,7 +223,7 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
       ctx.shell.showToast({ title: '请填写要搜索的产品信息', icon: 'none' })
       return
     }
-    void ctx.shell.navigateTo(`/pages/goods/list/index?searchValue=${encodeURIComponent(text)}`)
+    void ctx.shell.navigateTo(to('/pages/goods/list/index', { searchValue: text }))
   }
 
   function goDetail(id: number): void {

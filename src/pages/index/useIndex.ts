@@ -8,6 +8,7 @@ import type { Banner, Category } from '@/net/api/types'
 import { errorText } from '@/net/request'
 import { useKept } from '@/state/kept'
 import type { IndexData } from '@/net/api/types'
+import { to } from '@/app/paths'
 
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */
 export const HANDOVER_TAB = 'cateNavActive'
@@ -147,14 +148,14 @@ export function useIndex(ctx: AppContext = useAppContext()) {
   }
 
   function goGoodsList(item: Category): void {
-    void ctx.shell.navigateTo(`/pages/goods/list/index?cid=${encodeURIComponent(String(item.id))}&title=${encodeURIComponent(item.name ?? '')}`)
+    void ctx.shell.navigateTo(to('/pages/goods/list/index', { cid: item.id, title: item.name ?? '' }))
   }
 
   /** "更多": hands the chosen tab to the category screen and switches to it */
   function goMore(): void {
     ctx.platform.storage.set(HANDOVER_TAB, String(state.cateNavActive))
     ctx.platform.storage.set(HANDOVER_CATEGORY, String(state.categoryId))
-    void ctx.shell.switchTab('/pages/goodsCate/index')
+    void ctx.shell.switchTab(to('/pages/goodsCate/index'))
   }
 
   function noCommodity(count: number): void {
@@ -178,7 +179,7 @@ export function useIndex(ctx: AppContext = useAppContext()) {
 
   function onPullDownRefresh(stop: () => void = () => {}): void {
     setTimeout(() => {
-      void ctx.shell.reLaunch('/pages/index/index')
+      void ctx.shell.reLaunch(to('/pages/index/index'))
       stop()
     }, 1000)
   }

@@ -16,6 +16,7 @@ import { userCenterInfo } from '@/net/api/user'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
 import { navigateTo } from '@/utils/util'
+import { to } from '@/app/paths'
 
 export interface MenuEntry {
   name: string
@@ -60,24 +61,24 @@ const ORDER_COUNTER: Record<string, keyof OrderCounts> = {
 }
 
 export const ORDER_MENU: readonly Omit<OrderMenuEntry, 'num'>[] = [
-  { title: '待付款', img: 'icon-daifukuan', url: '/pages/goods/order/index?status=0' },
-  { title: '待发货', img: 'icon-daishouhuo', url: '/pages/goods/order/index?status=1' },
-  { title: '待收货', img: 'icon-daifahuo', url: '/pages/goods/order/index?status=4' },
-  { title: '待评价', img: 'icon-daipingjia', url: '/pages/goods/evaluation/index' },
-  { title: '售后/退款', img: 'icon-a-shouhoutuikuan', url: '/pages/goods/refundList/index' },
+  { title: '待付款', img: 'icon-daifukuan', url: to('/pages/goods/order/index', { status: 0 }) },
+  { title: '待发货', img: 'icon-daishouhuo', url: to('/pages/goods/order/index', { status: 1 }) },
+  { title: '待收货', img: 'icon-daifahuo', url: to('/pages/goods/order/index', { status: 4 }) },
+  { title: '待评价', img: 'icon-daipingjia', url: to('/pages/goods/evaluation/index') },
+  { title: '售后/退款', img: 'icon-a-shouhoutuikuan', url: to('/pages/goods/refundList/index') },
 ]
 
 export const COUNTERS = [
-  { label: '积分', field: 'integral', url: '/pages/merchant/integral/index' },
-  { label: '优惠券', field: 'couponCount', url: '/pages/merchant/coupon/index' },
-  { label: '收藏', field: 'collectCount', url: '/pages/goods/collection/index' },
-  { label: '浏览记录', field: 'browseNum', url: '/pages/goods/browsing/index' },
+  { label: '积分', field: 'integral', url: to('/pages/merchant/integral/index') },
+  { label: '优惠券', field: 'couponCount', url: to('/pages/merchant/coupon/index') },
+  { label: '收藏', field: 'collectCount', url: to('/pages/goods/collection/index') },
+  { label: '浏览记录', field: 'browseNum', url: to('/pages/goods/browsing/index') },
 ] as const
 
 export const SERVICE_ROUTE = '/pages/service/index'
-export const SETTINGS_ROUTE = '/pages/users/setting/index'
-export const PROFILE_ROUTE = '/pages/users/userInfo/index'
-export const ALL_ORDERS_ROUTE = '/pages/goods/order/index'
+export const SETTINGS_ROUTE = to('/pages/users/setting/index')
+export const PROFILE_ROUTE = to('/pages/users/userInfo/index')
+export const ALL_ORDERS_ROUTE = to('/pages/goods/order/index')
 /** the promotion centre is reached from its own entry, never from the service menu */
 const PROMOTION_CENTRE = /^\/pages\/users\/spread\/index\?key=[0-9A-F]{32}$/
 

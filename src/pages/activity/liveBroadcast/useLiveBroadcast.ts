@@ -6,6 +6,7 @@ import type { LiveSession, LiveStatus } from '@/net/api/live'
 import { errorText } from '@/net/request'
 import { goShopDetail } from '@/utils/order'
 import { SplitArray } from '@/utils/util'
+import { to } from '@/app/paths'
 
 const LIMIT = 10
 
@@ -105,7 +106,7 @@ export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
   }
 
   function goMerchant(merId: number): void {
-    void ctx.shell.navigateTo(`/pages/merchant/home/index?id=${encodeURIComponent(String(merId))}`)
+    void ctx.shell.navigateTo(to('/pages/merchant/home/index', { id: merId }))
   }
 
   function goProduct(id: number): void {

@@ -5,6 +5,7 @@ import { setThemeColor } from '@/app/themes'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
 import type { SeckillProduct, SeckillSlot } from '@/net/api/types'
 import { Sub } from '@/utils/decimal'
+import { to } from '@/app/paths'
 
 /**
  * The slot chosen on opening: the first running or next one; when none is, the first later one;
@@ -139,7 +140,7 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
   }
 
   function goDetails(item: SeckillProduct): void {
-    void ctx.shell.navigateTo(`/pages/goods/details/index?id=${item.id}&type=seckill&status=${state.status}&datatime=${state.datatime}`)
+    void ctx.shell.navigateTo(to('/pages/goods/details/index', { id: item.id, type: 'seckill', status: state.status, datatime: state.datatime }))
   }
 
   function onLoad(): void {

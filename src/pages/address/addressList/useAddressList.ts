@@ -6,14 +6,13 @@ import type { Address } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText, UNREADABLE } from '@/net/request'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
 /** A delivery address as the server keeps it. */
 export type AddressRecord = Address
 
 export const USER_LATITUDE = 'user_latitude'
 export const USER_LONGITUDE = 'user_longitude'
-const CONFIRM_ROUTE = '/pages/goods/orderConfirm/index'
-const FORM_ROUTE = '/pages/address/addressForm/index'
 
 /** The order being confirmed, from a query: none when absent, empty or "0" (the list opened from 我的地址). */
 export function orderNoOf(v: unknown): string {
@@ -23,7 +22,7 @@ export function orderNoOf(v: unknown): string {
 
 /** The order confirmation that takes the chosen address (the order number is outside input: encoded). */
 export function confirmUrl(orderNo: string | number, addressId: string | number): string {
-  return `${CONFIRM_ROUTE}?is_address=1&orderNo=${encodeURIComponent(String(orderNo))}&addressId=${encodeURIComponent(String(addressId))}`
+  return to('/pages/goods/orderConfirm/index', { is_address: 1, orderNo: String(orderNo), addressId })
 }
 
 /** The address list: choose one for an order being confirmed, set the default, edit, delete. */
@@ -117,7 +116,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   }
 
   function editAddress(id: number): void {
-    void ctx.shell.navigateTo(`${FORM_ROUTE}?id=${id}${state.orderNo ? `&orderNo=${encodeURIComponent(state.orderNo)}` : ''}`)
+    void ctx.shell.navigateTo(to('/pages/address/addressForm/index', { id, orderNo: state.orderNo || undefined }))
   }
 
   async function delAddress(index: number): Promise<void> {
@@ -140,7 +139,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   }
 
   function addAddress(): void {
-    void ctx.shell.navigateTo(state.orderNo ? `${FORM_ROUTE}?orderNo=${encodeURIComponent(state.orderNo)}` : FORM_ROUTE)
+    void ctx.shell.navigateTo(to('/pages/address/addressForm/index', { orderNo: state.orderNo || undefined }))
   }
 
   // signing in while the list is open loads it

@@ -8,6 +8,7 @@ import { whenLoggedIn } from '@/net/login'
 import { errorText } from '@/net/request'
 import { debouncePer } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 export const LIMIT = 20
 
@@ -46,7 +47,7 @@ export function useFollowList(ctx: AppContext = useAppContext()) {
   })
 
   function goAuthor(author: RecommendAuthor) {
-    void ctx.shell.navigateTo('/pages/discover/user/index?id=' + encodeURIComponent(String(author.authorId)))
+    void ctx.shell.navigateTo(to('/pages/discover/user/index', { id: author.authorId }))
   }
 
   let stop = () => {}

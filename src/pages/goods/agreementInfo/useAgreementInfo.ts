@@ -5,8 +5,8 @@ import { agreementInfo } from '@/net/api/config'
 import { userOut } from '@/net/api/user'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
-export const AGREEMENT_ROUTE = '/pages/goods/agreementInfo/index'
 export const CANCEL_NOTICE = 'useraccountcancelnoticeinfo'
 export const CANCEL_AGREEMENT = 'useraccountcancelinfo'
 
@@ -61,7 +61,7 @@ export function useAgreementInfo(ctx: AppContext = useAppContext()) {
   }
 
   const navigateBack = () => void shell.navigateBack(1)
-  const toCancel = () => void shell.redirectTo(`${AGREEMENT_ROUTE}?from=${CANCEL_AGREEMENT}`)
+  const toCancel = () => void shell.redirectTo(to('/pages/goods/agreementInfo/index', { from: CANCEL_AGREEMENT }))
   const setCheck = () => void (state.check = !state.check)
 
   function cancelBtn(): void {
@@ -87,7 +87,7 @@ export function useAgreementInfo(ctx: AppContext = useAppContext()) {
       await userOut()
       store.LOGOUT()
       shell.hideLoading()
-      setTimeout(() => void shell.reLaunch('/pages/index/index'), 500)
+      setTimeout(() => void shell.reLaunch(to('/pages/index/index')), 500)
     } catch (e) {
       shell.hideLoading()
       shell.showToast({ title: errorText(e), icon: 'none' })

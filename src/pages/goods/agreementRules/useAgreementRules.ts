@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { AGREEMENT_ROUTE } from '../agreementInfo/useAgreementInfo'
+import { to } from '@/app/paths'
 
 export interface AgreementRow {
   title: string
@@ -21,6 +21,6 @@ export const AGREEMENT_ROWS: readonly AgreementRow[] = [
 /** The agreement list: one row per agreement, each opening its text. */
 export function useAgreementRules(ctx: AppContext = useAppContext()) {
   const state = reactive({ tabList: [...AGREEMENT_ROWS] })
-  const goMultiple = (info: string) => void ctx.shell.navigateTo(`${AGREEMENT_ROUTE}?from=${encodeURIComponent(info)}`)
+  const goMultiple = (info: string) => void ctx.shell.navigateTo(to('/pages/goods/agreementInfo/index', { from: info }))
   return { state, goMultiple }
 }

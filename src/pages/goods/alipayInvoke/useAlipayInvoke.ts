@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
 /** The WeChat browser cannot open Alipay: the shopper copies the link into another browser. */
 export function isWechatBrowser(userAgent: string): boolean {
@@ -24,13 +25,13 @@ export function useAlipayInvoke(ctx: AppContext = useAppContext(), userAgent = t
   }
 
   function goHome() {
-    void shell.switchTab('/pages/index/index')
+    void shell.switchTab(to('/pages/index/index'))
   }
 
   function finish() {
     if (state.orderNo)
-      void shell.navigateTo(`/pages/goods/alipayReturn/index?out_trade_no=${encodeURIComponent(state.orderNo)}&payChannel=appAlipay`)
-    else void shell.navigateTo('/pages/goods/order/index')
+      void shell.navigateTo(to('/pages/goods/alipayReturn/index', { out_trade_no: state.orderNo, payChannel: 'appAlipay' }))
+    else void shell.navigateTo(to('/pages/goods/order/index'))
   }
 
   return { state, onLoad, copyLink, finish, goHome }

@@ -5,6 +5,7 @@ import { browseDelete, getBrowseList } from '@/net/api/product'
 import type { BrowseDay, BrowseEntry } from '@/net/api/product'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
 /** What an entry shows under its picture: a deleted product says so even when it is also off sale. */
 export function entryText(e: Pick<BrowseEntry, 'isDel' | 'isShow' | 'price'>): string {
@@ -47,7 +48,7 @@ export function useBrowsing(ctx: AppContext = useAppContext()) {
       ctx.shell.showToast({ title: entryText(e), icon: 'none' })
       return
     }
-    void ctx.shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(e.productId))}`)
+    void ctx.shell.navigateTo(to('/pages/goods/details/index', { id: e.productId }))
   }
 
   async function delBrowse(e: BrowseEntry): Promise<void> {

@@ -26,6 +26,7 @@ import { sanitizeHtml } from '@/utils/html'
 import { ATTR_NONE, chosenSku, createSku, emptyAttr, prepareAttrs, skuList } from '@/utils/sku'
 import type { AttrModel, SkuHost, SkuProduct, SkuRecord, SkuTable } from '@/utils/sku'
 import type { ShareCard } from '@/platform/types'
+import { to } from '@/app/paths'
 
 export type FileKind = 'image' | 'video' | 'other' | 'none'
 
@@ -73,11 +74,11 @@ export const barOpacity = (scrollTop: number) => Math.min(Math.max(scrollTop, 0)
 const PRE_ORDER_TYPE: Record<string, PreOrderType> = { normal: 'buyNow', video: 'video', seckill: 'seckill' }
 
 export const SELECT_NAV_LIST = [
-  { name: '首页', url: '/pages/index/index' },
-  { name: '搜索', url: '/pages/goods/search/index' },
-  { name: '购物车', url: '/pages/orderCar/index' },
-  { name: '我的收藏', url: '/pages/goods/collection/index' },
-  { name: '个人中心', url: '/pages/user/index' },
+  { name: '首页', url: to('/pages/index/index') },
+  { name: '搜索', url: to('/pages/goods/search/index') },
+  { name: '购物车', url: to('/pages/orderCar/index') },
+  { name: '我的收藏', url: to('/pages/goods/collection/index') },
+  { name: '个人中心', url: to('/pages/user/index') },
 ]
 
 export interface Section {
@@ -237,7 +238,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     if (!q.scene && !q.id) {
       state.showSkeleton = false
       toast('缺少参数无法查看商品')
-      later(() => void shell.switchTab('/pages/index/index'), 2000)
+      later(() => void shell.switchTab(to('/pages/index/index')), 2000)
       return
     }
     state.id = Number(q.scene ? store.globalData.id : q.id)
@@ -329,7 +330,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   }
 
   function goHome() {
-    void shell.switchTab('/pages/index/index')
+    void shell.switchTab(to('/pages/index/index'))
   }
 
   async function getServiceConfig(merId: unknown) {
@@ -484,7 +485,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   /** "直接购买" of a flash sale that is not running: the ordinary product. */
   function goMaster() {
     const id = state.masterProductId || state.id
-    void shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(id))}`)
+    void shell.navigateTo(to('/pages/goods/details/index', { id }))
   }
 
   // ---- collect --------------------------------------------------------------------------------
@@ -557,8 +558,8 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
 
   function productLink(): string {
     const base = config.HTTP_H5_URL.replace(/\/+$/, '')
-    const path = `/pages/goods/details/index?id=${encodeURIComponent(String(state.id))}` + (state.type && state.type !== 'normal' ? `&type=${encodeURIComponent(state.type)}` : '')
-    return `${base}${path}&spread=${encodeURIComponent(String(store.uid ?? 0))}`
+    const path = to('/pages/goods/details/index', { id: state.id, type: state.type && state.type !== 'normal' ? state.type : undefined, spread: store.uid ?? 0 })
+    return `${base}${path}`
   }
 
   async function shareApp(scene: ShareCard['scene']) {
@@ -596,24 +597,24 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
 
   function goStore() {
     const merId = state.productInfo.merId
-    if (merId) void shell.navigateTo(`/pages/merchant/home/index?id=${encodeURIComponent(String(merId))}`)
+    if (merId) void shell.navigateTo(to('/pages/merchant/home/index', { id: merId }))
   }
 
   function goCart() {
-    void shell.switchTab('/pages/orderCar/index')
+    void shell.switchTab(to('/pages/orderCar/index'))
   }
 
   function goReviews() {
-    void shell.navigateTo(`/pages/goods/commentList/index?productId=${encodeURIComponent(String(state.id))}`)
+    void shell.navigateTo(to('/pages/goods/commentList/index', { productId: state.id }))
   }
 
   function goProduct(id: number) {
-    void shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(id))}`)
+    void shell.navigateTo(to('/pages/goods/details/index', { id }))
   }
 
   function goBack() {
     if (shell.getCurrentPages().length > 1) void shell.navigateBack(1)
-    else void shell.switchTab('/pages/index/index')
+    else void shell.switchTab(to('/pages/index/index'))
   }
 
   // ---- SKU image preview ----------------------------------------------------------------------

@@ -6,8 +6,7 @@ import type { PendingReviewLine } from '@/net/api/review'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
-
-export const WRITE_ROUTE = '/pages/goods/commentCon/index'
+import { to } from '@/app/paths'
 
 /** "评价列表": the received lines not reviewed yet, paged, each with its review button. */
 export function useEvaluation(ctx: AppContext = useAppContext()) {
@@ -66,15 +65,15 @@ export function useEvaluation(ctx: AppContext = useAppContext()) {
   }
 
   function goProDetails(productId: number): void {
-    void ctx.shell.navigateTo(`/pages/goods/details/index?id=${productId}`)
+    void ctx.shell.navigateTo(to('/pages/goods/details/index', { id: productId }))
   }
 
   function goMerchant(merId: number): void {
-    void ctx.shell.navigateTo(`/pages/merchant/home/index?id=${merId}`)
+    void ctx.shell.navigateTo(to('/pages/merchant/home/index', { id: merId }))
   }
 
   function evaluateTap(line: Pick<PendingReviewLine, 'id'>): void {
-    void ctx.shell.navigateTo(`${WRITE_ROUTE}?orderLineId=${line.id}`)
+    void ctx.shell.navigateTo(to('/pages/goods/commentCon/index', { orderLineId: line.id }))
   }
 
   return { state, onLoad, onShow, onUnload: () => stopLoginWatch(), onReachBottom: () => void getList(), goProDetails, goMerchant, evaluateTap, reload }

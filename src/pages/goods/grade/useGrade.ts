@@ -5,10 +5,11 @@ import { getUserLevelApi } from '@/net/api/grade'
 import type { LevelPrivilege, UpgradeInfo, UserLevel } from '@/net/api/grade'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
-export const SIGN_ROUTE = '/pages/merchant/sgin/index'
-export const EXP_ROUTE = '/pages/goods/expRecord/index'
-export const LEVEL_ROUTE = '/pages/goods/level/index'
+export const SIGN_ROUTE = to('/pages/merchant/sgin/index')
+export const EXP_ROUTE = to('/pages/goods/expRecord/index')
+export const LEVEL_ROUTE = to('/pages/goods/level/index')
 const DEFAULT_AVATAR = 'tolvaimage/presets/morenT.png'
 
 /** Experience still missing for the next level (0 once reached or when the figures make no sense). */

@@ -5,6 +5,7 @@ import { getMerCollectCancelApi, getMerCollectListApi } from '@/net/api/merchant
 import type { MerCollect } from '@/net/api/types'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
 /** A swipe shorter than this (pixels) does not move the row. */
 export const SWIPE_START = 20
@@ -76,7 +77,7 @@ export function useMerchantCollect(ctx: AppContext = useAppContext()) {
   }
 
   function goStore(merId: number): void {
-    void ctx.shell.navigateTo(`/pages/merchant/home/index?id=${encodeURIComponent(String(merId))}`)
+    void ctx.shell.navigateTo(to('/pages/merchant/home/index', { id: merId }))
   }
 
   async function delCollect(merId: number): Promise<void> {

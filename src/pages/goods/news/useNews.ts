@@ -3,8 +3,8 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getArticleBannerList, getArticleCategoryList, getArticleHotList, getArticleList } from '@/net/api/article'
 import type { ArticleSummary } from '@/net/api/types'
+import { to } from '@/app/paths'
 
-export const DETAIL_ROUTE = '/pages/goods/newsDetails/index'
 export const TAB_WIDTH_PX = 60
 export const SKELETON_MS = 1000
 const LIMIT = 8
@@ -102,7 +102,7 @@ export function useNews(ctx: AppContext = useAppContext()) {
     void getArticleCate()
   }
   const onReachBottom = () => void getCidArticle()
-  const goDetail = (id: number) => void ctx.shell.navigateTo(`${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`)
+  const goDetail = (id: number) => void ctx.shell.navigateTo(to('/pages/goods/newsDetails/index', { id }))
 
   return { state, onLoad, onReachBottom, tabSelect, getCidArticle, goDetail }
 }

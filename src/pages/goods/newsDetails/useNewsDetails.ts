@@ -6,6 +6,7 @@ import type { ArticleDetail } from '@/net/api/types'
 import { getProductDetail } from '@/net/api/product'
 import type { ProductDetail } from '@/net/api/types'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
 /** The product block of an article. */
 export interface ArticleProduct {
@@ -76,7 +77,7 @@ export function useNewsDetails(ctx: AppContext = useAppContext()) {
   function onShow(): void {
     if (opened) void getArticleOne()
   }
-  const goProduct = (id: number) => void shell.navigateTo(`/pages/goods/details/index?id=${encodeURIComponent(String(id))}`)
+  const goProduct = (id: number) => void shell.navigateTo(to('/pages/goods/details/index', { id }))
 
   return { state, onLoad, onShow, getArticleOne, goProduct }
 }

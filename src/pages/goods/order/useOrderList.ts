@@ -9,6 +9,7 @@ import { isMoney } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 export interface OrderLine {
   id?: number
@@ -161,21 +162,16 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
 
   function goOrderDetails(orderNo: string) {
     if (!orderNo) return Tips({ title: '缺少订单号无法查看订单详情' })
-    void ctx.shell.navigateTo('/pages/goods/orderDetails/index?orderNo=' + encodeURIComponent(orderNo))
+    void ctx.shell.navigateTo(to('/pages/goods/orderDetails/index', { orderNo }))
   }
 
   function goMerchant(merId: number) {
-    void ctx.shell.navigateTo('/pages/merchant/home/index?id=' + encodeURIComponent(String(merId)))
+    void ctx.shell.navigateTo(to('/pages/merchant/home/index', { id: merId }))
   }
 
   const goPay = Debounce(async (order: OrderCard) => {
     ctx.shell.showLoading(ctx.t('message.tips.loding'))
-    const res = await ctx.shell.navigateTo(
-      '/pages/goods/orderPayment/index?orderNo=' +
-        encodeURIComponent(order.orderNo) +
-        '&payPrice=' +
-        encodeURIComponent(String(order.payPrice)),
-    )
+    const res = await ctx.shell.navigateTo(to('/pages/goods/orderPayment/index', { orderNo: order.orderNo, payPrice: order.payPrice }))
     ctx.shell.hideLoading()
     if (!res.ok) Tips({ title: res.reason || '页面打开失败' })
   })

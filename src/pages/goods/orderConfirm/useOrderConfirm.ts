@@ -10,6 +10,7 @@ import { whenLoggedIn } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
 import type { OrderGoodsLine } from '@/components/orderGoods/useOrderGoods'
+import { to } from '@/app/paths'
 
 export interface MerchantOrder {
   merId: number
@@ -75,9 +76,7 @@ export interface OrderCoupon {
   [k: string]: unknown
 }
 
-export const ORDER_LIST_ROUTE = '/pages/goods/order/index'
-export const ADDRESS_LIST_ROUTE = '/pages/address/addressList/index'
-export const PAYMENT_ROUTE = '/pages/goods/orderPayment/index'
+export const ORDER_LIST_ROUTE = to('/pages/goods/order/index')
 
 /** A money figure is listed only when its whole part is above zero (a 0.5 discount is not). */
 export function showsMoney(v: unknown): boolean {
@@ -329,7 +328,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   }
 
   function onAddress() {
-    void shell.redirectTo(`${ADDRESS_LIST_ROUTE}?orderNo=${encodeURIComponent(state.orderNo)}`)
+    void shell.redirectTo(to('/pages/address/addressList/index', { orderNo: state.orderNo }))
   }
 
   let submitting = false
@@ -350,7 +349,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       })
       shell.hideLoading()
       await shell.redirectTo(
-        `${PAYMENT_ROUTE}?orderNo=${encodeURIComponent(res.data.orderNo)}&payPrice=${encodeURIComponent(String(res.data.payPrice))}`,
+        to('/pages/goods/orderPayment/index', { orderNo: res.data.orderNo, payPrice: res.data.payPrice }),
       )
     } catch (e) {
       shell.hideLoading()

@@ -9,6 +9,7 @@ import { isMoney, moneyText } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 export interface DetailLine {
   id: number
@@ -169,7 +170,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     bgColor: '',
   })
 
-  const USER = '/pages/user/index'
+  const USER = to('/pages/user/index')
 
   function onLoad(query: Record<string, string> = {}) {
     state.orderNo = query.orderNo ?? ''
@@ -283,7 +284,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     const o = state.orderInfo
     ctx.shell.showLoading(ctx.t('message.tips.loding'))
     const res = await ctx.shell.navigateTo(
-      '/pages/goods/orderPayment/index?orderNo=' + encodeURIComponent(o.orderNo) + '&payPrice=' + encodeURIComponent(String(amount(o.payPrice))),
+      to('/pages/goods/orderPayment/index', { orderNo: o.orderNo, payPrice: amount(o.payPrice) }),
     )
     ctx.shell.hideLoading()
     if (!res.ok) Tips({ title: res.reason || '页面打开失败' })
@@ -332,7 +333,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     try {
       await cartBatchAddApi(lines)
       ctx.shell.hideLoading()
-      await ctx.shell.switchTab('/pages/orderCar/index')
+      await ctx.shell.switchTab(to('/pages/orderCar/index'))
     } catch (e) {
       ctx.shell.hideLoading()
       Tips({ title: errorText(e) })
@@ -340,7 +341,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
   })
 
   function goLogistics() {
-    void ctx.shell.navigateTo('/pages/goods/orderLogistics/index?orderNo=' + encodeURIComponent(state.orderInfo.orderNo))
+    void ctx.shell.navigateTo(to('/pages/goods/orderLogistics/index', { orderNo: state.orderInfo.orderNo }))
   }
 
   return {

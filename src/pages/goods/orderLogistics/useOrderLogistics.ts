@@ -7,8 +7,8 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
-export const TRACKING_ROUTE = '/pages/goods/logistics/index'
 
 /** The heading over the packages: "当前订单已拆分成2个包裹，1个已发出". */
 export function packagesHeading(num: number, deliveryNum: number): string {
@@ -68,7 +68,7 @@ export function useOrderLogistics(ctx: AppContext = useAppContext()) {
   }
 
   function goTracking(item: Pick<Invoice, 'id'>): void {
-    void ctx.shell.navigateTo(`${TRACKING_ROUTE}?invoiceId=${encodeURIComponent(String(item.id))}`)
+    void ctx.shell.navigateTo(to('/pages/goods/logistics/index', { invoiceId: item.id }))
   }
 
   return { state, onLoad, onShow, onUnload: () => stopLoginWatch(), getInvoices, goTracking }

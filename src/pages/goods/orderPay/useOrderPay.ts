@@ -7,6 +7,7 @@ import { errorText } from '@/net/request'
 import { whenLoggedIn } from '@/net/login'
 import type { Query } from '@/shell/types'
 import { forgetPayment, waitedText, watchPayment } from '@/utils/paymentWatch'
+import { to } from '@/app/paths'
 
 /** The order as the result screens read it; `paid` 0 not yet known, 1 paid, 2 not paid. */
 export interface OrderPayInfo {
@@ -18,8 +19,8 @@ export interface OrderPayInfo {
   [k: string]: unknown
 }
 
-export const ORDER_LIST_ROUTE = '/pages/goods/order/index'
-export const HOME_ROUTE = '/pages/index/index'
+export const ORDER_LIST_ROUTE = to('/pages/goods/order/index')
+export const HOME_ROUTE = to('/pages/index/index')
 
 export function useOrderPay(ctx: AppContext = useAppContext()) {
   const { shell, t } = ctx

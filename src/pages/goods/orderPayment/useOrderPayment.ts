@@ -7,6 +7,7 @@ import { Debounce } from '@/utils/debounce'
 import { forgetPayment, paidAfterAll, recordPayment } from '@/utils/paymentWatch'
 import type { Query } from '@/shell/types'
 import type { PayMethod } from '@/state/app'
+import { to } from '@/app/paths'
 
 export interface WechatJsConfig {
   appId: string
@@ -26,8 +27,6 @@ interface PayReply {
   paid?: boolean
 }
 
-export const RESULT_ROUTE = '/pages/goods/orderPay/index'
-export const ALIPAY_RESULT_ROUTE = '/pages/goods/alipayReturn/index'
 /** how long a resumed app waits for the payment app's own answer before asking the server */
 export const RESUME_GRACE_MS = 1500
 
@@ -110,8 +109,8 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
     bounce = later(500, () => (state.animated = false))
   })
 
-  const resultUrl = () => `${RESULT_ROUTE}?order_id=${encodeURIComponent(state.orderNo)}`
-  const alipayResultUrl = () => `${ALIPAY_RESULT_ROUTE}?out_trade_no=${encodeURIComponent(state.orderNo)}&payChannel=appAlipay`
+  const resultUrl = () => to('/pages/goods/orderPay/index', { order_id: state.orderNo })
+  const alipayResultUrl = () => to('/pages/goods/alipayReturn/index', { out_trade_no: state.orderNo, payChannel: 'appAlipay' })
 
   /** the attempt is over; true when this call ended it (later answers are ignored) */
   function settle(p: typeof pending): boolean {

@@ -9,6 +9,7 @@ import type { Query } from '@/shell/types'
 import { Div, Mul } from '@/utils/decimal'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 /** The order line handed over under `productInfo` by the order's goods block. */
 export interface RefundLine {
@@ -24,7 +25,6 @@ export interface RefundLine {
 }
 
 export const MAX_PROOFS = 3
-export const LIST_ROUTE = '/pages/goods/refundList/index'
 
 const num = (v: unknown) => {
   const n = Number(v ?? 0)
@@ -159,7 +159,7 @@ export function useRefund(ctx: AppContext = useAppContext()) {
         orderDetailId: Number(state.orderId),
         orderNo: state.orderNo,
       })
-      Tips({ title: '申请成功', icon: 'success' }, { tab: 5, url: `${LIST_ROUTE}?isT=1` })
+      Tips({ title: '申请成功', icon: 'success' }, { tab: 5, url: to('/pages/goods/refundList/index', { isT: 1 }) })
     } catch (e) {
       // the form keeps what was typed and picked
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })

@@ -8,6 +8,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Tips } from '@/utils/util'
+import { to } from '@/app/paths'
 
 /** "退款订单": one refund case with its steps, the goods, the amounts and the proof; it can be withdrawn while undecided. */
 export function useRefundDetails(ctx: AppContext = useAppContext()) {
@@ -79,11 +80,11 @@ export function useRefundDetails(ctx: AppContext = useAppContext()) {
   }
 
   function goOrder(): void {
-    if (state.info) void ctx.shell.navigateTo(`/pages/goods/orderDetails/index?orderNo=${encodeURIComponent(state.info.orderNo)}`)
+    if (state.info) void ctx.shell.navigateTo(to('/pages/goods/orderDetails/index', { orderNo: state.info.orderNo }))
   }
 
   function goProduct(): void {
-    if (state.info) void ctx.shell.navigateTo(`/pages/goods/details/index?id=${state.info.productId}`)
+    if (state.info) void ctx.shell.navigateTo(to('/pages/goods/details/index', { id: state.info.productId }))
   }
 
   return { state, onLoad, onShow, onUnload, getDetail, revoke, goOrder, goProduct }

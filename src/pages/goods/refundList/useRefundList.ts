@@ -7,10 +7,10 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { SplitArray } from '@/utils/util'
+import { to } from '@/app/paths'
 
 export const MORE = '加载更多'
 export const END = '我也是有底线的'
-export const DETAIL_ROUTE = '/pages/goods/refundDetails/index'
 
 /** "退货列表": the user's refund cases by kind, newest first, paged; each opens its detail. */
 export function useRefundList(ctx: AppContext = useAppContext()) {
@@ -90,7 +90,7 @@ export function useRefundList(ctx: AppContext = useAppContext()) {
   }
 
   function goDetail(item: Pick<RefundCase, 'refundNo'>): void {
-    void ctx.shell.navigateTo(`${DETAIL_ROUTE}?refundNo=${encodeURIComponent(item.refundNo)}`)
+    void ctx.shell.navigateTo(to('/pages/goods/refundDetails/index', { refundNo: item.refundNo }))
   }
 
   return { state, onLoad, onShow, onUnload, onReachBottom: () => void getList(), getList, reload, typeClick, goDetail }

@@ -3,11 +3,10 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSearchKeyword } from '@/net/api/product'
 import type { HotWord } from '@/net/api/types'
-
-export const LIST_ROUTE = '/pages/goods/list/index'
+import { to } from '@/app/paths'
 
 /** The product list of a keyword (the keyword is one query value, whatever it holds). */
-export const searchUrl = (keyword: string) => `${LIST_ROUTE}?searchValue=${encodeURIComponent(keyword)}`
+export const searchUrl = (keyword: string) => to('/pages/goods/list/index', { searchValue: keyword })
 
 /** The search screen: a keyword typed or picked from the hot keywords goes to the product list. */
 export function useSearch(ctx: AppContext = useAppContext()) {

@@ -6,9 +6,10 @@ import type { SettledRecord } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
+import { to } from '@/app/paths'
 
 const LIMIT = 20
-export const SETTLED_ROUTE = '/pages/users/settled/index'
+export const SETTLED_ROUTE = to('/pages/users/settled/index')
 
 /** The review state's label key: 1 under review, 2 approved, 3 refused. */
 export const statusKey = (auditStatus: number): string => `merchant.application.status.${[1, 2, 3].includes(auditStatus) ? auditStatus : 1}`
@@ -88,7 +89,7 @@ export function useApplication(ctx: AppContext = useAppContext()) {
   /** Opens the application in the form: read-only under review or approved, editable when refused. */
   function open(record: SettledRecord): void {
     ctx.store.MERSTTLEDDATA({ ...record, qualificationPicture: [...(record.qualificationPicture ?? [])] })
-    void ctx.shell.navigateTo(`${SETTLED_ROUTE}?key=1`)
+    void ctx.shell.navigateTo(to('/pages/users/settled/index', { key: 1 }))
   }
 
   function apply(): void {

@@ -4,8 +4,8 @@ import type { AppContext } from '@/app/context'
 import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/types'
 import { toLogin } from '@/net/login'
+import { to } from '@/app/paths'
 
-export const COUPON_GOODS_ROUTE = '/pages/goods/couponList/index'
 export const COUPON_TABS = [
   { navOn: 'usable' as const, name: '未使用' },
   { navOn: 'unusable' as const, name: '已使用/过期' },
@@ -21,7 +21,7 @@ export const periodOf = (c: Pick<UserCoupon, 'startTime' | 'endTime'>): string =
 
 /** The goods a coupon applies to (the values are the server's, encoded so they stay one value each). */
 export const couponGoodsUrl = (c: Pick<UserCoupon, 'id' | 'minPrice' | 'money'>): string =>
-  `${COUPON_GOODS_ROUTE}?userCouponId=${encodeURIComponent(String(c.id))}&minPrice=${encodeURIComponent(String(c.minPrice))}&money=${encodeURIComponent(String(c.money))}`
+  to('/pages/goods/couponList/index', { userCouponId: c.id, minPrice: c.minPrice, money: c.money })
 
 /** My coupons: not yet used, or used and expired; an unused one leads to its goods. */
 export function useCoupon(ctx: AppContext = useAppContext()) {

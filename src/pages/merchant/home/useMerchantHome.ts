@@ -11,6 +11,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
 /** Sort state of one item: 0 none, 1 ascending, 2 descending. */
 export type SortState = 0 | 1 | 2
@@ -295,11 +296,11 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
   }
 
   function goCategory(id: number): void {
-    void ctx.shell.navigateTo(`/pages/goods/list/index?merId=${state.merid}&cid=${encodeURIComponent(String(id))}`)
+    void ctx.shell.navigateTo(to('/pages/goods/list/index', { merId: state.merid, cid: id }))
   }
 
   function goSearch(): void {
-    void ctx.shell.navigateTo(`/pages/goods/list/index?merId=${state.merid}`)
+    void ctx.shell.navigateTo(to('/pages/goods/list/index', { merId: state.merid }))
   }
 
   function goBack(): void {
@@ -307,11 +308,11 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
   }
 
   function goHome(): void {
-    void ctx.shell.switchTab('/pages/index/index')
+    void ctx.shell.switchTab(to('/pages/index/index'))
   }
 
   function goDetail(): void {
-    void ctx.shell.navigateTo(`/pages/merchant/detail/index?id=${state.merid}`)
+    void ctx.shell.navigateTo(to('/pages/merchant/detail/index', { id: state.merid }))
   }
 
   function contact(): void {

@@ -5,6 +5,7 @@ import { getIntegralList, getIntegralUser } from '@/net/api/points'
 import type { IntegralRecord, IntegralUser } from '@/net/api/points'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { to } from '@/app/paths'
 
 const LIMIT = 20
 
@@ -75,8 +76,8 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
   const onReachBottom = () => void (store.isLogin && state.current === 0 && getIntegralListPage())
 
   const nav = (i: number) => void (state.current = i)
-  const goHome = () => void shell.switchTab('/pages/index/index')
-  const goSign = () => void shell.navigateTo('/pages/merchant/sgin/index')
+  const goHome = () => void shell.switchTab(to('/pages/index/index'))
+  const goSign = () => void shell.navigateTo(to('/pages/merchant/sgin/index'))
 
   watch(
     () => store.isLogin,

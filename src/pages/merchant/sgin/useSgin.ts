@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { mallDate, monthText } from '@/components/signCalendar/useSignCalendar'
 import { signInfo } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
+import { to } from '@/app/paths'
 
 export const SIGN_RULE_KEY = 'signRule'
 
@@ -63,8 +64,8 @@ export function useSgin(ctx: AppContext = useAppContext()) {
   }
 
   const close = () => void (state.active = false)
-  const goInfo = () => void shell.navigateTo('/pages/users/sginInfo/index')
-  const goList = () => void shell.navigateTo('/pages/merchant/sginList/index')
+  const goInfo = () => void shell.navigateTo(to('/pages/users/sginInfo/index'))
+  const goList = () => void shell.navigateTo(to('/pages/merchant/sginList/index'))
 
   return { state, getSignInfo, onLoad, dateChange, clickChange, close, goInfo, goList }
 }

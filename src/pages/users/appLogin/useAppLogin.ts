@@ -8,6 +8,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { Tips } from '@/utils/util'
 import { HOME_ROUTE, loginBackUrl } from '@/components/mobileLogin/signIn'
+import { to } from '@/app/paths'
 
 export const SN_ROUTER = 'snRouter'
 
@@ -18,7 +19,7 @@ export const SN_ROUTER = 'snRouter'
 export function snRouterTarget(ctx: AppContext): string {
   const raw = (ctx.platform.storage.get(SN_ROUTER) ?? '').trim()
   if (!raw) return HOME_ROUTE
-  if (raw.includes('/pages/index/index') || raw.includes('/pages/users/wechatLogin/index')) return HOME_ROUTE
+  if (raw.includes(to('/pages/index/index')) || raw.includes(to('/pages/users/wechatLogin/index'))) return HOME_ROUTE
   const url = raw.startsWith('/') ? raw : `/${raw}`
   return ctx.shell.hasRoute(url.split('?')[0]!) ? url : HOME_ROUTE
 }

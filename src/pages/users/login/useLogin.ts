@@ -16,10 +16,10 @@ import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
 import { abandonSignIn, finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
 import defaultLogo from '@/static/images/logo.svg'
+import { to } from '@/app/paths'
 
 /** the app's own logo, built into the app: shown when the mall names none or cannot be asked */
 export const DEFAULT_LOGO = defaultLogo
-export const APP_LOGIN_ROUTE = '/pages/users/appLogin/index'
 /** Apple sign-in gives up after this long. */
 export const APPLE_TIMEOUT_MS = 10_000
 
@@ -170,7 +170,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       const reply = await appAuth(res.value.code ? { ...auth, code: res.value.code } : { ...auth })
       const data = reply.data ?? {}
       if (data.type === 'register') {
-        void shell.navigateTo(`${APP_LOGIN_ROUTE}?authKey=${encodeURIComponent(String(data.key ?? ''))}`)
+        void shell.navigateTo(to('/pages/users/appLogin/index', { authKey: data.key ?? '' }))
       } else if (data.type === 'login') {
         signedIn(data)
       } else {

@@ -5,8 +5,6 @@ import { getUserAccount } from '@/net/api/wallet'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 
-export const PAYMENT_ROUTE = '/pages/users/payment/index'
-
 /** The account screen: balance, top-up entry and totals, the records' entries and recommendations. */
 export function useMoney(ctx: AppContext = useAppContext()) {
   const { shell, store } = ctx

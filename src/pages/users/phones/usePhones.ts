@@ -7,9 +7,10 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
 import { PHONE_PATTERN } from '@/utils/sendCode'
+import { to } from '@/app/paths'
 
 export const CODE_SECONDS = 60
-const PROFILE_ROUTE = '/pages/users/userInfo/index'
+const PROFILE_ROUTE = to('/pages/users/userInfo/index')
 
 /** The two-step phone change: a code to the current phone, then the new phone with its own code. */
 export function usePhones(ctx: AppContext = useAppContext()) {

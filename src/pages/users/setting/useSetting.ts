@@ -5,8 +5,9 @@ import { LOCALE_KEY, pickLocale } from '@/i18n'
 import type { Locale } from '@/i18n/messages'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
+import { to } from '@/app/paths'
 
-export const PROFILE_ROUTE = '/pages/users/userInfo/index'
+export const PROFILE_ROUTE = to('/pages/users/userInfo/index')
 
 /** A picture address of the server: absolute as given, relative ones under the image host. */
 export function pictureUrl(ctx: AppContext, path: string | null | undefined): string {
@@ -66,7 +67,7 @@ export function useSetting(ctx: AppContext = useAppContext()) {
     const res = await shell.showModal({ title: '提示', content: '确认退出登录?', cancelText: '取消', confirmText: '确定' })
     if (!res.confirm) return
     await store.GATLOGOUT()
-    void shell.switchTab('/pages/user/index')
+    void shell.switchTab(to('/pages/user/index'))
   }
 
   watch(

@@ -10,9 +10,10 @@ import { Debounce } from '@/utils/debounce'
 import { sanitizeHtml } from '@/utils/html'
 import { useSendCode } from '@/utils/sendCode'
 import type { Query } from '@/shell/types'
+import { to } from '@/app/paths'
 
 export const MAX_PICS = 5
-export const RECORDS_ROUTE = '/pages/merchant/application/index'
+export const RECORDS_ROUTE = to('/pages/merchant/application/index')
 
 /** What the form sends (and what a re-opened application brings). */
 export interface MerchantData {
@@ -244,7 +245,7 @@ export function useSettled(ctx: AppContext = useAppContext()) {
   const submitForm = Debounce(submitNow)
 
   function goHome(): void {
-    void ctx.shell.switchTab('/pages/index/index')
+    void ctx.shell.switchTab(to('/pages/index/index'))
   }
 
   return {

@@ -6,6 +6,7 @@ import type { PromotionInfo } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { moneyText, PROMOTION_KEY } from '@/utils/promotion'
+import { to } from '@/app/paths'
 
 export interface SpreadEntry {
   icon: string
@@ -16,12 +17,12 @@ export interface SpreadEntry {
 /** The entries of the centre, in order (the commission record carries the current commission). */
 export function spreadEntries(brokeragePrice: string): SpreadEntry[] {
   return [
-    { icon: 'icon-erweima', text: '推广名片', url: '/pages/users/spreadCode/index' },
-    { icon: 'icon-tongji', text: '推广人统计', url: '/pages/users/promoterList/index' },
-    { icon: 'icon-qiandai', text: '佣金记录', url: `/pages/users/spreadMoney/index?type=2&commissionCount=${encodeURIComponent(brokeragePrice)}` },
-    { icon: 'icon-dingdan', text: '推广人订单', url: '/pages/users/promoterOrder/index' },
-    { icon: 'icon-paihang1', text: '推广人排行', url: '/pages/users/promoterRank/index' },
-    { icon: 'icon-paihang', text: '佣金排行', url: '/pages/users/commission/index' },
+    { icon: 'icon-erweima', text: '推广名片', url: to('/pages/users/spreadCode/index') },
+    { icon: 'icon-tongji', text: '推广人统计', url: to('/pages/users/promoterList/index') },
+    { icon: 'icon-qiandai', text: '佣金记录', url: to('/pages/users/spreadMoney/index', { type: 2, commissionCount: brokeragePrice }) },
+    { icon: 'icon-dingdan', text: '推广人订单', url: to('/pages/users/promoterOrder/index') },
+    { icon: 'icon-paihang1', text: '推广人排行', url: to('/pages/users/promoterRank/index') },
+    { icon: 'icon-paihang', text: '佣金排行', url: to('/pages/users/commission/index') },
   ]
 }
 
@@ -63,9 +64,9 @@ export function useSpread(ctx: AppContext = useAppContext()) {
     void ctx.shell.navigateTo(url)
   }
 
-  const withdraw = () => openSubscribe(`/pages/users/transferOut/index?key=${PROMOTION_KEY}`)
-  const transferIn = () => openSubscribe(`/pages/users/brokerageOut/index?brokeragePrice=${encodeURIComponent(figures().brokeragePrice)}`)
-  const settlementRecords = () => openSubscribe(`/pages/users/spreadMoney/index?type=1&extractCount=${encodeURIComponent(figures().settledCommissionPrice)}`)
+  const withdraw = () => openSubscribe(to('/pages/users/transferOut/index', { key: PROMOTION_KEY }))
+  const transferIn = () => openSubscribe(to('/pages/users/brokerageOut/index', { brokeragePrice: figures().brokeragePrice }))
+  const settlementRecords = () => openSubscribe(to('/pages/users/spreadMoney/index', { type: 1, extractCount: figures().settledCommissionPrice }))
 
   function onLoad(): void {
     opened = true

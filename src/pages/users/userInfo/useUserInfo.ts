@@ -7,6 +7,7 @@ import { errorText } from '@/net/request'
 import { uploadImageOne } from '@/net/upload'
 import { Debounce } from '@/utils/debounce'
 import { defaultAvatar, pictureUrl } from '../setting/useSetting'
+import { to } from '@/app/paths'
 
 export const NICKNAME_MAX = 20
 
@@ -70,7 +71,7 @@ export function useUserInfo(ctx: AppContext = useAppContext()) {
     }
   }
   const formSubmit = Debounce(() => void save())
-  const goPhone = () => void shell.navigateTo('/pages/users/phones/index')
+  const goPhone = () => void shell.navigateTo(to('/pages/users/phones/index'))
 
   return { state, avatarUrl, onLoad, load, setAvatar, uploadpic, save, formSubmit, goPhone }
 }

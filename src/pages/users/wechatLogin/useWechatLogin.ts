@@ -1,8 +1,9 @@
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
+import { to } from '@/app/paths'
 
-export const LOGIN_ROUTE = '/pages/users/login/index'
-export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = to('/pages/users/login/index')
+export const HOME_ROUTE = to('/pages/index/index')
 
 /**
  * The WeChat-login picture page. Opened on its own (from a link, or after a reload) it has nothing to
