@@ -21,7 +21,8 @@ const capacitor = {
   message: 'native plugins are reached through src/platform/ only',
 }
 const imports = (...patterns) => ['error', { patterns }]
-const BOTTOM_OF_APP = ['context', 'config', 'testing']
+// the bottom of app/: the context, the build settings, the test context and the typed screen links (paths imports nothing)
+const BOTTOM_OF_APP = ['context', 'config', 'testing', 'paths']
 
 const layers = [
   { files: ['src/platform/**'], patterns: [below('platform', SRC_DIRS.filter((d) => d !== 'platform'))] },
