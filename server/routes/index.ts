@@ -22,6 +22,7 @@ import { handlers as grade } from './grade'
 import { handlers as settled } from './settled'
 import { handlers as live } from './live'
 import { handlers as community } from './community'
+import { handlers as notes } from './notes'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -46,4 +47,5 @@ export const handlers: HandlerTable = {
   ...settled,
   ...live,
   ...community,
+  ...notes,
 }
