@@ -309,4 +309,3 @@ describe('the video panel differs from the note panel', () => {
     expect(c.state.list.map((x) => [x.id, (x.replyList ?? []).map((r) => r.id)])).toEqual(left)
   })
 })
-})
