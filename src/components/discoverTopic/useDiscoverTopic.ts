@@ -1,7 +1,5 @@
 /** The topic picker of the publishing form: recommended and all topics, a search, up to five chosen. */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
 import { topicListApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { Tips } from '@/utils/util'
@@ -16,7 +14,7 @@ export interface PickTopic {
   isHot?: boolean
 }
 
-export function useDiscoverTopic(chosen: () => { id: number; name: string }[], onSubmit: (list: { id: number; name: string }[]) => void, ctx: AppContext = useAppContext()) {
+export function useDiscoverTopic(chosen: () => { id: number; name: string }[], onSubmit: (list: { id: number; name: string }[]) => void) {
   const state = reactive({
     searchValue: '',
     focus: false,

@@ -152,7 +152,7 @@ test('the topic picker counts n/5 and refuses a sixth', async () => {
   const t = createTestContext()
   t.backend.on('community.topicListApi', Array.from({ length: 7 }, (_, i) => ({ id: i + 1, name: `话题${i + 1}`, noteNum: 0, isHot: i < 3 })))
   const got: unknown[] = []
-  const p = useDiscoverTopic(() => [], (list) => got.push(list), t.ctx)
+  const p = useDiscoverTopic(() => [], (list) => got.push(list))
   await flush()
   expect([p.countText(), p.state.topicRecommendList.length]).toEqual(['确定(0/5)', 3])
   p.state.topicList.slice(0, 6).forEach((topic) => p.onCheck(topic))
