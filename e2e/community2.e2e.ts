@@ -21,12 +21,12 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const path = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search))
 const screen = (page: Page, route: string) => page.locator(`.vm-page[data-route="${route}"]`)
 
-/** 发现, then a category once the first one has shown its notes (as a shopper looks before tapping on). */
-async function discoverCategory(page: Page, first: { id: number }, name: string) {
+/** 发现, then at once a category (a quick tap must still show that category's notes). */
+async function discoverCategory(page: Page, name: string) {
   const find = screen(page, '/pages/find/index')
   await expect.poll(() => find.getByRole('tab', { name: '关注' }).getAttribute('aria-selected'), { timeout: 15000 }).toBe('true')
   await find.getByRole('tab', { name: '发现' }).click()
-  await expect.poll(() => find.locator(`[data-category-id="${first.id}"] .note-card`).count(), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => find.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true')
   await find.getByRole('tab', { name }).click()
   await expect.poll(() => find.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true')
   return find
@@ -117,7 +117,7 @@ test('publish a picture note → approve → own home, another shopper follows o
 
   // and in the discover feed, first in its category
   await visitor.goto(mall.url + '/pages/find/index')
-  const find = await discoverCategory(visitor, cats[0]!, cats[0]!.name)
+  const find = await discoverCategory(visitor, cats[0]!.name)
   await expect.poll(() => find.locator(`[data-category-id="${cats[0]!.id}"] .note-card[data-note-id="${pending.id}"]`).isVisible(), { timeout: 10000 }).toBe(true)
   await other.close()
 
@@ -135,7 +135,7 @@ test('publish a picture note → approve → own home, another shopper follows o
   expect(start).toBeDefined()
   const { feed } = start!
   await page.goto(mall.url + '/pages/find/index')
-  const tab = await discoverCategory(page, cats[0]!, start!.category.name)
+  const tab = await discoverCategory(page, start!.category.name)
   const videoCard = tab.locator(`[data-category-id="${start!.category.id}"] .note-card[data-note-id="${start!.noteId}"]`)
   await expect.poll(() => videoCard.count(), { timeout: 15000 }).toBe(1)
   await videoCard.getByRole('link').click()
