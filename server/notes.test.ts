@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { testMall } from './test/helpers'
 import { DEMO_PHONE, SECOND_PHONE } from './seed'
 import { auditNote, pendingNotes } from './routes/notes'
+import { runCli } from './cli'
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-notes-'))
 const mall = testMall({ uploadDir: dir })
@@ -186,5 +187,32 @@ describe('the video feed', () => {
     const home = (await call('GET', `community/note/${tapped.id}/videos?page=1&limit=50&fromTo=home`)).data
     expect(home.list.every((n: any) => n.authorId === tapped.uid)).toBe(true)
     expect(home.total).toBe(videos.filter((v) => v.uid === tapped.uid).length)
+  })
+})
+
+describe('the merchant tool on the data folder', () => {
+  it('lists the notes waiting for review, approves one, rejects another with a reason, and turns the review off', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-notes-cli-'))
+    const own = testMall({ dbFile: join(folder, 'velmora.db') })
+    try {
+      const waiting = (title: string) =>
+        Number(own.db.prepare("INSERT INTO notes (uid, category_id, type, title, content, cover, images, audit_status, created_at) VALUES (1, 1, 1, ?, '正文', 'a.png', '[]', 0, 1)").run(title).lastInsertRowid)
+      const a = waiting('等审核的一篇')
+      const b = waiting('另一篇')
+      const out: string[] = []
+      const env = { VELMORA_DATA: folder }
+      expect(runCli(['notes'], env, (l) => out.push(l))).toBe(0)
+      expect(out.filter((l) => l.includes('等审核的一篇') || l.includes('另一篇'))).toHaveLength(2)
+      expect(runCli(['note', String(a), 'approve'], env, (l) => out.push(l))).toBe(0)
+      expect(runCli(['note', String(b), 'reject', '图片', '模糊'], env, (l) => out.push(l))).toBe(0)
+      expect(runCli(['note', String(a), 'maybe'], env, (l) => out.push(l))).toBe(1)
+      expect(runCli(['note-audit', 'off'], env, (l) => out.push(l))).toBe(0)
+      const rows = own.db.prepare('SELECT id, audit_status AS s, refusal FROM notes WHERE id IN (?, ?) ORDER BY id').all(a, b)
+      expect(rows).toEqual([{ id: a, s: 1, refusal: '' }, { id: b, s: 2, refusal: '图片 模糊' }])
+      expect((await own.call('GET', 'community/release/config', undefined, await own.login(DEMO_PHONE))).data.noteAudit).toBe(false)
+    } finally {
+      await own.app.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })
