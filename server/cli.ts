@@ -170,7 +170,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
       }
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | comments | comment <id> approve|reject | comment-switch on|off | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | comments | comment <id> approve|reject | comment-switch on|off | notes | note <id> approve|reject [reason] | note-audit on|off | reset')
         return cmd ? 1 : 0
     }
     return 0
