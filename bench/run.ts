@@ -128,6 +128,7 @@ async function main() {
   await optional('Category screen, 60 × 2000 products', 'bench/category.ts', 'benchCategory')
   await optional('发现 note grid, 2000 notes scrolled to the end on a slow phone (4× CPU)', 'bench/discover.ts', 'benchDiscover')
   await optional('Keyword search and the product list, 120 000 products', 'bench/search.ts', 'benchSearch')
+  await optional('Video feed, 50 swipes on a slow phone (4× CPU)', 'bench/videoFeed.ts', 'benchVideoFeed')
   await optional('Demo server', 'server/bench.ts', 'benchServer')
 }
 

@@ -18,6 +18,9 @@
  *   comments                        community comments waiting for review
  *   comment <id> approve|reject     decide a waiting comment
  *   comment-switch on|off           turn the community's comments on or off
+ *   notes                           community notes waiting for review
+ *   note <id> approve|reject [reason]   decide a waiting note
+ *   note-audit on|off               review new notes before they are published, or publish them at once
  *   reset                           reseed the database
  */
 import { join } from 'node:path'
@@ -32,6 +35,7 @@ import { decideApplication, listApplications } from './routes/settled'
 import { ApiError, money, timeText } from './core'
 import { decideExtract, settleCommission } from './promotion'
 import { auditReply, pendingReplies, setReplySwitch } from './routes/community'
+import { auditNote, pendingNotes, setNoteAudit } from './routes/notes'
 
 const STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 3: '待核销', 4: '待收货', 5: '已收货', 6: '已完成', 9: '已取消' }
 
@@ -140,6 +144,20 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
         if (a !== 'on' && a !== 'off') throw new ApiError(400, 'comment-switch on|off')
         print(JSON.stringify(setReplySwitch(db, a === 'on')))
         break
+      case 'notes': {
+        const rows = pendingNotes(db)
+        for (const r of rows) print(`${r.id}  ${r.type === 2 ? '视频' : '图文'}  ${r.nickname}：${r.title || '(无标题)'}  ${timeText(r.createdAt)}`)
+        if (!rows.length) print('没有待审核的内容')
+        break
+      }
+      case 'note':
+        if (b !== 'approve' && b !== 'reject') throw new ApiError(400, 'note <id> approve|reject [reason]')
+        print(JSON.stringify(auditNote(db, Number(need(a, 'id')), b === 'approve', args.slice(3).join(' '))))
+        break
+      case 'note-audit':
+        if (a !== 'on' && a !== 'off') throw new ApiError(400, 'note-audit on|off')
+        print(JSON.stringify(setNoteAudit(db, a === 'on')))
+        break
       case 'reset':
       {
         // the same rules as the server's first start: no demo shoppers in production unless asked, never with the default password
@@ -152,7 +170,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, pri
       }
         break
       default:
-        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | comments | comment <id> approve|reject | comment-switch on|off | reset')
+        print('usage: npm run mall -- orders [status] | ship <orderNo> [express|send|fictitious] [name] [number] | write-off <orderNo> [code] | refund <orderNo> approve|agree|refuse [reason] | refund-case <refundNo> agree|refuse|refund|approve [reason] | packages <orderNo> <n> [pack] | send <invoiceId> | track <invoiceId> <status> <text> | invoices <orderNo> | pay <orderNo> paid|failed|cancelled | commission [days] | extract <id> approve|refuse [reason] | settled [id approve|refuse [reason]] | outbox | comments | comment <id> approve|reject | comment-switch on|off | notes | note <id> approve|reject [reason] | note-audit on|off | reset')
         return cmd ? 1 : 0
     }
     return 0

@@ -24,7 +24,7 @@ describe('reply envelope', () => {
   it.each([
     ['no token on a protected operation', 'GET', 'cart/list', undefined, '', 410000],
     ['an unknown token', 'GET', 'cart/list', undefined, 'not-a-token', 410001],
-    ['an operation without a handler', 'GET', 'community/author/1', undefined, '', 404],
+    ['a record that does not exist', 'GET', 'community/author/999999', undefined, '', 404],
     ['malformed JSON', 'POST', 'login/password', '{"phone": ', '', 400],
     ['a body of the wrong type', 'POST', 'cart/add', { productId: 'x', cartNum: 1, productAttrUnique: 1 }, 'alice', 400],
     ['a quantity out of range', 'POST', 'cart/add', { productId: 2, cartNum: 100000, productAttrUnique: 1 }, 'alice', 400],
@@ -36,10 +36,6 @@ describe('reply envelope', () => {
       expect(r.message).toMatch(/\S/)
       expect(r.message).not.toMatch(/at .*\.ts|Error:/)
     }
-  })
-
-  it('answers 404 "没有找到相关数据" for an operation that has no handler yet', async () => {
-    expect((await call('GET', 'community/my/home', undefined, alice)).message).toBe('没有找到相关数据')
   })
 
   it('refuses sandbox operations outside development', async () => {
@@ -59,12 +55,9 @@ describe('reply envelope', () => {
 })
 
 describe('operation table', () => {
-  it('has a handler for every operation but the author home', () => {
-    const authorHome = new Set(['myHomeApi', 'userHomeApi', 'myNoteApi', 'myLikeListApi', 'authorNoteApi', 'editSignatureApi'].map((n) => `community.${n}`))
+  it('has a handler for every operation', () => {
     const missing = operations.map(operationKey).filter((k) => !handlers[k])
-    console.log(`operations without a handler (${missing.length}): ${missing.join(', ')}`)
-    const unexpected = missing.filter((k) => !authorHome.has(k))
-    expect(unexpected).toEqual([])
+    expect(missing).toEqual([])
     // and no handler answers an operation that is not in the table
     const known = new Set<string>(operations.map(operationKey))
     expect(Object.keys(handlers).filter((k) => !known.has(k))).toEqual([])

@@ -207,6 +207,8 @@ export const PRESETS: Record<string, PresetSpec> = {
   ...sortArrows({ red: [233, 51, 35], orange: [254, 96, 12], green: [66, 202, 77], blue: [29, 176, 252], pink: [255, 68, 143] }),
   'settled_bg.png': { w: 375, h: 150, color: [233, 51, 35], shape: 'banner' },
   'settled_success.png': { w: 160, h: 160, color: [66, 202, 77], shape: 'tick' },
+  // the video share poster's background (its size is the poster's)
+  'posterbg.png': { w: 750, h: 1000, color: [255, 255, 255], shape: 'banner' },
 }
 
 function sortArrows(colours: Record<string, [number, number, number]>): Record<string, PresetSpec> {

@@ -14,7 +14,7 @@ import {
   type Db, type HandlerTable, type Req,
 } from '../core'
 
-interface NoteRow {
+export interface NoteRow {
   id: number
   uid: number
   category_id: number
@@ -68,13 +68,13 @@ const likedNotes = (db: Db, uid: number, ids: number[]): Set<number> => {
   return new Set(rows.map((r) => r.note_id))
 }
 
-const follows = (db: Db, uid: number, authorId: number): boolean =>
+export const follows = (db: Db, uid: number, authorId: number): boolean =>
   !!uid && !!db.prepare('SELECT 1 FROM author_follows WHERE user_id = ? AND author_id = ?').get(uid, authorId)
 
-const ensureProfile = (db: Db, uid: number) => db.prepare('INSERT OR IGNORE INTO community_profiles (user_id) VALUES (?)').run(uid)
+export const ensureProfile = (db: Db, uid: number) => db.prepare('INSERT OR IGNORE INTO community_profiles (user_id) VALUES (?)').run(uid)
 
 /** The record behind a note card. */
-function summaries(req: Req, rows: NoteRow[]) {
+export function summaries(req: Req, rows: NoteRow[]) {
   const db = req.ctx.db
   const authors = users(db, rows.map((r) => r.uid))
   const liked = likedNotes(db, req.uid, rows.map((r) => r.id))
@@ -96,7 +96,7 @@ function summaries(req: Req, rows: NoteRow[]) {
 }
 
 /** The full note record: pictures or video, text, topics, linked products, counts and switches. */
-function records(req: Req, rows: NoteRow[]) {
+export function records(req: Req, rows: NoteRow[]) {
   const db = req.ctx.db
   const plat = replySwitchOn(db)
   const authors = users(db, rows.map((r) => r.uid))
@@ -138,7 +138,7 @@ function records(req: Req, rows: NoteRow[]) {
   })
 }
 
-function noteOf(req: Req, id: number): NoteRow {
+export function noteOf(req: Req, id: number): NoteRow {
   const n = req.ctx.db.prepare('SELECT * FROM notes WHERE id = ? AND is_del = 0').get(id) as NoteRow | undefined
   // an unpublished note is its author's alone
   if (!n || (n.audit_status !== 1 && n.uid !== req.uid)) throw notFound('内容不存在或已下架')

@@ -23,6 +23,7 @@ import { handlers as settled } from './settled'
 import { handlers as live } from './live'
 import { handlers as community } from './community'
 import { handlers as finding } from './finding'
+import { handlers as notes } from './notes'
 
 export const handlers: HandlerTable = {
   ...config,
@@ -48,4 +49,5 @@ export const handlers: HandlerTable = {
   ...live,
   ...community,
   ...finding,
+  ...notes,
 }

@@ -223,6 +223,12 @@ export const operations: readonly Operation[] = [
   op('community', 'sandboxReplyPending', 'GET', 'sandbox/community/replies', 'comments waiting for review', dev),
   op('community', 'sandboxReplyAudit', 'POST', 'sandbox/community/reply/:id/audit', 'the platform approves or rejects a comment', dev),
   op('community', 'sandboxReplySwitch', 'POST', 'sandbox/community/reply-switch', 'the platform turns comments on or off', dev),
+  op('community', 'releaseConfigApi', 'GET', 'community/release/config', 'what the publishing form offers: the comment switch and whether notes are reviewed'),
+  op('community', 'noteAddApi', 'POST', 'community/note/add', 'publish a picture or video note'),
+  op('community', 'videoListApi', 'GET', 'community/note/:id/videos', 'video notes to watch from a note (only its author with fromTo "home"), paged', open),
+  op('community', 'sandboxNotePending', 'GET', 'sandbox/community/notes', 'notes waiting for review', dev),
+  op('community', 'sandboxNoteAudit', 'POST', 'sandbox/community/note/:id/audit', 'the platform approves or rejects a note', dev),
+  op('community', 'sandboxNoteAuditSwitch', 'POST', 'sandbox/community/note-audit', 'the platform turns the review of new notes on or off', dev),
 
   // Development sandbox: outside services stood in by the demo server (refused outside development)
   op('sandbox', 'sandboxSmsOutbox', 'GET', 'sandbox/sms/outbox', 'last codes sent per phone', dev),

@@ -220,3 +220,92 @@ describe('like toggles', () => {
     expect(t.toasts.map((x) => x.title)).toEqual(['评论不存在'])
   })
 })
+
+describe('the video panel differs from the note panel', () => {
+  function videoPanel(t: TestContext, n: NoteRecord = note()) {
+    const events = { getReplyNum: vi.fn(), close: vi.fn() }
+    const c = useDiscoverComment({ fromTo: () => '', noteId: () => n.id, noteDetails: () => n, variant: () => 'video' }, events, t.ctx)
+    return { c, events, n }
+  }
+  const pending = comment(11, { auditStatus: 0 })
+
+  test.each([
+    ['a reply target under review is refused by the note panel', '', '审核中的评论不能进行回复', 0],
+    ['the video panel takes it as a reply target', 'video', '', 11],
+  ])('%s', async (_name, variant, toast, replyId) => {
+    const t = createTestContext({ login: true })
+    t.backend.on('community.replyListApi', { list: [pending] })
+    const { c } = variant ? videoPanel(t) : panel(t)
+    await flush()
+    c.toReply(c.state.list[0]!, 0)
+    expect(t.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
+    expect(c.state.replyId).toBe(replyId)
+  })
+
+  test.each([
+    ['the note panel opens its input after 50 ms', '', false],
+    ['the video panel opens its input popup at once', 'video', true],
+  ])('%s', async (_name, variant, openAtOnce) => {
+    const t = createTestContext({ login: true })
+    t.backend.on('community.replyListApi', { list: [] })
+    const { c } = variant ? videoPanel(t) : panel(t)
+    c.parentPinglun()
+    expect(c.state.isShowComment || c.state.inputOpen).toBe(openAtOnce)
+    vi.advanceTimersByTime(50)
+    expect([c.state.isShowComment, c.state.autoFocus]).toEqual([true, true])
+  })
+
+  test.each([
+    ['an approved comment raises the count', 1, 5, '评论成功'],
+    ['a comment under review is listed but does not raise the count', 0, 4, '评论成功，审核通过后展示'],
+  ])('%s', async (_name, auditStatus, shown, message) => {
+    const t = createTestContext({ login: true })
+    t.backend.on('community.replyListApi', { list: [comment(12)] })
+    // the server's own count is not what the video panel shows
+    t.backend.on('community.noteReplyAddApi', { code: 200, message, data: { ...comment(99, { auditStatus }), noteReplyNum: 40 } })
+    const { c, events, n } = videoPanel(t)
+    await flush()
+    c.parentPinglun()
+    vi.advanceTimersByTime(50)
+    c.state.content = '好看'
+    c.submitComment()
+    await flush()
+    expect(c.state.list.map((x) => x.id)).toEqual([99, 12])
+    expect(n.replyNum).toBe(shown)
+    expect(events.getReplyNum).toHaveBeenCalledWith(shown)
+    expect([c.state.inputOpen, c.state.isShowComment, c.state.autoFocus, c.state.content]).toEqual([false, false, false, ''])
+    expect(t.toasts.map((x) => x.title)).toEqual([message])
+  })
+
+  test('posting is not debounced: two quick posts are two posts', async () => {
+    const t = createTestContext({ login: true })
+    t.backend.on('community.replyListApi', { list: [] })
+    t.backend.on('community.noteReplyAddApi', { code: 200, message: '评论成功', data: comment(99) })
+    const { c } = videoPanel(t)
+    c.state.content = '一'
+    c.submitComment()
+    c.state.content = '二'
+    c.submitComment()
+    await flush()
+    expect(t.backend.callsOf('community.noteReplyAddApi').map((x) => x.data.content)).toEqual(['一', '二'])
+  })
+
+  test.each([
+    ['an own reply: only it goes, the count drops by one', (list: CommentRecord[]) => list[0]!.replyList![0]!, 0, 0, 4, [[11, []], [12, []]]],
+    ['an own comment with an approved reply: both go from the count', (list: CommentRecord[]) => list[0]!, 0, 0, 3, [[12, []]]],
+    ['an own comment still under review: the count stays', (list: CommentRecord[]) => list[1]!, 1, 0, 5, [[11, [21]]]],
+  ])('deleting %s', async (_name, which, index, parentIndex, shown, left) => {
+    const t = createTestContext({ login: true })
+    t.ctx.store.SETUID(7)
+    t.backend.on('community.replyListApi', {
+      list: [comment(11, { replyList: [comment(21, { type: 2 })] }), comment(12, { auditStatus: 0 })],
+    })
+    t.backend.on('community.replyDeleteApi', 77)
+    const { c, events, n } = videoPanel(t, note({ replyNum: 5 }))
+    await flush()
+    await c.onDel(which(c.state.list), index, parentIndex)
+    expect(n.replyNum).toBe(shown)
+    expect(events.getReplyNum).toHaveBeenCalledWith(shown)
+    expect(c.state.list.map((x) => [x.id, (x.replyList ?? []).map((r) => r.id)])).toEqual(left)
+  })
+})

@@ -21,6 +21,15 @@ export interface CommentInputs {
   fromTo: () => string
   noteId: () => number
   noteDetails: () => Partial<NoteRecord>
+  /** "video": the video feed's panel (no review check on reply targets, counts kept locally) */
+  variant?: () => string
+}
+
+/** How many of the shown comment count go with a deleted entry: itself and its replies, the approved ones only. */
+export function countedWith(item: CommentRecord): number {
+  const own = Number(item.auditStatus) === 1 ? 1 : 0
+  if (Number(item.type) !== 1) return own
+  return own + (item.replyList ?? []).filter((r) => Number(r.auditStatus) === 1).length
 }
 
 export interface CommentEvents {
@@ -46,7 +55,10 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     adjustPosition: true,
     bottomVal: 0,
     focus: false,
+    /** the video panel's input popup is open */
+    inputOpen: false,
   })
+  const video = () => input.variant?.() === 'video'
 
   async function getList() {
     if (state.loading || state.loaded) return
@@ -66,7 +78,7 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
   }
 
   function toReply(item: CommentRecord, index: number) {
-    if (Number(item.auditStatus) === 0) return Tips({ title: '审核中的评论不能进行回复' })
+    if (!video() && Number(item.auditStatus) === 0) return Tips({ title: '审核中的评论不能进行回复' })
     state.placeholder = '回复：' + (item.nickname ?? '')
     state.replyId = item.id
     state.isChild = true
@@ -79,6 +91,7 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     if (!ctx.store.isLogin) return toLogin()
     if (Number(state.noteDetail.replyStatus) > 1) return Tips({ title: '该内容禁止评论' })
     state.autoFocus = false
+    if (video()) state.inputOpen = true
     // the focus request is armed again so that the keyboard opens every time
     setTimeout(() => {
       state.autoFocus = true
@@ -95,9 +108,39 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     state.focus = false
     state.bottomVal = 0
     state.isShowComment = false
+    state.inputOpen = false
   }
 
-  const submitComment = Debounce(async () => {
+  /** the video panel posts at once and counts the new comment itself, once it is approved */
+  async function submitVideoComment() {
+    try {
+      const res = await noteReplyAddApi({ content: state.content, noteId: input.noteId(), replyId: state.replyId })
+      state.inputOpen = false
+      state.autoFocus = false
+      state.isShowComment = false
+      const record = res.data
+      if (record && typeof record === 'object') {
+        if (state.isChild) {
+          const parent = state.list[state.index]
+          if (parent) {
+            if (!Array.isArray(parent.replyList)) parent.replyList = []
+            parent.replyList.push(record)
+          }
+        } else {
+          state.list.unshift(record)
+        }
+        if (Number(record.auditStatus) === 1) state.noteDetail.replyNum = (Number(state.noteDetail.replyNum) || 0) + 1
+        emit.getReplyNum(Number(state.noteDetail.replyNum) || 0)
+      }
+      closeComment()
+      Tips({ title: res.message })
+    } catch (e) {
+      // the text and the reply target stay for another try
+      Tips({ title: errorText(e) })
+    }
+  }
+
+  const debouncedSubmit = Debounce(async () => {
     try {
       const res = await noteReplyAddApi({ content: state.content, noteId: input.noteId(), replyId: state.replyId })
       state.isShowComment = false
@@ -122,6 +165,7 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
       Tips({ title: errorText(e) })
     }
   })
+  const submitComment = () => (video() ? void submitVideoComment() : debouncedSubmit())
 
   async function onDel(item: CommentRecord, index: number, parentIndex = 0) {
     const answer = await ctx.shell.showModal({ title: '提示', content: '确认删除评论吗?', showCancel: true, cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
@@ -133,6 +177,11 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
       else state.list[parentIndex]?.replyList?.splice(index, 1)
       ctx.shell.hideLoading()
       Tips({ title: '删除成功' })
+      if (video()) {
+        state.noteDetail.replyNum = Math.max(0, (Number(state.noteDetail.replyNum) || 0) - countedWith(item))
+        emit.getReplyNum(state.noteDetail.replyNum)
+        return
+      }
       const count = Number(res.data)
       if (Number.isFinite(count)) {
         state.noteDetail.replyNum = count

@@ -70,3 +70,31 @@ export const noteReplyStatusApi = (noteId: number | string, replyStatus?: number
 export const sandboxReplyPending = () => call<unknown[]>('community', 'sandboxReplyPending')
 export const sandboxReplyAudit = (id: number | string, data: { result: 'approve' | 'reject' }) => call<unknown>('community', 'sandboxReplyAudit', [id], data)
 export const sandboxReplySwitch = (data: { on: boolean }) => call<unknown>('community', 'sandboxReplySwitch', [], data)
+
+/** What the publishing form offers. */
+export interface ReleaseConfig {
+  replyPlatformSwitch: boolean
+  noteAudit: boolean
+}
+/** A new note: pictures (or one video with its one cover picture) as uploaded addresses. */
+export interface NoteDraft {
+  type: number
+  title: string
+  content: string
+  images: string[]
+  cover: string
+  video: string
+  categoryId: number
+  topicIds: number[]
+  productIds: number[]
+  replyStatus: number
+}
+export const releaseConfigApi = () => call<ReleaseConfig>('community', 'releaseConfigApi')
+export const noteAddApi = (data: NoteDraft) => call<{ id: number; auditStatus: number }>('community', 'noteAddApi', [], { ...data })
+/** the tapped video note first, then the ones to watch after it; `fromTo` "home" keeps to its author */
+export const videoListApi = (noteId: number | string, where: PageQuery & { fromTo?: string }) =>
+  call<Page<NoteRecord>>('community', 'videoListApi', [noteId], { ...where })
+/** development only: the platform's review of notes */
+export const sandboxNotePending = () => call<unknown[]>('community', 'sandboxNotePending')
+export const sandboxNoteAudit = (id: number | string, data: { result: 'approve' | 'reject'; reason?: string }) => call<unknown>('community', 'sandboxNoteAudit', [id], data)
+export const sandboxNoteAuditSwitch = (data: { on: boolean }) => call<unknown>('community', 'sandboxNoteAuditSwitch', [], data)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { watch } from 'vue'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { END, MORE, useFind } from './useFind'
@@ -28,6 +29,18 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('发现', () => {
+  test('the notes of a category that loads for the first time reach the screen as they arrive', async () => {
+    const t = createTestContext()
+    backend(t)
+    const f = await open(t)
+    const seen: number[] = []
+    const stop = watch(() => f.state.discoverList[2]?.goods.length ?? 0, (n) => seen.push(n))
+    f.selectMenu(CATS[1]!, 1, true)
+    await flush()
+    stop()
+    expect(seen).toEqual([2])
+  })
+
   test('loads the categories, then the first one; another category loads once when first shown; scrolling near the end pages on', async () => {
     const t = createTestContext()
     backend(t)

@@ -90,7 +90,9 @@ export function useFind(ctx: AppContext = useAppContext()) {
   }
 
   async function getDiscoverList(id: number) {
-    const rec = (state.discoverList[id] ??= { goods: [], page: 1, loadend: false, loading: false, failed: false })
+    state.discoverList[id] ??= { goods: [], page: 1, loadend: false, loading: false, failed: false }
+    // the record read back through the state: changes to it must reach the screen
+    const rec = state.discoverList[id]!
     if (rec.loading || rec.loadend) return
     rec.loading = true
     rec.failed = false

@@ -1,0 +1,287 @@
+/**
+ * "内容发布": up to nine pictures, or one video with its cover picture, a title, a text, linked
+ * products, a content category, up to five topics and the switch that forbids comments.
+ *
+ * What the shopper typed and uploaded is kept as a draft in storage after every change, so a
+ * failed upload, a refused submit or an expired login never loses it: the draft comes back the
+ * next time the screen opens, and goes only once the note is published.
+ */
+import { reactive, watch } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
+import { setThemeColor } from '@/app/themes'
+import { discoverCategoryApi, noteAddApi, releaseConfigApi } from '@/net/api/community'
+import type { CommunityCategory, NoteDraft } from '@/net/api/community'
+import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
+import { uploadImageOne, uploadVideo } from '@/net/upload'
+import { Tips } from '@/utils/util'
+
+export const DRAFT_KEY = 'velmora:noteDraft'
+export const PICTURES_MAX = 9
+export const TITLE_MAX = 20
+export const TOPICS_MAX = 5
+export const UPLOAD = { model: 'community', pid: 0 }
+/** the text limit follows the kind of note at once */
+export const contentMax = (type: number) => (Number(type) === 1 ? 600 : 200)
+export const contentHint = (type: number) => `分享使用体验和心得，获得更多点赞和关注哦~(${contentMax(type)}字以内)`
+
+export interface PictureEntry {
+  url: string
+  isCover: boolean
+}
+export interface LinkedProduct {
+  id?: number
+  productId?: number
+  name?: string
+  image?: string
+  productImage?: string
+  price?: string | number
+}
+export interface ChosenTopic {
+  id: number
+  name: string
+}
+
+export interface MediaTiles {
+  addPicture: boolean
+  addVideo: boolean
+  addCover: boolean
+}
+
+/** Which add tiles the media row offers. */
+export function mediaTiles(pictures: number, hasVideo: boolean): MediaTiles {
+  return {
+    addPicture: pictures < PICTURES_MAX && !hasVideo,
+    addVideo: pictures === 0 && !hasVideo,
+    addCover: hasVideo && pictures === 0,
+  }
+}
+
+/** The note's kind from its media: a video makes a video note. */
+export const noteType = (video: string) => (video ? 2 : 1)
+
+/** The first check a form fails before it is sent, or '' when it may go. */
+export function formProblem(f: { video: string; content: string; title: string }, images: PictureEntry[], categoryId: number): string {
+  if (!f.video && !images.length) return '请添加图片或视频'
+  if (f.video && !images.length) return '请添加视频封面'
+  if ([...f.title].length > TITLE_MAX) return `标题最多${TITLE_MAX}个字`
+  if (!f.content.trim()) return '请填写内容'
+  if ([...f.content].length > contentMax(noteType(f.video))) return `内容最多${contentMax(noteType(f.video))}个字`
+  if (!categoryId) return '请选择内容分类'
+  return ''
+}
+
+const productIdOf = (p: LinkedProduct) => Number(p.productId ?? p.id) || 0
+
+export function useRelease(ctx: AppContext = useAppContext()) {
+  const state = reactive({
+    formData: { title: '', content: '', type: 1, video: '' },
+    image: [] as PictureEntry[],
+    productList: [] as LinkedProduct[],
+    categoryList: [] as CommunityCategory[],
+    sexindex: -1,
+    categoryName: '',
+    categoryId: 0,
+    discoverTopicList: [] as ChosenTopic[],
+    replyPlatformSwitch: true,
+    replyStatus: false,
+    indicatorBg: '',
+    popupShow: false,
+    topicShow: false,
+    showVideo: false,
+    videoHtml: '',
+    submitting: false,
+    /** the form's options have answered (categories, the comment switch) */
+    ready: false,
+  })
+
+  function saveDraft() {
+    const draft = {
+      formData: state.formData,
+      image: state.image,
+      productList: state.productList,
+      categoryId: state.categoryId,
+      categoryName: state.categoryName,
+      discoverTopicList: state.discoverTopicList,
+      replyStatus: state.replyStatus,
+    }
+    ctx.platform.storage.set(DRAFT_KEY, JSON.stringify(draft))
+  }
+
+  function restoreDraft() {
+    const text = ctx.platform.storage.get(DRAFT_KEY)
+    if (!text) return
+    try {
+      const d = JSON.parse(text) as Partial<typeof state>
+      if (d.formData && typeof d.formData === 'object') Object.assign(state.formData, d.formData)
+      if (Array.isArray(d.image)) state.image = d.image.filter((x) => x && typeof x.url === 'string')
+      if (Array.isArray(d.productList)) state.productList = d.productList
+      if (Array.isArray(d.discoverTopicList)) state.discoverTopicList = d.discoverTopicList.slice(0, TOPICS_MAX)
+      if (typeof d.categoryId === 'number') state.categoryId = d.categoryId
+      if (typeof d.categoryName === 'string') state.categoryName = d.categoryName
+      state.replyStatus = d.replyStatus === true
+      state.formData.type = noteType(state.formData.video)
+    } catch {
+      ctx.platform.storage.remove(DRAFT_KEY)
+    }
+  }
+
+  function ensureCover() {
+    if (state.image.length && !state.image.some((p) => p.isCover)) state.image[0]!.isCover = true
+  }
+
+  async function upload(kind: 'image' | 'video', step = 1) {
+    if (!ctx.store.isLogin) return toLogin()
+    if (kind === 'image') {
+      const room = PICTURES_MAX - state.image.length
+      if (room <= 0 || state.formData.video) return
+      await uploadImageOne({ ...UPLOAD, count: room }, (res) => {
+        const urls = (Array.isArray(res) ? res : [res]).slice(0, PICTURES_MAX - state.image.length)
+        state.image.push(...urls.map((url) => ({ url, isCover: false })))
+        ensureCover()
+      }, ctx)
+      return
+    }
+    if (step === 2) {
+      // the video's cover picture
+      if (!state.formData.video || state.image.length) return
+      await uploadImageOne({ ...UPLOAD, count: 1 }, (url) => {
+        state.image.push({ url: String(url), isCover: true })
+      }, ctx)
+      return
+    }
+    if (state.image.length || state.formData.video) return
+    await uploadVideo({ ...UPLOAD }, (v) => {
+      state.formData.video = v.fils
+    }, ctx)
+  }
+
+  function DelPic(index: number) {
+    const [gone] = state.image.splice(index, 1)
+    // the next picture takes over as the cover
+    if (gone?.isCover) ensureCover()
+  }
+
+  function onChangeCover(_pic: PictureEntry, index: number) {
+    state.image.forEach((p, i) => (p.isCover = i === index))
+  }
+
+  /** removing the video keeps a cover picture already added as an ordinary picture */
+  function delVideo() {
+    state.formData.video = ''
+  }
+
+  function videoshow() {
+    state.showVideo = true
+  }
+
+  function addProduct() {
+    state.popupShow = true
+  }
+  function popup() {
+    state.popupShow = false
+  }
+  function getProduct(list: LinkedProduct[]) {
+    state.productList = list.slice()
+    state.popupShow = false
+  }
+
+  function bindSexChange(index: number) {
+    const c = state.categoryList[index]
+    if (!c) return
+    state.sexindex = index
+    state.categoryName = c.name
+    state.categoryId = c.id
+  }
+
+  function addTopic() {
+    state.topicShow = true
+  }
+  function popupTopic() {
+    state.topicShow = false
+  }
+  function getTopic(list: ChosenTopic[]) {
+    state.discoverTopicList = list.slice(0, TOPICS_MAX)
+    state.topicShow = false
+  }
+  function onDel(index: number) {
+    state.discoverTopicList.splice(index, 1)
+  }
+
+  function switch1Change(on: boolean) {
+    state.replyStatus = on
+  }
+
+  function payload(): NoteDraft {
+    const cover = state.image.find((p) => p.isCover) ?? state.image[0]
+    return {
+      type: noteType(state.formData.video),
+      title: state.formData.title.trim(),
+      content: state.formData.content.trim(),
+      images: state.image.map((p) => p.url),
+      cover: cover?.url ?? '',
+      video: state.formData.video,
+      categoryId: state.categoryId,
+      topicIds: state.discoverTopicList.map((t) => t.id),
+      productIds: state.productList.map(productIdOf).filter(Boolean),
+      replyStatus: state.replyPlatformSwitch && state.replyStatus ? 2 : 1,
+    }
+  }
+
+  async function formSubmit() {
+    if (state.submitting) return
+    if (!ctx.store.isLogin) return toLogin()
+    const problem = formProblem(state.formData, state.image, state.categoryId)
+    if (problem) return Tips({ title: problem })
+    state.submitting = true
+    try {
+      const res = await noteAddApi(payload())
+      ctx.platform.storage.remove(DRAFT_KEY)
+      stopSaving()
+      Tips({ title: res.message || '发布成功' }, { tab: 5, url: '/pages/discover/user/index' })
+    } catch (e) {
+      // the draft stays as it is, in the form and in storage
+      state.submitting = false
+      Tips({ title: errorText(e) })
+    }
+  }
+
+  async function loadOptions() {
+    const [cats, conf] = await Promise.allSettled([discoverCategoryApi(), releaseConfigApi()])
+    if (cats.status === 'fulfilled' && Array.isArray(cats.value.data)) {
+      state.categoryList = cats.value.data
+      const i = state.categoryList.findIndex((c) => c.id === state.categoryId)
+      state.sexindex = i
+      if (i < 0 && state.categoryId) {
+        state.categoryId = 0
+        state.categoryName = ''
+      }
+    } else if (cats.status === 'rejected') {
+      Tips({ title: errorText(cats.reason) })
+    }
+    if (conf.status === 'fulfilled' && conf.value.data) state.replyPlatformSwitch = conf.value.data.replyPlatformSwitch !== false
+    state.ready = true
+  }
+
+  let stopSaving = () => {}
+  function onLoad() {
+    state.indicatorBg = setThemeColor()
+    restoreDraft()
+    stopSaving = watch(
+      () => [state.formData, state.image, state.productList, state.categoryId, state.discoverTopicList, state.replyStatus],
+      () => {
+        state.formData.type = noteType(state.formData.video)
+        saveDraft()
+      },
+      { deep: true, flush: 'sync' },
+    )
+    if (!ctx.store.isLogin) toLogin()
+    void loadOptions()
+  }
+
+  return {
+    state, upload, DelPic, onChangeCover, delVideo, videoshow, addProduct, popup, getProduct, bindSexChange, addTopic, popupTopic, getTopic, onDel,
+    switch1Change, formSubmit, payload, onLoad, onUnload: () => stopSaving(),
+  }
+}
