@@ -50,3 +50,38 @@ export const strToBase64Api = (data: { height: string; text: string; width: stri
   call<{ code: string }>('order', 'strToBase64Api', [], data)
 export const ordeRefundReason = () => call<string[]>('order', 'ordeRefundReason')
 export const orderRefundVerify = (data: RefundApply) => call<unknown>('order', 'orderRefundVerify', [], { ...data })
+
+/** One merchant's part of a price receipt. */
+export interface ReceiptMerchant {
+  merId: number
+  merName: string
+  proTotal: string
+  coupon: string
+  couponName: string
+  freight: string
+  deduction: string
+  pay: string
+}
+
+/**
+ * The price receipt the mall computes for a pre-order, an order and a refund case (`receipt` of
+ * their replies): every money figure a screen shows of them. Refund figures come with paid orders only.
+ */
+export interface Receipt {
+  proTotal: string
+  coupon: string
+  deduction: string
+  usedIntegral: number
+  freight: string
+  pay: string
+  merchants: ReceiptMerchant[]
+  refunded?: string
+  refunding?: string
+  refundable?: string
+}
+
+/** Why a held coupon does not apply (the coupon list's `reason`, the pre-order merchant's `couponNote`). */
+export interface CouponNote {
+  name: string
+  reason: string
+}
