@@ -138,6 +138,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       pre.proTotalFee = d.proTotalFee
       pre.userIntegral = d.surplusIntegral
       pre.surplusIntegral = d.usedIntegral
+      pre.receipt = (d as { receipt?: unknown }).receipt
     } catch (e) {
       toast(errorText(e))
     }
