@@ -27,15 +27,22 @@ const paidLabel = (rows: string[][]) => rows.map((r) => (r[0] === 'pay' ? [r[0],
 test('one order, one receipt: confirmation with a coupon and points, payment, order detail, refund application and refund detail show the same figures', async () => {
   const context = await phoneContext(browser)
   const token = await loginAs(context, mall)
-  const product = (await mall.api('GET', 'product/detail/1')).data
-  const sku = Object.values(product.productValue as Record<string, { id: number }>)[0]!
-  const merId = product.productInfo.merId as number
-  const pre = (await mall.api('POST', 'order/pre', { preOrderType: 'buyNow', orderDetails: [{ attrValueId: sku.id, productId: 1, productNum: 2 }] }, token)).data.orderNo as string
-  const held = (await mall.api<{ name: string; reason: string }[]>('GET', `order/coupons/${pre}/${merId}`, undefined, token)).data
+  // two units of a product for which the demo shopper holds a coupon that applies and one that does not
+  let found: { pre: string; merId: number; held: { name: string; reason: string }[] } | undefined
+  for (let id = 1; id <= 30 && !found; id++) {
+    const product = (await mall.api('GET', `product/detail/${id}`)).data
+    const sku = product && Object.values(product.productValue as Record<string, { id: number; stock: number }>).find((s) => s.stock >= 2)
+    if (!sku) continue
+    const merId = product.productInfo.merId as number
+    const made = await mall.api('POST', 'order/pre', { preOrderType: 'buyNow', orderDetails: [{ attrValueId: sku.id, productId: id, productNum: 2 }] }, token)
+    if (made.code !== 200) continue
+    const list = (await mall.api<{ name: string; reason: string }[]>('GET', `order/coupons/${made.data.orderNo}/${merId}`, undefined, token)).data
+    if (list.some((c) => !c.reason) && list.some((c) => c.reason)) found = { pre: made.data.orderNo, merId, held: list }
+  }
+  expect(found, 'a product with a coupon that applies and one that does not').toBeTruthy()
+  const { pre, merId, held } = found!
   const usable = held.find((c) => !c.reason)
   const misses = held.filter((c) => c.reason)
-  expect(usable, 'the demo shopper holds a coupon for this order').toBeTruthy()
-  expect(misses.length, 'and one that does not apply').toBeGreaterThan(0)
   const vo = (await mall.api('GET', `order/pre/${pre}`, undefined, token)).data.orderInfoVo
   const note = vo.merchantOrderVoList[0].couponNote as { name: string; reason: string }
 
