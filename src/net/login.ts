@@ -3,6 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { Debounce } from '@/utils/debounce'
+import { savePlace } from '@/state/placeKeeper'
 
 /** True when a login token is held in the cache. */
 export function checkLogin(): boolean {
@@ -32,6 +33,8 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
     })
     .then((res) => {
       dialogOpen = false
+      // the screen's draft goes with the shopper to the login and is given back on return
+      if (res.confirm) savePlace(useAppContext())
       if (res.confirm) void shell.navigateTo('/pages/users/login/index')
       else void shell.navigateTo('/pages/index/index')
     }, () => {

@@ -9,6 +9,8 @@ import { whenLoggedIn } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
 import type { OrderGoodsLine } from '@/components/orderGoods/useOrderGoods'
+import { keepPlace } from '@/state/placeKeeper'
+import { confirmDraft, restoreConfirmDraft } from './confirmPlace'
 
 export interface MerchantOrder {
   merId: number
@@ -193,6 +195,8 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       if (state.addressId && state.addressId !== preAddress) void computedPrice()
     }
     if (state.addressId) await getaddressInfo()
+    // back from a login that expired here: the choices made before it
+    await restoreConfirmDraft(ctx, state, place?.take(), { getaddressInfo, computedPrice })
   }
 
   /** the coupon list of merchant order `index`; the coupon already chosen there is shown marked */
@@ -354,7 +358,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   const SubOrder = Debounce(() => void submit())
 
   let stopWatch: (() => void) | undefined
+  let place: ReturnType<typeof keepPlace> | undefined
   function onLoad(query: Query) {
+    place = keepPlace(ctx, '/pages/goods/orderConfirm/index', query, () => confirmDraft(state))
     state.orderNo = query.orderNo || '0'
     state.addressChangeId = parseInt(query.addressId ?? '', 10) || 0
     state.is_address = !!query.is_address
@@ -367,6 +373,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
 
   function onUnload() {
     stopWatch?.()
+    place?.stop()
   }
 
   return {
