@@ -50,12 +50,18 @@ export function placeKeyOfPath(fullPath: string): string {
   return placeKey(route!, query)
 }
 
+/** A screen's registration: its kept draft (once), and the leave. */
+export interface Place<T> {
+  take(): T | undefined
+  stop(): void
+}
+
 /**
  * Registers a screen's draft under its route and query. `take()` answers the draft kept for this
  * place by an earlier expired login (once; undefined when there is none, it is too old or it was
  * another shopper's); `stop()` unregisters (the screen's unload).
  */
-export function keepPlace<T>(ctx: AppContext, route: string, query: Query, snapshot: () => T): { take(): T | undefined; stop(): void } {
+export function keepPlace<T>(ctx: AppContext, route: string, query: Query, snapshot: () => T): Place<T> {
   const key = placeKey(route, query)
   const reg: Registration = { snapshot }
   live.set(key, [...(live.get(key) ?? []), reg])

@@ -8,6 +8,10 @@ import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Debounce } from '@/utils/debounce'
 import { addressWxImport } from '@/utils/location'
+import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import type { AddressDraft } from './formPlace'
+import { addressDraft, restoreAddressDraft } from './formPlace'
 import type { RegionRecord } from '@/components/regionPicker/useRegionPicker'
 import { confirmUrl, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
 import type { AddressRecord } from '../addressList/useAddressList'
@@ -93,12 +97,15 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     }
   }
 
+  let place: Place<AddressDraft> | undefined
   function onLoad(query: Query = {}): void {
     opened = true
+    place = keepPlace(ctx, '/pages/address/addressForm/index', query, () => addressDraft(state))
     state.orderNo = query.orderNo || 0
     state.addressId = Number(query.id) > 0 ? Math.floor(Number(query.id)) : 0
     ctx.shell.setNavigationBarTitle(query.id ? '修改地址' : '添加地址')
-    if (ctx.store.isLogin) void getUserAddress()
+    // back from a login that expired here: what was typed goes back over the loaded address
+    if (ctx.store.isLogin) void getUserAddress().then(() => restoreAddressDraft(state, place?.take()))
     else toLogin()
   }
 
@@ -210,5 +217,6 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     formSubmit,
     save,
     onLoad,
+    onUnload: () => place?.stop(),
   }
 }

@@ -22,6 +22,10 @@ import { toLogin } from '@/net/login'
 import { getPreOrder } from '@/utils/order'
 import { Debounce } from '@/utils/debounce'
 import { sanitizeHtml } from '@/utils/html'
+import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import type { SkuDraft } from './skuPlace'
+import { restoreSkuDraft, skuDraft } from './skuPlace'
 import { ATTR_NONE, chosenSku, createSku, emptyAttr, prepareAttrs, skuList } from '@/utils/sku'
 import type { AttrModel, SkuHost, SkuProduct, SkuRecord, SkuTable } from '@/utils/sku'
 import type { ShareCard } from '@/platform/types'
@@ -208,6 +212,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   const sku = createSku(state, 'detail')
   let view: DetailView | null = null
   let query: Record<string, string> = {}
+  let place: Place<SkuDraft> | undefined
   const timers: ReturnType<typeof setTimeout>[] = []
   const later = (fn: () => void, ms: number) => void timers.push(setTimeout(fn, ms))
   const toast = (title: unknown, extra: { success?: () => void; duration?: number } = {}) =>
@@ -224,6 +229,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
 
   function onLoad(q: Record<string, string> = {}) {
     query = { ...q }
+    place = keepPlace(ctx, '/pages/goods/details/index', q, () => skuDraft(state))
     void checkToken()
     const sys = platform.system()
     state.sysHeight = sys.statusBarHeight
@@ -301,6 +307,8 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       void getProductReplyCount()
       later(infoScroll, 500)
       sku.DefaultSelect()
+      // back from a login that expired here: the SKU, the quantity and the open popup as they were
+      restoreSkuDraft(state, sku, place?.take())
       state.showSkeleton = false
       later(() => {
         state.defaultCoupon = [...state.coupon.list]
@@ -622,6 +630,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   }
 
   function onUnload() {
+    place?.stop()
     for (const t of timers) clearTimeout(t)
     timers.length = 0
   }

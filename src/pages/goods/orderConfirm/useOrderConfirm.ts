@@ -10,6 +10,8 @@ import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
 import type { OrderGoodsLine } from '@/components/orderGoods/useOrderGoods'
 import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import type { ConfirmDraft } from './confirmPlace'
 import { confirmDraft, restoreConfirmDraft } from './confirmPlace'
 
 export interface MerchantOrder {
@@ -358,7 +360,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   const SubOrder = Debounce(() => void submit())
 
   let stopWatch: (() => void) | undefined
-  let place: ReturnType<typeof keepPlace> | undefined
+  let place: Place<ConfirmDraft> | undefined
   function onLoad(query: Query) {
     place = keepPlace(ctx, '/pages/goods/orderConfirm/index', query, () => confirmDraft(state))
     state.orderNo = query.orderNo || '0'
