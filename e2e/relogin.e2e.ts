@@ -116,7 +116,7 @@ test('cart: the ticks come back after the login expired on a quantity change', a
   expect(await tick(first!.id).getAttribute('aria-checked')).toBe('false')
 })
 
-test('order confirmation: remark, pickup and the points switch come back after the login expired on a recomputation', async () => {
+test('order confirmation: the remark and the points switch come back after the login expired on a recomputation', async () => {
   context = await phoneContext(browser)
   const token = await loginAs(context, mall)
   const product = (await mall.api('GET', 'product/detail/1')).data
