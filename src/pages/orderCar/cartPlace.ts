@@ -2,7 +2,7 @@
  * The cart's ticks, kept across an expired login. The cart empties itself the moment the login is
  * gone, so the ticks are followed while the lines are on screen and the last ones are what is kept.
  */
-import { watch } from 'vue'
+import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { keepPlace } from '@/state/placeKeeper'
 import type { CartState } from './useCart'
@@ -28,6 +28,8 @@ export function keepCartTicks(ctx: AppContext, state: CartState, recount: () => 
     },
   )
   const place = keepPlace(ctx, CART_ROUTE, {}, () => last)
+  // the cart screen going away (a relaunch) leaves the keeper with it
+  if (getCurrentScope()) onScopeDispose(() => place.stop())
   return {
     /** After a load: the lines that were on screen before the login expired get their ticks back; new lines keep theirs. */
     restore(): void {
