@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createTestContext, flush } from '@/app/testing'
+import { createTestContext } from '@/app/testing'
 import { BACK_URL } from '@/state/cache'
 import { useOrderConfirm } from './useOrderConfirm'
 
