@@ -18,11 +18,16 @@ async function rowsOf(s: Locator): Promise<string[][]> {
   const r = receiptOf(s)
   await expect.poll(() => r.locator('[data-row]').count(), { timeout: 10000 }).toBeGreaterThan(0)
   return r.locator('[data-row]').evaluateAll((els) =>
-    els.map((el) => [el.getAttribute('data-row') ?? '', (el.querySelector('.label')?.textContent ?? '').replace(/\s+/g, ''), (el.querySelector('.value')?.textContent ?? '').trim()]),
+    els.map((el) => [
+      el.getAttribute('data-row') ?? '',
+      (el.querySelector('.label')?.textContent ?? '').trim(),
+      (el.querySelector('.note')?.textContent ?? '').trim(),
+      (el.querySelector('.value')?.textContent ?? '').trim(),
+    ]),
   )
 }
 const waitRow = (s: Locator, row: string) => expect.poll(() => receiptOf(s).locator(`[data-row="${row}"]`).count(), { timeout: 10000 }).toBe(1)
-const paidLabel = (rows: string[][]) => rows.map((r) => (r[0] === 'pay' ? [r[0], '实付款', r[2]] : r))
+const paidLabel = (rows: string[][]) => rows.map((r) => (r[0] === 'pay' ? [r[0], '实付款：', r[2], r[3]] : r))
 
 test('one order, one receipt: confirmation with a coupon and points, payment, order detail, refund application and refund detail show the same figures', async () => {
   const context = await phoneContext(browser)
@@ -63,7 +68,7 @@ test('one order, one receipt: confirmation with a coupon and points, payment, or
   await confirm.getByRole('checkbox', { name: '积分抵扣' }).check()
   await waitRow(confirm, 'deduction')
   const confirmed = await rowsOf(confirm)
-  expect(confirmed.find((r) => r[0] === `coupon-${merId}`)![1]).toContain(usable!.name)
+  expect(confirmed.find((r) => r[0] === `coupon-${merId}`)![2]).toBe(usable!.name)
 
   // the payment screen reads the created order: the same rows
   await confirm.getByRole('button', { name: '立即下单' }).click()
@@ -71,7 +76,7 @@ test('one order, one receipt: confirmation with a coupon and points, payment, or
   await expect.poll(() => payment.isVisible(), { timeout: 10000 }).toBe(true)
   expect(await rowsOf(payment)).toEqual(confirmed)
   const orderNo = new URL(page.url()).searchParams.get('orderNo')!
-  const pay = confirmed.find((r) => r[0] === 'pay')![2]
+  const pay = confirmed.find((r) => r[0] === 'pay')![3]
   expect(await payment.locator('.amount .price').textContent()).toBe(pay)
 
   // paid: the order detail and the refund application show the same figures as paid
@@ -95,8 +100,8 @@ test('one order, one receipt: confirmation with a coupon and points, payment, or
   const after = await rowsOf(refundDetail)
   expect(after.slice(0, confirmed.length)).toEqual(paidLabel(confirmed))
   expect(after.slice(confirmed.length)).toEqual([
-    ['refunded', '已退款', `￥${applied.refundPrice}`],
-    ['refundable', '可退款', `￥${server.refundable}`],
+    ['refunded', '已退款：', '', `￥${applied.refundPrice}`],
+    ['refundable', '可退款：', '', `￥${server.refundable}`],
   ])
   expect((page as Page & { errors: string[] }).errors).toEqual([])
   await context.close()

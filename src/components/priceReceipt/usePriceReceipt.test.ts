@@ -13,25 +13,25 @@ const shown = (r: Receipt, paid?: boolean) => receiptRows(r, t, { paid }).map((r
 
 describe('the rows of a price receipt', () => {
   test.each<[string, Receipt, boolean | undefined, string[][]]>([
-    ['nothing but goods, to pay', base, false, [['商品总价', '￥120.00'], ['运费', '+￥0.00'], ['应付款', '￥120.00']]],
+    ['nothing but goods, to pay', base, false, [['商品总价：', '￥120.00'], ['运费：', '+￥0.00'], ['应付款：', '￥120.00']]],
     [
       'a coupon, a points deduction under one yuan and freight',
       { ...base, coupon: '10.00', deduction: '0.50', usedIntegral: 50, freight: '8.00', pay: '117.50', merchants: [mer(1, '优选旗舰店', { coupon: '10.00', couponName: '满99减10店铺券' })] },
       false,
-      [['商品总价', '￥120.00'], ['优惠券(满99减10店铺券)', '-￥10.00'], ['积分抵扣(50积分)', '-￥0.50'], ['运费', '+￥8.00'], ['应付款', '￥117.50']],
+      [['商品总价：', '￥120.00'], ['优惠券抵扣：(满99减10店铺券)', '-￥10.00'], ['积分抵扣：(50积分)', '-￥0.50'], ['运费：', '+￥8.00'], ['应付款：', '￥117.50']],
     ],
     [
       'two merchants: each merchant\'s coupon on its own row',
       { ...base, coupon: '15.00', pay: '105.00', merchants: [mer(1, '优选旗舰店', { coupon: '10.00', couponName: '满99减10店铺券' }), mer(2, '鲜果铺', { coupon: '5.00', couponName: '无门槛5元店铺券' }), mer(3, '书店')] },
       false,
-      [['商品总价', '￥120.00'], ['优选旗舰店优惠(满99减10店铺券)', '-￥10.00'], ['鲜果铺优惠(无门槛5元店铺券)', '-￥5.00'], ['运费', '+￥0.00'], ['应付款', '￥105.00']],
+      [['商品总价：', '￥120.00'], ['优选旗舰店优惠：(满99减10店铺券)', '-￥10.00'], ['鲜果铺优惠：(无门槛5元店铺券)', '-￥5.00'], ['运费：', '+￥0.00'], ['应付款：', '￥105.00']],
     ],
-    ['paid, no refund yet', { ...base, refunded: '0.00', refunding: '0.00', refundable: '120.00' }, undefined, [['商品总价', '￥120.00'], ['运费', '+￥0.00'], ['实付款', '￥120.00']]],
+    ['paid, no refund yet', { ...base, refunded: '0.00', refunding: '0.00', refundable: '120.00' }, undefined, [['商品总价：', '￥120.00'], ['运费：', '+￥0.00'], ['实付款：', '￥120.00']]],
     [
       'paid, part refunded and part waiting',
       { ...base, refunded: '40.00', refunding: '20.00', refundable: '60.00' },
       undefined,
-      [['商品总价', '￥120.00'], ['运费', '+￥0.00'], ['实付款', '￥120.00'], ['已退款', '￥40.00'], ['退款中', '￥20.00'], ['可退款', '￥60.00']],
+      [['商品总价：', '￥120.00'], ['运费：', '+￥0.00'], ['实付款：', '￥120.00'], ['已退款：', '￥40.00'], ['退款中：', '￥20.00'], ['可退款：', '￥60.00']],
     ],
   ])('%s', (_n, r, paid, rows) => {
     expect(shown(r, paid)).toEqual(rows)
