@@ -60,12 +60,17 @@ describe('the place keeper', () => {
     p.stop()
   })
 
-  test('a screen that has left is not written', async () => {
+  test('a screen that has left, or has shown nothing yet, is not written', async () => {
     const t = await onForm()
     const p = keepPlace(t.ctx, ROUTE, { id: '5' }, () => 'draft')
     p.stop()
     savePlace(t.ctx)
     expect(p.take()).toBeUndefined()
+    // not loaded yet: an empty form must not come back over the address that loads after the login
+    const early = keepPlace(t.ctx, ROUTE, { id: '5' }, () => undefined)
+    savePlace(t.ctx)
+    expect(t.ctx.platform.storage.keys().filter((k) => k.startsWith('velmora:place:'))).toEqual([])
+    early.stop()
     forgetPlaces(t.ctx.platform.storage)
   })
 })

@@ -57,7 +57,8 @@ export interface Place<T> {
 }
 
 /**
- * Registers a screen's draft under its route and query. `take()` answers the draft kept for this
+ * Registers a screen's draft under its route and query; `snapshot` answers undefined while the
+ * screen has nothing of the shopper's to keep (not loaded yet). `take()` answers the draft kept for this
  * place by an earlier expired login (once; undefined when there is none, it is too old or it was
  * another shopper's); `stop()` unregisters (the screen's unload).
  */
@@ -88,6 +89,8 @@ export function savePlace(ctx: AppContext): void {
   } catch {
     return
   }
+  // a screen that has shown the shopper nothing yet has nothing to keep
+  if (data === undefined) return
   const saved: Saved = { at: ctx.now(), uid: ctx.store.uid || lastUid, data }
   try {
     ctx.platform.storage.set(PREFIX + key, JSON.stringify(saved))

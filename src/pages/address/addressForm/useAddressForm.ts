@@ -98,21 +98,23 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
   }
 
   let place: Place<AddressDraft> | undefined
+  /** the form has been shown to the signed-in shopper (an address being changed has loaded) */
+  let shown = false
   function onLoad(query: Query = {}): void {
     opened = true
-    place = keepPlace(ctx, '/pages/address/addressForm/index', query, () => addressDraft(state))
+    place = keepPlace(ctx, '/pages/address/addressForm/index', query, () => (shown ? addressDraft(state) : undefined))
     state.orderNo = query.orderNo || 0
     state.addressId = Number(query.id) > 0 ? Math.floor(Number(query.id)) : 0
     ctx.shell.setNavigationBarTitle(query.id ? '修改地址' : '添加地址')
     // back from a login that expired here: what was typed goes back over the loaded address
-    if (ctx.store.isLogin) void getUserAddress().then(() => restoreAddressDraft(state, place?.take()))
+    if (ctx.store.isLogin) void getUserAddress().then(() => (shown = true) && restoreAddressDraft(state, place?.take()))
     else toLogin()
   }
 
   watch(
     () => ctx.store.isLogin,
     (now, before) => {
-      if (now && !before && opened) void getUserAddress()
+      if (now && !before && opened) void getUserAddress().then(() => (shown = true))
     },
   )
 

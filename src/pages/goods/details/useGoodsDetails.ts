@@ -229,7 +229,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
 
   function onLoad(q: Record<string, string> = {}) {
     query = { ...q }
-    place = keepPlace(ctx, '/pages/goods/details/index', q, () => skuDraft(state))
+    place = keepPlace(ctx, '/pages/goods/details/index', q, () => (state.showSkeleton ? undefined : skuDraft(state)))
     void checkToken()
     const sys = platform.system()
     state.sysHeight = sys.statusBarHeight

@@ -362,7 +362,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   let stopWatch: (() => void) | undefined
   let place: Place<ConfirmDraft> | undefined
   function onLoad(query: Query) {
-    place = keepPlace(ctx, '/pages/goods/orderConfirm/index', query, () => confirmDraft(state))
+    place = keepPlace(ctx, '/pages/goods/orderConfirm/index', query, () => (state.loaded ? confirmDraft(state) : undefined))
     state.orderNo = query.orderNo || '0'
     state.addressChangeId = parseInt(query.addressId ?? '', 10) || 0
     state.is_address = !!query.is_address
