@@ -62,7 +62,7 @@ export interface Place<T> {
  * place by an earlier expired login (once; undefined when there is none, it is too old or it was
  * another shopper's); `stop()` unregisters (the screen's unload).
  */
-export function keepPlace<T>(ctx: AppContext, route: string, query: Query, snapshot: () => T): Place<T> {
+export function keepPlace<T>(ctx: AppContext, route: string, query: Query, snapshot: () => T | undefined): Place<T> {
   const key = placeKey(route, query)
   const reg: Registration = { snapshot }
   live.set(key, [...(live.get(key) ?? []), reg])
