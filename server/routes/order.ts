@@ -11,7 +11,8 @@ import { commissionOnPaid, commissionOnReceipt } from '../promotion'
 import { applyRefund } from './refund'
 import { addExperience } from './grade'
 import { seckillOf, slotOfSeckill } from './seckill'
-import { computedReply, couponBase, ownPreOrder, price, priceLines, readComputeInput, usableCoupon, type PreLine, type PreOrderKind, type UserCouponRow } from './pricing'
+import { computedReply, ownPreOrder, price, priceLines, readComputeInput, type PreLine, type PreOrderKind } from './pricing'
+import { couponNote, heldCoupons, orderReceipt, pricedReceipt } from '../receipt'
 
 const PRE_ORDER_MS = 24 * 3600_000
 const MAX_NUM = 999
@@ -139,6 +140,7 @@ function detailRecord(db: Db, o: OrderRow) {
   return {
     ...listRecord(db, o),
     refundReasonTime: o.refund_reason_time ? timeText(o.refund_reason_time) : '',
+    receipt: orderReceipt(db, o.id),
     payTime: o.pay_time ? timeText(o.pay_time) : '',
     deliveryType: o.delivery_type,
     deliveryName: o.delivery_name,
@@ -239,9 +241,11 @@ function preOrderVo(req: Req, no: string) {
     deductionPrice: money(0),
     freightFee: money(p.freight),
     payFee: money(p.pay),
+    receipt: pricedReceipt(db, p),
     merchantOrderVoList: p.parts.map((m) => ({
       merId: m.mer.id,
       merName: m.mer.name,
+      couponNote: p.type === 0 ? couponNote(heldCoupons(db, uid, m.mer.id, m.lines, now)) : null,
       shippingType: 1,
       takeTheirSwitch: m.mer.take_their === 1,
       freightFee: money(m.freight),
@@ -464,7 +468,8 @@ export const handlers: HandlerTable = {
     const now = req.ctx.settings.now()
     const input = readComputeInput(req.body)
     const pre = ownPreOrder(db, uid, input.preOrderNo, now)
-    return computedReply(price(db, uid, pre, input, now))
+    const p = price(db, uid, pre, input, now)
+    return { ...computedReply(p), receipt: pricedReceipt(db, p) }
   },
   'order.getCouponsOrderPrice': (req) => {
     const uid = requireUser(req)
@@ -475,12 +480,11 @@ export const handlers: HandlerTable = {
     const lines = priceLines(db, uid, pre, now).filter((l) => l.merId === merId)
     if (!lines.length) throw notFound('该商户不在订单中')
     if (pre.kind === 'seckill' || pre.kind === 'video') return []
-    const coupons = db.prepare('SELECT * FROM user_coupons WHERE user_id = ? AND status = 0 AND (mer_id = ? OR mer_id = 0) ORDER BY money DESC, id').all(uid, merId) as UserCouponRow[]
-    return coupons
-      .filter((c) => usableCoupon(c, couponBase(db, c, merId, lines), now))
-      .map((c) => ({
+    // every coupon held for the merchant, the applicable ones first; the others say why not
+    return heldCoupons(db, uid, merId, lines, now)
+      .map(({ c, reason }) => ({
         id: c.id, couponId: c.coupon_id, name: c.name, money: money(c.money), minPrice: money(c.min_price), category: c.category, useType: c.use_type,
-        startTime: timeText(c.start_time), endTime: timeText(c.end_time), isUse: 0, use_title: '',
+        startTime: timeText(c.start_time), endTime: timeText(c.end_time), isUse: 0, use_title: '', reason,
       }))
   },
   'order.takeTheirApi': (req) => {

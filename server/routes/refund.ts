@@ -13,6 +13,7 @@ import { reverseRefundedCommission } from '../promotion'
 import { merchantOf } from './catalog'
 import { newNo, ownOrder, type OrderRow } from './order'
 import { settleShipping } from './logistics'
+import { orderReceipt } from '../receipt'
 
 export const REFUND_STATUS = { applied: 0, agreed: 1, refused: 2, refunded: 3, withdrawn: 4 } as const
 export const REFUND_STATUS_TEXT: Record<number, string> = {
@@ -260,6 +261,7 @@ export function refundRecord(db: Db, r: RefundRow) {
     payNum: l.pay_num,
     canRevoke: r.status === 0,
     steps,
+    receipt: orderReceipt(db, r.order_id),
   }
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { Debounce } from '@/utils/debounce'
 import { to } from '@/app/paths'
+import { savePlace } from '@/state/placeKeeper'
 
 /** True when a login token is held in the cache. */
 export function checkLogin(): boolean {
@@ -33,8 +34,11 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
     })
     .then((res) => {
       dialogOpen = false
-      if (res.confirm) void shell.navigateTo(to('/pages/users/login/index'))
-      else {
+      // the screen's draft goes with the shopper to the login and is given back on return
+      if (res.confirm) {
+        savePlace(useAppContext())
+        void shell.navigateTo(to('/pages/users/login/index'))
+      } else {
         // the login was declined: its return address is not for a later one
         if (!store.isLogin) cache.clear(BACK_URL)
         void shell.navigateTo(to('/pages/index/index'))

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { useAppContext } from '@/app/context'
 import { LOGIN_STATUS } from '@/state/cache'
+import { forgetPlaces } from '@/state/placeKeeper'
 import { forgetShopperKept } from '@/state/kept'
 import type { Cache } from '@/state/cache'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/net/api/merchant'
@@ -130,6 +131,7 @@ export const useAppStore = defineStore('app', {
       this.LOGOUT()
       // signing out on purpose leaves nothing of the shopper's own on the device
       forgetShopperKept(useAppContext().platform.storage)
+      forgetPlaces(useAppContext().platform.storage)
     },
     /** the offered payment methods in the server's order; an empty list means no way to pay */
     async getPayConfig(): Promise<PayMethod[]> {

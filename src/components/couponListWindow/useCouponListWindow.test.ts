@@ -58,3 +58,20 @@ describe('coupon popup', () => {
     expect(events).toEqual([['ChangCouponsClone', undefined], ['tabCouponType', 1]])
   })
 })
+
+describe('coupon popup on the order confirmation', () => {
+  test('a coupon that does not apply shows its reason, says "不可用" and cannot be chosen; the others still can', async () => {
+    const coupons = [
+      { id: 1, name: '无门槛5元店铺券', money: '5.00', minPrice: '0.00', category: 1, reason: '', use_title: '', isUse: 0 },
+      { id: 2, name: '满99减10店铺券', money: '10.00', minPrice: '99.00', category: 1, reason: '还差 ¥12.30 可用', use_title: '', isUse: 0 },
+      { id: 3, name: '指定商品立减8元', money: '8.00', minPrice: '30.00', category: 2, reason: '仅限指定商品', use_title: '', isUse: 0 },
+    ]
+    const { w, events } = setup({ orderShow: 'orderShow', coupon: { coupon: true, list: coupons, statusTile: '立即使用' } })
+    expect(w.shown.value.map(({ c }) => w.buttonText(c))).toEqual(['立即使用', '不可用', '不可用'])
+    await w.getCoupon(1)
+    await w.getCoupon(2)
+    expect(events).toEqual([])
+    await w.getCoupon(0)
+    expect(events).toEqual([['ChangCoupons', 0]])
+  })
+})

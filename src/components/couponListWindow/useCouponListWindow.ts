@@ -18,6 +18,8 @@ export interface PopupCoupon {
   /** received (product detail) or chosen (order confirmation) */
   isUse?: boolean | number
   use_title?: string
+  /** order confirmation: why the coupon does not apply to this order ('' when it does) */
+  reason?: string
   [extra: string]: unknown
 }
 
@@ -71,6 +73,7 @@ export function useCouponListWindow(props: CouponListWindowProps, emit: CouponLi
   const showTabs = computed(() => !isOrder.value && new Set(props.coupon.list.map((c) => Number(c.category))).size > 1)
 
   function buttonText(c: PopupCoupon): string {
+    if (isOrder.value && c.reason) return '不可用'
     if (isOrder.value) return c.use_title || props.coupon.statusTile || '立即使用'
     return c.isUse ? '已领取' : '立即领取'
   }
@@ -79,6 +82,8 @@ export function useCouponListWindow(props: CouponListWindowProps, emit: CouponLi
     const c = props.coupon.list[index]
     if (!c) return
     if (isOrder.value) {
+      // a coupon that does not apply says why beside it and cannot be chosen
+      if (c.reason) return
       emit('ChangCoupons', index)
       return
     }

@@ -1,6 +1,7 @@
 /** After the sale: refund cases, packages with their tracking, and the order's timeline. */
 import { call } from '@/net/call'
 import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Receipt } from '@/net/api/order'
 
 /** 0 awaiting the merchant, 1 agreed (money on its way), 2 refused, 3 refunded, 4 withdrawn */
 export type RefundStatus = 0 | 1 | 2 | 3 | 4
@@ -31,6 +32,8 @@ export interface RefundCase {
   payNum: number
   canRevoke: boolean
   steps: { title: string; time: string }[]
+  /** the price receipt of the case's order, refunds included */
+  receipt?: Receipt
 }
 
 export interface RefundListQuery extends PageQuery {

@@ -61,3 +61,37 @@ export interface PayStateReply {
   reason: string
 }
 export const payState = (orderNo: string) => call<PayStateReply>('order', 'payState', [orderNo])
+/** One merchant's part of a price receipt. */
+export interface ReceiptMerchant {
+  merId: number
+  merName: string
+  proTotal: string
+  coupon: string
+  couponName: string
+  freight: string
+  deduction: string
+  pay: string
+}
+
+/**
+ * The price receipt the mall computes for a pre-order, an order and a refund case (`receipt` of
+ * their replies): every money figure a screen shows of them. Refund figures come with paid orders only.
+ */
+export interface Receipt {
+  proTotal: string
+  coupon: string
+  deduction: string
+  usedIntegral: number
+  freight: string
+  pay: string
+  merchants: ReceiptMerchant[]
+  refunded?: string
+  refunding?: string
+  refundable?: string
+}
+
+/** Why a held coupon does not apply (the coupon list's `reason`, the pre-order merchant's `couponNote`). */
+export interface CouponNote {
+  name: string
+  reason: string
+}

@@ -11,6 +11,7 @@ import { $h, isMoney, moneyText } from '@/utils/util'
 import { getPreOrder } from '@/utils/order'
 import { chosenSku, createSku, emptyAttr, prepareAttrs } from '@/utils/sku'
 import type { AttrModel, RawProductAttr, SkuProduct, SkuTable } from '@/utils/sku'
+import { keepCartTicks } from './cartPlace'
 
 /** A cart line with the screen's own flags. */
 export interface CartItem extends CartLine {
@@ -165,6 +166,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     invalidLoading: boolean
   })
   const sku = createSku(state, 'cart')
+  const ticks = keepCartTicks(ctx, state, () => cartAllCheck(state, 'goodsCheck'))
   // each list load has its number: a reply of an older load than the last one is dropped
   let validGen = 0
   let invalidGen = 0
@@ -194,6 +196,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
       // so that a second "删除" right after a delete never removes lines no one ticked
       state.isAllSelect = state.footerswitch
       cartAllCheck(state, 'cartCheck')
+      ticks.restore()
       state.canShow = true
       state.loadError = ''
     } catch (e) {

@@ -8,6 +8,10 @@ import { errorText, UNREADABLE } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Debounce } from '@/utils/debounce'
 import { addressWxImport } from '@/utils/location'
+import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import type { AddressDraft } from './formPlace'
+import { addressDraft, restoreAddressDraft } from './formPlace'
 import type { RegionRecord } from '@/components/regionPicker/useRegionPicker'
 import { confirmUrl, orderNoOf, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
 import type { AddressRecord } from '../addressList/useAddressList'
@@ -94,19 +98,24 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     }
   }
 
+  let place: Place<AddressDraft> | undefined
+  /** the form has been shown to the signed-in shopper (an address being changed has loaded) */
+  let shown = false
   function onLoad(query: Query = {}): void {
     opened = true
+    place = keepPlace(ctx, '/pages/address/addressForm/index', query, () => (shown ? addressDraft(state) : undefined))
     state.orderNo = orderNoOf(query.orderNo)
     state.addressId = Number(query.id) > 0 ? Math.floor(Number(query.id)) : 0
     ctx.shell.setNavigationBarTitle(query.id ? '修改地址' : '添加地址')
-    if (ctx.store.isLogin) void getUserAddress()
+    // back from a login that expired here: what was typed goes back over the loaded address
+    if (ctx.store.isLogin) void getUserAddress().then(() => (shown = true) && restoreAddressDraft(state, place?.take()))
     else toLogin()
   }
 
   watch(
     () => ctx.store.isLogin,
     (now, before) => {
-      if (now && !before && opened) void getUserAddress()
+      if (now && !before && opened) void getUserAddress().then(() => (shown = true))
     },
   )
 
@@ -211,5 +220,6 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     formSubmit,
     save,
     onLoad,
+    onUnload: () => place?.stop(),
   }
 }

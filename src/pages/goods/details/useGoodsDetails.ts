@@ -23,6 +23,10 @@ import { toLogin } from '@/net/login'
 import { getPreOrder } from '@/utils/order'
 import { Debounce } from '@/utils/debounce'
 import { sanitizeHtml } from '@/utils/html'
+import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import type { SkuDraft } from './skuPlace'
+import { restoreSkuDraft, skuDraft } from './skuPlace'
 import { ATTR_NONE, chosenSku, createSku, emptyAttr, prepareAttrs, skuList } from '@/utils/sku'
 import type { AttrModel, SkuHost, SkuProduct, SkuRecord, SkuTable } from '@/utils/sku'
 import type { ShareCard } from '@/platform/types'
@@ -210,6 +214,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   const sku = createSku(state, 'detail')
   let view: DetailView | null = null
   let query: Record<string, string> = {}
+  let place: Place<SkuDraft> | undefined
   const timers: ReturnType<typeof setTimeout>[] = []
   const later = (fn: () => void, ms: number) => void timers.push(setTimeout(fn, ms))
   const toast = (title: unknown, extra: { success?: () => void; duration?: number } = {}) =>
@@ -226,6 +231,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
 
   function onLoad(q: Record<string, string> = {}) {
     query = { ...q }
+    place = keepPlace(ctx, '/pages/goods/details/index', q, () => (state.showSkeleton ? undefined : skuDraft(state)))
     void checkToken()
     const sys = platform.system()
     state.sysHeight = sys.statusBarHeight
@@ -309,6 +315,8 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       void getProductReplyCount()
       later(infoScroll, 500)
       sku.DefaultSelect()
+      // back from a login that expired here: the SKU, the quantity and the open popup as they were
+      restoreSkuDraft(state, sku, place?.take())
       state.showSkeleton = false
       later(() => {
         state.defaultCoupon = [...state.coupon.list]
@@ -643,6 +651,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   }
 
   function onUnload() {
+    place?.stop()
     for (const t of timers) clearTimeout(t)
     timers.length = 0
   }

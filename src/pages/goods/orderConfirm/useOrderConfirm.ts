@@ -11,6 +11,10 @@ import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
 import type { OrderGoodsLine } from '@/components/orderGoods/useOrderGoods'
 import { to } from '@/app/paths'
+import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import type { ConfirmDraft } from './confirmPlace'
+import { confirmDraft, restoreConfirmDraft } from './confirmPlace'
 
 export interface MerchantOrder {
   merId: number
@@ -141,6 +145,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       pre.proTotalFee = d.proTotalFee
       pre.userIntegral = d.surplusIntegral
       pre.surplusIntegral = d.usedIntegral
+      pre.receipt = (d as { receipt?: unknown }).receipt
     } catch (e) {
       toast(errorText(e))
     }
@@ -198,6 +203,8 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       if (state.addressId && state.addressId !== preAddress) void computedPrice()
     }
     if (state.addressId) await getaddressInfo()
+    // back from a login that expired here: the choices made before it
+    await restoreConfirmDraft(ctx, state, place?.take(), { getaddressInfo, computedPrice })
   }
 
   /** the coupon list of merchant order `index`; the coupon already chosen there is shown marked */
@@ -362,7 +369,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
   const SubOrder = Debounce(() => void submit())
 
   let stopWatch: (() => void) | undefined
+  let place: Place<ConfirmDraft> | undefined
   function onLoad(query: Query) {
+    place = keepPlace(ctx, '/pages/goods/orderConfirm/index', query, () => (state.loaded ? confirmDraft(state) : undefined))
     state.orderNo = query.orderNo || '0'
     state.addressChangeId = parseInt(query.addressId ?? '', 10) || 0
     state.is_address = !!query.is_address
@@ -375,6 +384,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
 
   function onUnload() {
     stopWatch?.()
+    place?.stop()
   }
 
   return {

@@ -8,6 +8,10 @@ import { uploadImageOne } from '@/net/upload'
 import type { Query } from '@/shell/types'
 import { Div, Mul } from '@/utils/decimal'
 import { Debounce } from '@/utils/debounce'
+import { keepPlace } from '@/state/placeKeeper'
+import type { Place } from '@/state/placeKeeper'
+import { refundDraft, restoreRefundDraft } from './refundPlace'
+import type { RefundDraft } from './refundPlace'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
 
@@ -78,6 +82,8 @@ export function useRefund(ctx: AppContext = useAppContext()) {
     try {
       const res = await ordeRefundReason()
       state.RefundArray = Array.isArray(res.data) ? res.data.filter((r): r is string => typeof r === 'string') : []
+      // back from a login that expired here: the form as it was filled in
+      restoreRefundDraft(state, place?.take(), bindPickerChange, MAX_PROOFS)
     } catch (e) {
       state.reasonsFailed = true
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
@@ -93,7 +99,9 @@ export function useRefund(ctx: AppContext = useAppContext()) {
     },
   )
 
+  let place: Place<RefundDraft> | undefined
   function onLoad(query: Query = {}): void {
+    place = keepPlace(ctx, '/pages/goods/refund/index', query, () => refundDraft(state))
     state.orderInfo = ctx.cache.getItem<RefundLine>('productInfo')
     state.numArray = refundCounts(state.orderInfo)
     state.numIndex = 0
@@ -110,6 +118,7 @@ export function useRefund(ctx: AppContext = useAppContext()) {
 
   function onUnload(): void {
     stopLoginWatch()
+    place?.stop()
   }
 
   function bindPickerChange(i: number): void {

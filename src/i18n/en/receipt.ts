@@ -1,0 +1,21 @@
+export default {
+  receipt: {
+    title: 'Price details',
+    proTotal: 'Goods total:',
+    coupon: 'Coupon:',
+    merCoupon: '{name} coupon:',
+    deduction: 'Points deduction:',
+    points: '{n} points',
+    freight: 'Freight:',
+    toPay: 'To pay:',
+    paid: 'Paid:',
+    refunded: 'Refunded:',
+    refunding: 'Refund in progress:',
+    refundable: 'Still refundable:',
+    loading: 'Loading price details…',
+    failed: 'Price details could not be loaded',
+    retry: 'Retry',
+    couponNote: '{name}: {reason}',
+    unusable: 'Not usable',
+  },
+}

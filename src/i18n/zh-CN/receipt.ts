@@ -1,0 +1,21 @@
+export default {
+  receipt: {
+    title: '价格明细',
+    proTotal: '商品总价：',
+    coupon: '优惠券抵扣：',
+    merCoupon: '{name}优惠：',
+    deduction: '积分抵扣：',
+    points: '{n}积分',
+    freight: '运费：',
+    toPay: '应付款：',
+    paid: '实付款：',
+    refunded: '已退款：',
+    refunding: '退款中：',
+    refundable: '可退款：',
+    loading: '价格明细加载中…',
+    failed: '价格明细加载失败',
+    retry: '重试',
+    couponNote: '{name}：{reason}',
+    unusable: '不可用',
+  },
+}
