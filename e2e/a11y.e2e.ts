@@ -15,10 +15,16 @@ import { THEMES } from '../src/app/themes'
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
- * Findings of axe-core that stay, each by rule and element, with the reason. Only brand colours of the
- * default theme may be here: a theme's colours are the merchant's choice and the theme settings fix them.
+ * Findings of axe-core that stay, each by rule and elements, with the reason; the first entry that
+ * fits takes a finding. Only contrasts with a brand colour of the themes may be here (the colours of the
+ * finding are checked too): a theme's colours are the mall's choice and its theme setting fixes them.
  */
 const ALLOWED: readonly { rule: string; selector: string; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    selector: '.vm-tab',
+    reason: 'the tab bar\'s chosen tab in its fixed brand green #42CA4D (the brand colour of theme3)',
+  },
   {
     rule: 'color-contrast',
     selector: '.price, .pay-price, .total, .pay, .amount, .money, .actual, .num, .min, [data-testid=available]',
@@ -43,11 +49,6 @@ const ALLOWED: readonly { rule: string; selector: string; reason: string }[] = [
     rule: 'color-contrast',
     selector: '.label, .self, .coupon-tag, .default, .tag, .st, .state, .invite, .go, .link',
     reason: 'tags and badges in the theme\'s main colour (shop type, coupon, default address, state)',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.vm-tab',
-    reason: 'the tab bar\'s chosen tab in its fixed brand green #42CA4D (the brand colour of theme3)',
   },
 ]
 
@@ -134,10 +135,13 @@ function tinyText(page: Page): Promise<string[]> {
   })
 }
 
+/** Entries of the allow-list that some finding needed (an entry nothing needs any more goes). */
+const allowedUsed = new Set<number>()
+
 /** Critical and serious findings of axe-core that the allow-list does not name. */
 async function axeFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
-  return page.evaluate(
+  const { out, used } = await page.evaluate(
     async ({ allowed, brand }) => {
       const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeResult[] }> } }).axe
       type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }
@@ -147,21 +151,35 @@ async function axeFindings(page: Page): Promise<string[]> {
         resultTypes: ['violations'],
       })
       const out: string[] = []
+      const used: number[] = []
       for (const v of violations) {
         if (v.impact !== 'critical' && v.impact !== 'serious') continue
         for (const node of v.nodes) {
           const el = document.querySelector(node.target.join(' '))
           const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter(Boolean)
-          const ok = allowed.some(
+          const ok = allowed.findIndex(
             (a) => a.rule === v.id && !!el?.closest(a.selector) && (a.rule !== 'color-contrast' || colours.some((c) => brand.includes(String(c).toLowerCase()))),
           )
-          if (!ok) out.push(`${v.id} (${v.impact}) ${node.target.join(' ')} ${colours.join('/')} ${node.html.slice(0, 120)}`)
+          if (ok >= 0) used.push(ok)
+          else out.push(`${v.id} (${v.impact}) ${node.target.join(' ')} ${colours.join('/')} ${node.html.slice(0, 120)}`)
         }
       }
-      return out
+      return { out, used }
     },
     { allowed: ALLOWED.map(({ rule, selector }) => ({ rule, selector })), brand: BRAND },
   )
+  for (const i of used) allowedUsed.add(i)
+  return out
+}
+
+/** The outline around the element the keyboard is on. */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return 'nothing focused'
+    const cs = getComputedStyle(el)
+    return `${cs.outlineStyle} ${parseFloat(cs.outlineWidth) >= 2 ? 'wide' : cs.outlineWidth}`
+  })
 }
 
 test('every built screen and popup: named controls, no serious axe-core finding, no text under 12 px', { timeout: 600000 }, async () => {
@@ -292,7 +310,15 @@ test('every built screen and popup: named controls, no serious axe-core finding,
   // screens opened without what they need say so
   for (const path of ['/pages/goods/alipayInvoke/index', '/pages/goods/alipayReturn/index', '/pages/users/wechatLogin/index']) await open(path)
 
+  // a keyboard user sees where they are
+  await open('/pages/goods/details/index?id=1')
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusRing(page)).toBe('solid wide')
+  }
+
   expect(found).toEqual([])
+  expect([...allowedUsed].sort().map((i) => ALLOWED[i]!.reason)).toEqual(ALLOWED.map((a) => a.reason))
   expect((page as Page & { errors: string[] }).errors).toEqual([])
   await context.close()
 })
