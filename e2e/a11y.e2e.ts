@@ -52,8 +52,8 @@ const ALLOWED: readonly { rule: string; selector: string; reason: string }[] = [
   },
 ]
 
-/** The brand colours of the five themes, as axe-core reports colours. */
-const BRAND = Object.values(THEMES).flatMap((c) => [c.main, c.price, c.left].map((x) => x.toLowerCase()))
+/** The brand colours (main and price) of the five themes, as axe-core reports colours. */
+const BRAND = Object.values(THEMES).flatMap((c) => [c.main, c.price].map((x) => x.toLowerCase()))
 
 let mall: Mall
 let browser: Browser
