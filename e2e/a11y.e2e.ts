@@ -153,7 +153,8 @@ async function axeFindings(page: Page): Promise<string[]> {
       const out: string[] = []
       const used: number[] = []
       for (const v of violations) {
-        if (v.impact !== 'critical' && v.impact !== 'serious') continue
+        // a page that cannot be zoomed fails too, whatever weight axe-core gives it
+        if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'meta-viewport') continue
         for (const node of v.nodes) {
           const el = document.querySelector(node.target.join(' '))
           const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter(Boolean)
