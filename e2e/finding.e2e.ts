@@ -109,8 +109,9 @@ test('browsing history: two products opened are both there, newest first; one is
   await expect.poll(() => browsing.getByText('共2条，最多为您保存100条').isVisible()).toBe(true)
   const entries = browsing.getByTestId('history-entry')
   expect(await entries.getByRole('button', { name: ids[1]!.name }).count()).toBe(1)
-  await expect.poll(() => entries.first().getByRole('button').first().getAttribute('aria-label')).toBe(ids[1]!.name)
-  await expect.poll(() => entries.nth(1).getByRole('button').first().getAttribute('aria-label')).toBe(ids[0]!.name)
+  // the name says the product, then what the entry shows (its price)
+  await expect.poll(async () => (await entries.first().getByRole('button').first().getAttribute('aria-label'))?.split(' ￥')[0]).toBe(ids[1]!.name)
+  await expect.poll(async () => (await entries.nth(1).getByRole('button').first().getAttribute('aria-label'))?.split(' ￥')[0]).toBe(ids[0]!.name)
 
   await entries.first().getByRole('button', { name: '删除这条浏览记录' }).click()
   await expect.poll(() => browsing.getByText('共1条，最多为您保存100条').isVisible()).toBe(true)

@@ -301,7 +301,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       state.productInfo = info
       state.masterProductId = Number(data.masterProductId ?? 0) || 0
       state.merchantInfo = data.merchantInfo ?? {}
-      state.description = sanitizeHtml(info.content ?? '')
+      state.description = sanitizeHtml(info.content ?? '', { imageAlt: (n) => ctx.t('a11y.detailPicture', { name: String(info.name ?? ''), n }) })
       state.userCollect = !!data.userCollect
       state.productValue = (data.productValue ?? {}) as unknown as SkuTable
       state.guaranteeList = data.guaranteeList ?? []
