@@ -22,7 +22,7 @@ const capacitor = {
 }
 const imports = (...patterns) => ['error', { patterns }]
 // the bottom of app/: the context, the build settings, the test context and the typed screen links (paths imports nothing)
-const BOTTOM_OF_APP = ['context', 'config', 'testing', 'paths']
+const BOTTOM_OF_APP = ['context', 'config', 'testing', 'paths', 'a11y']
 
 const layers = [
   { files: ['src/platform/**'], patterns: [below('platform', SRC_DIRS.filter((d) => d !== 'platform'))] },
