@@ -1,7 +1,7 @@
 /** Order navigation: the order confirmation from a pre-order, an order's detail, a product. */
 import { useAppContext } from '@/app/context'
 import { preOrderApi } from '@/net/api/order'
-import type { PreOrderLine, PreOrderType } from '@/net/api/types'
+import type { PreOrderLine, PreOrderType } from '@/net/api/order'
 import { errorText } from '@/net/request'
 
 /** Asks the server for a pre-order of the lines and opens its confirmation; a failure is toasted. */

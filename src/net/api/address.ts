@@ -1,5 +1,30 @@
 import { call } from '@/net/call'
-import type { Address, AddressForm, RegionFields, WxAddressQuery } from '@/net/api/types'
+
+export interface RegionFields {
+  province: string
+  provinceId: number
+  city: string
+  cityId: number
+  district: string
+  districtId: number
+  street?: string
+}
+export interface Address extends RegionFields {
+  id: number
+  realName: string
+  phone: string
+  detail: string
+  isDefault: boolean
+}
+export type AddressForm = Omit<Address, 'id'> & { id: number }
+export interface WxAddressQuery {
+  cityName: string
+  countryName: string
+  detail: string
+  nationalCode?: string
+  provinceName: string
+  streetName?: string
+}
 
 export const getAddressList = () => call<Address[]>('address', 'getAddressList')
 export const getAddressDetail = (id: number | string) => call<Address>('address', 'getAddressDetail', [id])

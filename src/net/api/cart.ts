@@ -1,5 +1,42 @@
 import { call } from '@/net/call'
-import type { CartAdd, CartBatchLine, CartGroup, CartReset } from '@/net/api/types'
+import type { Id, Num } from '@/net/api/types'
+
+export interface CartLine {
+  id: number
+  productId: number
+  image: string
+  proName: string
+  sku: string
+  attrStatus: boolean
+  price: Num
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
+  vipPrice?: Num
+  cartNum: number
+  stock: number
+}
+export interface CartGroup {
+  merId: number
+  merName: string
+  cartInfoList: CartLine[]
+}
+export interface CartAdd {
+  productId: number
+  cartNum: number
+  isNew: boolean
+  productAttrUnique: Id
+}
+export interface CartBatchLine {
+  productId: number
+  productAttrUnique: Id
+  cartNum: number
+}
+export interface CartReset {
+  id: number
+  productId: number
+  num: number
+  unique: Id
+}
 
 /** valid lines (true) or invalid ones (false), grouped by merchant */
 export const getCartList = (where: { isValid: boolean }) => call<CartGroup[]>('cart', 'getCartList', [], { ...where })

@@ -1,23 +1,168 @@
 import { call } from '@/net/call'
-import type {
-  MerchantRequest,
-  OrderComputed,
-  OrderComputedQuery,
-  OrderCounts,
-  OrderCoupon,
-  OrderDetail,
-  OrderInfoVo,
-  OrderPayQuery,
-  OrderPayResult,
-  OrderSummary,
-  Page,
-  PageQuery,
-  PayMethod,
-  PickupPoint,
-  PreOrderLine,
-  PreOrderType,
-  RefundApply,
-} from '@/net/api/types'
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
+/** a payment method the mall offers */
+export interface PayMethod {
+  value: 'yue' | 'weixin' | 'alipay' | string
+  payStatus: number
+  name: string
+  title: string
+  icon: string
+  userBalance?: string | number
+}
+export type PreOrderType = 'shoppingCart' | 'buyNow' | 'video' | 'seckill' | ''
+export type PreOrderLine = { shoppingCartId: number } | { attrValueId: number; productId: number; productNum: number }
+export interface MerchantRequest {
+  shippingType: 1 | 2
+  merId: number
+  remark: string
+  userCouponId: number
+}
+export interface OrderLine {
+  id?: number
+  productId: number
+  attrValueId?: number
+  image: string
+  productName: string
+  sku: string
+  price: Num
+  payNum: number
+  cartNum?: number
+  payPrice?: Num
+  refundNum?: number
+  applyRefundNum?: number
+}
+export interface MerchantOrderVo {
+  merId: number
+  merName: string
+  shippingType: 1 | 2
+  takeTheirSwitch?: boolean
+  userCouponId?: number
+  couponFee?: Num
+  freightFee?: Num
+  orderInfoList: OrderLine[]
+  [field: string]: unknown
+}
+export interface OrderInfoVo {
+  merchantOrderVoList: MerchantOrderVo[]
+  type: number
+  orderProNum: number
+  addressId: number
+  integralDeductionSwitch: boolean
+  userIntegral: number
+  surplusIntegral: number
+  proTotalFee: Num
+  couponFee: Num
+  deductionPrice: Num
+  freightFee: Num
+  payFee: Num
+  [field: string]: unknown
+}
+export interface OrderComputedQuery {
+  addressId: number
+  isUseIntegral: boolean
+  orderMerchantRequestList: MerchantRequest[]
+  preOrderNo: string
+}
+export interface OrderComputed {
+  merOrderResponseList: { merId?: number; freightFee: Num; couponFee?: Num }[]
+  couponFee: Num
+  surplusIntegral: number
+  deductionPrice: Num
+  freightFee: Num
+  payFee: Num
+  proTotalFee: Num
+  usedIntegral: number
+}
+export interface OrderCoupon {
+  id: number
+  name: string
+  money: Num
+  minPrice: Num
+  [field: string]: unknown
+}
+export interface PickupPoint {
+  addressDetail: string
+  phone: string
+  latitude: Num
+  longitude: Num
+}
+export interface OrderPayQuery {
+  orderNo: string
+  payChannel: 'yue' | 'alipayApp' | 'wechatIos' | 'wechatAndroid' | string
+  payType: 'yue' | 'weixin' | 'alipay' | string
+  scene: 0 | 1177
+}
+export interface OrderPayResult {
+  payType: string
+  jsConfig?: { appId: string; nonceStr: string; partnerid: string; packages: string; timeStamp: string; paySign: string; mwebUrl?: string }
+  alipayRequest?: string
+  /** the order was paid already (a repeated request): nothing was charged again */
+  paid?: boolean
+}
+export interface OrderSummary {
+  orderNo: string
+  merId: number
+  merName?: string
+  status: number
+  paid: boolean
+  type: number
+  totalNum: number
+  payPrice: Num
+  orderInfoList: OrderLine[]
+}
+export interface MerchantOrder {
+  merId: number
+  merName: string
+  merPhone?: string
+  merAddressDetail?: string
+  merLatitude?: Num
+  merLongitude?: Num
+  shippingType: 1 | 2
+  verifyCode?: string
+  systemStore?: { dayTime?: string }
+  userRemark?: string
+  realName?: string
+  userPhone?: string
+  userAddress?: string
+  orderInfoList: OrderLine[]
+}
+export interface OrderDetail {
+  id: number
+  orderNo: string
+  status: number
+  type: number
+  paid: boolean
+  payType?: string
+  createTime?: string
+  refundReasonTime?: string
+  refundStatus?: number
+  deliveryType?: 'express' | 'send' | 'fictitious' | string
+  deliveryName?: string
+  deliveryId?: string
+  proTotalPrice?: Num
+  payPostage?: Num
+  couponPrice?: Num
+  integralPrice?: Num
+  payPrice: Num
+  merchantOrderList: MerchantOrder[]
+}
+export interface OrderCounts {
+  awaitPayCount: number
+  awaitShippedCount: number
+  receiptCount: number
+  awaitReplyCount: number
+  refundCount: number
+}
+export interface RefundApply {
+  num: number
+  text: string
+  explain: string
+  /** picture addresses joined by "," */
+  reasonImage: string
+  orderDetailId: number
+  orderNo: string
+}
 
 export const preOrderApi = (data: { preOrderType: PreOrderType; orderDetails: PreOrderLine[] }) =>
   call<{ orderNo: string }>('order', 'preOrderApi', [], { ...data })

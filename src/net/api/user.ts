@@ -1,5 +1,32 @@
 import { call } from '@/net/call'
-import type { UserBasics, UserCenter } from '@/net/api/types'
+import type { Num } from '@/net/api/types'
+
+export interface MenuEntry {
+  url: string
+  pic: string
+  name: string
+}
+export interface UserCenter {
+  id: number
+  avatar?: string
+  nickname?: string
+  phone?: string
+  vipIcon?: string
+  integral?: number
+  couponCount?: number
+  collectCount?: number
+  browseNum?: number
+  isPromoter?: boolean
+  centerMenu?: MenuEntry[]
+  centerBanner?: { pic: string; url: string }[]
+  tagId?: Num
+}
+export interface UserBasics {
+  id?: number
+  avatar?: string
+  nickname?: string
+  phone?: string
+}
 
 export const userCenterInfo = () => call<UserCenter>('user', 'userCenterInfo')
 export const getUserInfoApi = () => call<UserBasics>('user', 'getUserInfoApi')

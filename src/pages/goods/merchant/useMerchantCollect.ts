@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getMerCollectCancelApi, getMerCollectListApi } from '@/net/api/merchant'
-import type { MerCollect } from '@/net/api/types'
+import type { MerCollect } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 

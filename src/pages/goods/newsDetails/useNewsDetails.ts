@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getArticleDetails } from '@/net/api/article'
-import type { ArticleDetail } from '@/net/api/types'
+import type { ArticleDetail } from '@/net/api/article'
 import { getProductDetail } from '@/net/api/product'
-import type { ProductDetail } from '@/net/api/types'
+import type { ProductDetail } from '@/net/api/product'
 import type { Query } from '@/shell/types'
 
 /** The product block of an article. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSearchKeyword } from '@/net/api/product'
-import type { HotWord } from '@/net/api/types'
+import type { HotWord } from '@/net/api/product'
 
 export const LIST_ROUTE = '/pages/goods/list/index'
 
