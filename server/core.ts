@@ -2,7 +2,7 @@
  * Shared pieces of the demo mall server: the handler shape, business failures, money and paging helpers.
  */
 import type Database from 'better-sqlite3'
-import type { Operation } from '../src/net/contract'
+import type { ListedKey, Operation } from '../src/net/contract'
 import type { AppleSettings, WechatSettings } from './signin'
 import type { Limits } from './throttle'
 
@@ -79,7 +79,7 @@ export interface Req {
 export type Handler = (req: Req) => unknown
 
 /** Handlers keyed by "group.name". */
-export type HandlerTable = Record<string, Handler>
+export type HandlerTable = { [K in ListedKey]?: Handler }
 
 // ---- money: integers of cents inside, decimal texts outside ----
 export const money = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
