@@ -1,4 +1,5 @@
 import { call } from '@/net/call'
+import { checked, isObject, list } from '@/net/shape'
 
 export interface RegionFields {
   province: string
@@ -26,8 +27,11 @@ export interface WxAddressQuery {
   streetName?: string
 }
 
-export const getAddressList = () => call<Address[]>('address', 'getAddressList')
-export const getAddressDetail = (id: number | string) => call<Address>('address', 'getAddressDetail', [id])
+/** an address is a record with its id */
+const isAddress = (a: unknown): a is Address => isObject(a) && Number(a.id) > 0
+
+export const getAddressList = () => checked(call('address', 'getAddressList'), list<Address>(isAddress))
+export const getAddressDetail = (id: number | string) => checked(call('address', 'getAddressDetail', [id]), isAddress)
 /** `data`: the new address id */
 export const addAddress = (data: AddressForm) => call<number>('address', 'addAddress', [], data)
 export const editAddress = (data: AddressForm) => call<unknown>('address', 'editAddress', [], data)

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import { checked, isObject, list, money, optional, page, record, text } from '@/net/shape'
+import type { Num, PageQuery } from '@/net/api/types'
 
 /** a payment method the mall offers */
 export interface PayMethod {
@@ -166,11 +167,17 @@ export interface RefundApply {
 
 export const preOrderApi = (data: { preOrderType: PreOrderType; orderDetails: PreOrderLine[] }) =>
   call<{ orderNo: string }>('order', 'preOrderApi', [], { ...data })
-export const loadPreOrderApi = (orderNo: string) => call<{ orderInfoVo: OrderInfoVo }>('order', 'loadPreOrderApi', [orderNo])
-export const postOrderComputed = (data: OrderComputedQuery) => call<OrderComputed>('order', 'postOrderComputed', [], { ...data })
+/** a pre-order: its merchants' parts and its amounts */
+const isPreOrder = record<{ orderInfoVo: OrderInfoVo }>({
+  orderInfoVo: record<OrderInfoVo>({ merchantOrderVoList: list(isObject), payFee: money, proTotalFee: money }),
+})
+/** recomputed amounts; the merchants' freight when given */
+const isOrderComputed = record<OrderComputed>({ payFee: money, proTotalFee: money, merOrderResponseList: optional(list(isObject)) })
+export const loadPreOrderApi = (orderNo: string) => checked(call('order', 'loadPreOrderApi', [orderNo]), isPreOrder)
+export const postOrderComputed = (data: OrderComputedQuery) => checked(call('order', 'postOrderComputed', [], { ...data }), isOrderComputed)
 /** coupons usable on one merchant's part of a pre-order */
 export const getCouponsOrderPrice = (preOrderNo: string, merId: number | string) =>
-  call<OrderCoupon[]>('order', 'getCouponsOrderPrice', [preOrderNo, merId])
+  checked(call('order', 'getCouponsOrderPrice', [preOrderNo, merId]), list<OrderCoupon>(isObject))
 export const takeTheirApi = (merId: number | string) => call<PickupPoint>('order', 'takeTheirApi', [merId])
 export const orderCreate = (data: {
   addressId: number
@@ -184,8 +191,15 @@ export const orderPay = (data: OrderPayQuery) => call<OrderPayResult>('order', '
 export const wechatQueryPayResult = (orderNo: string) => call<unknown>('order', 'wechatQueryPayResult', [orderNo])
 export const alipayQueryPayResult = (orderNo: string) => call<unknown>('order', 'alipayQueryPayResult', [orderNo])
 /** status −1 all, 0, 1, 4 or 9 */
-export const getOrderList = (where: PageQuery & { status: number }) => call<Page<OrderSummary>>('order', 'getOrderList', [], { ...where })
-export const getOrderDetail = (orderNo: string) => call<OrderDetail>('order', 'getOrderDetail', [orderNo])
+export const getOrderList = (where: PageQuery & { status: number }) =>
+  checked(call('order', 'getOrderList', [], { ...where }), page<OrderSummary>(record<OrderSummary>({ payPrice: money })))
+/** an order: its number, the amount paid, its merchants' parts with their lines */
+const isOrderDetail = record<OrderDetail>({
+  orderNo: (v) => text(v) && v !== '',
+  payPrice: money,
+  merchantOrderList: optional(list(record<MerchantOrder>({ orderInfoList: optional(list(isObject)) }))),
+})
+export const getOrderDetail = (orderNo: string) => checked(call('order', 'getOrderDetail', [orderNo]), isOrderDetail)
 export const orderNum = () => call<OrderCounts>('order', 'orderNum')
 export const orderCancel = (orderNo: string) => call<unknown>('order', 'orderCancel', [orderNo])
 export const orderDel = (orderNo: string) => call<unknown>('order', 'orderDel', [orderNo])

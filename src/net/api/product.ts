@@ -1,4 +1,5 @@
 import { call } from '@/net/call'
+import { checked, keyed, money, optional, record } from '@/net/shape'
 import type { Id, Num, Page, PageQuery } from '@/net/api/types'
 
 export interface Category {
@@ -147,9 +148,15 @@ export interface CollectedProduct {
   isShow?: boolean
 }
 
+/** a product with prices; every SKU has its price */
+const isProductDetail = record<ProductDetail>({
+  productInfo: record<ProductInfo>({ price: money }),
+  productValue: optional(keyed<Sku>(record<Sku>({ price: money }))),
+})
+
 /** the kind is left out when the caller has none (the article screen) */
 export const getProductDetail = (id: number | string, type?: ProductKind | string) =>
-  call<ProductDetail>('product', 'getProductDetail', [id], type ? { type } : undefined)
+  checked(call('product', 'getProductDetail', [id], type ? { type } : undefined), isProductDetail)
 /** the whole tree, or its first `depth` levels (1: the first-level names alone) */
 export const getCategoryList = (depth?: 1 | 2) => call<Category[]>('product', 'getCategoryList', [], depth ? { depth } : undefined)
 export const productList = (where: ProductQuery) => call<Page<ProductSummary>>('product', 'productList', [], { ...where })

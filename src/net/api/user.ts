@@ -1,4 +1,5 @@
 import { call } from '@/net/call'
+import { checked, isObject, list, optional, text } from '@/net/shape'
 import type { Num } from '@/net/api/types'
 
 export interface MenuEntry {
@@ -28,7 +29,11 @@ export interface UserBasics {
   phone?: string
 }
 
-export const userCenterInfo = () => call<UserCenter>('user', 'userCenterInfo')
+/** the user's record: an id, and the menus as lists of entries when there are any */
+const isUserCenter = (u: unknown): u is UserCenter =>
+  isObject(u) && Number(u.id) > 0 && optional(list(isObject))(u.centerMenu) && optional(list((b) => isObject(b) && text(b.pic)))(u.centerBanner)
+
+export const userCenterInfo = () => checked(call('user', 'userCenterInfo'), isUserCenter)
 export const getUserInfoApi = () => call<UserBasics>('user', 'getUserInfoApi')
 export const logoutApi = () => call<unknown>('user', 'logoutApi')
 /** sends a code to the phone already bound to the account */

@@ -150,13 +150,13 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
       const res = await userCenterInfo()
       // a reply for a login that has since ended (or changed) is not this user's
       if (store.token !== token) return
-      const info: UserCenterRecord = res.data && typeof res.data === 'object' ? res.data : {}
-      if (!(Number(info.id) > 0)) throw new Error('no user id')
+      // a record without the user's id is refused on arrival
+      const info: UserCenterRecord = res.data
       state.userError = false
       state.userInfo = info
       store.SETUID(Number(info.id))
       state.centerMenu = visibleMenu(info.centerMenu)
-      if (Array.isArray(info.centerBanner)) state.centerBanner = info.centerBanner.filter((b) => b && typeof b.pic === 'string')
+      if (info.centerBanner) state.centerBanner = info.centerBanner
       store.UPDATE_USERINFO({ avatar: info.avatar ?? '', nickname: info.nickname ?? '', phone: info.phone ?? '' })
     } catch {
       // the previous values stay; without any, the card offers to try again

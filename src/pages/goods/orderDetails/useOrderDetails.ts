@@ -4,8 +4,8 @@ import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { cartBatchAddApi } from '@/net/api/cart'
 import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
-import { errorText, UNREADABLE } from '@/net/request'
-import { isMoney, moneyText } from '@/utils/decimal'
+import { errorText } from '@/net/request'
+import { moneyText } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
@@ -219,15 +219,12 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     ctx.shell.showLoading('正在加载中')
     try {
       const res = await getOrderDetail(state.orderNo)
-      // a reply that is not this order is a failed load, never a blank order
-      const data = res.data as unknown
-      if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw '订单信息加载失败'
-      // an amount paid that is not an amount cannot be shown as one
-      if (!isMoney((data as { payPrice?: unknown }).payPrice)) throw UNREADABLE
+      // a reply that is not an order with its amount paid is refused on arrival: a failed load, never a blank order
+      const data = res.data
       ctx.shell.hideLoading()
       const o: OrderDetail = { ...emptyOrder(), ...(data as OrderDetail) }
-      o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
-      for (const m of o.merchantOrderList) m.orderInfoList = Array.isArray(m.orderInfoList) ? m.orderInfoList : []
+      o.merchantOrderList = o.merchantOrderList ?? []
+      for (const m of o.merchantOrderList) m.orderInfoList = m.orderInfoList ?? []
       state.orderInfo = o
       state.id = o.id
       state.type = Number(o.type) || 0
