@@ -38,7 +38,7 @@ const CASES: [string, () => Promise<{ data: unknown }>, unknown, unknown[]][] = 
 describe('reply shapes checked where they arrive', () => {
   it.each(CASES)('%s passes a reply that fits and refuses the others as unreadable', async (key, send, good, bads) => {
     const t = createTestContext({ login: true })
-    t.backend.on(key, good)
+    t.backend.on(key, good as object)
     await expect(send()).resolves.toMatchObject({ data: good })
     for (const bad of [null, '文本', 42, ...bads]) {
       t.backend.on(key, bad as object)
