@@ -24,5 +24,19 @@ export default tseslint.config(
   { files: ['src/shell/**'], rules: layer(['@/pages/*', '@/components/*']) },
   { files: ['src/net/**', 'src/state/**', 'src/utils/**'], rules: layer(['@/pages/*', '@/components/*']) },
   { files: ['src/components/**'], rules: layer(['@/pages/*']) },
-  { files: ['server/**'], rules: layer(['@/*', '../src/!(net)/**', '../../src/!(net)/**']) },
+  // The server shares the operation table, and the app's record types to type its replies (types only).
+  {
+    files: ['server/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          {
+            group: ['@/*', ...['../src', '../../src'].flatMap((src) => [`${src}/*`, `!${src}/net`, `${src}/net/*`, `!${src}/net/contract`, `!${src}/net/api`])],
+            message: 'the server shares only the operation table and the record types with the app',
+          },
+          { group: ['../src/net/api/*', '../../src/net/api/*'], allowTypeImports: true, message: 'the server reads only the record types of net/api' },
+        ],
+      }],
+    },
+  },
 )

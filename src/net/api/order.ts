@@ -121,7 +121,8 @@ export interface MerchantOrder {
   merLongitude?: Num
   shippingType: 1 | 2
   verifyCode?: string
-  systemStore?: { dayTime?: string }
+  /** the pickup point; null for a delivery */
+  systemStore?: { dayTime?: string } | null
   userRemark?: string
   realName?: string
   userPhone?: string

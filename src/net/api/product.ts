@@ -14,7 +14,8 @@ export interface ProductAttrLoaded {
   attrName: string
   /** comma-separated values */
   attrValues: string
-  isDel?: boolean
+  /** 0 (or false) while the attribute is in use */
+  isDel?: number | boolean
   productId?: number
   type?: number
 }
@@ -61,7 +62,8 @@ export interface ProductDetail {
   guaranteeList?: { name: string; content: string }[]
   startTimeStamp?: number
   endTimeStamp?: number
-  storeInfo?: Record<string, any>
+  /** the product's short summary; some servers send the tied product's record here instead */
+  storeInfo?: string | Record<string, any>
 }
 export interface ProductSummary {
   id: number
