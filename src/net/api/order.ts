@@ -117,8 +117,9 @@ export interface MerchantOrder {
   merName: string
   merPhone?: string
   merAddressDetail?: string
-  merLatitude?: Num
-  merLongitude?: Num
+  /** null for a merchant without a location */
+  merLatitude?: Num | null
+  merLongitude?: Num | null
   shippingType: 1 | 2
   verifyCode?: string
   /** the pickup point; null for a delivery */

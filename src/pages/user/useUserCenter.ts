@@ -13,37 +13,17 @@ import { getCityList as getCityListApi } from '@/net/api/config'
 import { tokenIsExistApi } from '@/net/api/login'
 import { orderNum as orderNumApi } from '@/net/api/order'
 import { userCenterInfo } from '@/net/api/user'
+import type { MenuEntry, UserCenter } from '@/net/api/user'
+import type { OrderCounts as OrderCountsRecord } from '@/net/api/order'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
 import { navigateTo } from '@/utils/util'
 
-export interface MenuEntry {
-  name: string
-  pic: string
-  url: string
-}
-
-export interface UserCenterRecord {
-  id?: number
-  avatar?: string
-  nickname?: string
-  phone?: string
-  vipIcon?: string
-  integral?: number
-  couponCount?: number
-  collectCount?: number
-  browseNum?: number
-  centerMenu?: MenuEntry[]
-  centerBanner?: { pic: string; url: string }[]
-}
-
-export interface OrderCounts {
-  awaitPayCount?: number
-  awaitShippedCount?: number
-  receiptCount?: number
-  awaitReplyCount?: number
-  refundCount?: number
-}
+export type { MenuEntry }
+/** the user's record as shown: empty until it has been read */
+export type UserCenterRecord = Partial<UserCenter>
+/** the order counters, any of them possibly left out */
+export type OrderCounts = Partial<OrderCountsRecord>
 
 export interface OrderMenuEntry {
   title: string
