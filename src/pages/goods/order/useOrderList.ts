@@ -3,33 +3,17 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
+import type { OrderLine as OrderLineRecord, OrderSummary } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { keptKey, useKept } from '@/state/kept'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
 
-export interface OrderLine {
-  id?: number
-  image: string
-  productName: string
-  sku: string
-  price: string | number
-  payNum: number
-}
+export type OrderLine = Pick<OrderLineRecord, 'id' | 'image' | 'productName' | 'sku' | 'price' | 'payNum'>
 
 /** An order as the list shows it. */
-export interface OrderCard {
-  orderNo: string
-  merId: number
-  merName?: string
-  status: number
-  paid: boolean
-  type: number
-  totalNum: number
-  payPrice: string | number
-  orderInfoList: OrderLine[]
-}
+export type OrderCard = Omit<OrderSummary, 'orderInfoList'> & { orderInfoList: OrderLine[] }
 
 export type CardButton = 'cancelOrder' | 'pay' | 'viewDetails' | 'delete'
 
