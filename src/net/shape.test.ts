@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import { getAddressDetail, getAddressList } from '@/net/api/address'
 import { getCartList } from '@/net/api/cart'
-import { getOrderDetail, getOrderList, loadPreOrderApi, postOrderComputed } from '@/net/api/order'
+import { getOrderDetail, getOrderList, loadPreOrderApi, orderCreate, postOrderComputed, preOrderApi } from '@/net/api/order'
 import { getProductDetail } from '@/net/api/product'
 import { userCenterInfo } from '@/net/api/user'
 import { UNREADABLE } from '@/net/request'
@@ -17,6 +17,10 @@ const CASES: [string, () => Promise<{ data: unknown }>, unknown, unknown[]][] = 
   ['cart.getCartList', () => getCartList({ isValid: true }),
     [{ merId: 1, cartInfoList: [{ id: 1, price: '1.00', cartNum: 2 }, { id: 2, attrStatus: false }] }],
     [{ list: [] }, [{ cartInfoList: 7 }], [{ cartInfoList: [{ price: 'NaN', cartNum: 1 }] }], [{ cartInfoList: [{ price: '1', cartNum: {} }] }]]],
+  ['order.preOrderApi', () => preOrderApi({ preOrderType: 'buyNow', orderDetails: [{ attrValueId: 1, productId: 5, productNum: 1 }] }),
+    { orderNo: 'P1' }, [{}, { orderNo: '' }, { orderNo: 7 }]],
+  ['order.orderCreate', () => orderCreate({ ...computed, preOrderNo: 'P1' }),
+    { orderNo: 'VM1', payPrice: '9.90' }, [{ orderNo: 'VM1' }, { orderNo: '', payPrice: '1' }, { orderNo: 'VM1', payPrice: 'NaN' }]],
   ['order.loadPreOrderApi', () => loadPreOrderApi('P1'),
     { orderInfoVo: { merchantOrderVoList: [{ merId: 1 }], payFee: '1.00', proTotalFee: '1.00' } },
     [{}, { orderInfoVo: { merchantOrderVoList: 'x', payFee: '1', proTotalFee: '1' } }, { orderInfoVo: { merchantOrderVoList: [], payFee: 'Infinity', proTotalFee: '1' } }]],

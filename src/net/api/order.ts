@@ -167,8 +167,10 @@ export interface RefundApply {
   orderNo: string
 }
 
+/** an order or pre-order number the next screen opens */
+const orderNumber = (v: unknown) => text(v) && v !== ''
 export const preOrderApi = (data: { preOrderType: PreOrderType; orderDetails: PreOrderLine[] }) =>
-  call<{ orderNo: string }>('order', 'preOrderApi', [], { ...data })
+  checked(call('order', 'preOrderApi', [], { ...data }), record<{ orderNo: string }>({ orderNo: orderNumber }))
 /** a pre-order: its merchants' parts and its amounts */
 const isPreOrder = record<{ orderInfoVo: OrderInfoVo }>({
   orderInfoVo: record<OrderInfoVo>({ merchantOrderVoList: list(isObject), payFee: money, proTotalFee: money }),
@@ -186,7 +188,7 @@ export const orderCreate = (data: {
   orderMerchantRequestList: MerchantRequest[]
   isUseIntegral: boolean
   preOrderNo: string
-}) => call<{ orderNo: string; payPrice: number | string }>('order', 'orderCreate', [], { ...data })
+}) => checked(call('order', 'orderCreate', [], { ...data }), record<{ orderNo: string; payPrice: number | string }>({ orderNo: orderNumber, payPrice: money }))
 export const getPayConfigApi = () => call<PayMethod[]>('order', 'getPayConfigApi')
 export const orderPay = (data: OrderPayQuery) => call<OrderPayResult>('order', 'orderPay', [], { ...data })
 /** success means paid; the rejection text is the reason */
@@ -197,7 +199,7 @@ export const getOrderList = (where: PageQuery & { status: number }) =>
   checked(call('order', 'getOrderList', [], { ...where }), page<OrderSummary>(record<OrderSummary>({ payPrice: money })))
 /** an order: its number, the amount paid, its merchants' parts with their lines */
 const isOrderDetail = record<OrderDetail>({
-  orderNo: (v) => text(v) && v !== '',
+  orderNo: orderNumber,
   payPrice: money,
   merchantOrderList: optional(list(record<MerchantOrder>({ orderInfoList: optional(list(isObject)) }))),
 })
