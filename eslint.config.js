@@ -78,9 +78,15 @@ export default tseslint.config(
   },
   ...layers.map(({ files, patterns }) => ({ files, rules: { 'no-restricted-imports': imports(...patterns) } })),
   noFetch,
-  // the demo mall shares the operation table and the record types of src/net/ with the app, nothing else
+  // the demo mall shares the operation table and the record types of src/net/ with the app, nothing else;
+  // the records of net/api come as types only (their calls would bring the app's request layer along)
   {
     files: ['server/**'],
-    rules: { 'no-restricted-imports': imports({ regex: '^@/|^(\\.\\./)+src/(?!net/)', message: 'the demo mall reads only src/net/ of the app' }) },
+    rules: {
+      'no-restricted-imports': imports({ regex: '^@/|^(\\.\\./)+src/(?!net/)', message: 'the demo mall reads only src/net/ of the app' }),
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+src/net/api/', allowTypeImports: true, message: 'the demo mall reads only the record types of net/api' }],
+      }],
+    },
   },
 )

@@ -2,9 +2,11 @@
  * Shared pieces of the demo mall server: the handler shape, business failures, money and paging helpers.
  */
 import type Database from 'better-sqlite3'
-import type { Operation } from '../src/net/contract'
+import type { ListedKey, Operation } from '../src/net/contract'
 import type { AppleSettings, WechatSettings } from './signin'
 import type { Limits } from './throttle'
+import type { Answer } from './answer'
+import type { Reply } from './replies'
 
 export type Db = Database.Database
 
@@ -78,8 +80,14 @@ export interface Req {
 
 export type Handler = (req: Req) => unknown
 
-/** Handlers keyed by "group.name". */
-export type HandlerTable = Record<string, Handler>
+/** What a handler of operation `K` may return: the record the app reads, directly, with its own message, or later. */
+export type Returns<K extends ListedKey> = Reply<K> | Answer | Promise<Reply<K> | Answer>
+
+/** Groups whose handlers still answer rows the type check cannot follow (their records come later). */
+type Untyped = 'article' | 'community' | 'config' | 'merchant' | 'promotion' | 'aftersale' | 'seckill' | 'wallet'
+
+/** Handlers keyed by "group.name"; each returns the reply record of its operation. */
+export type HandlerTable = { [K in ListedKey]?: (req: Req) => K extends `${Untyped}.${string}` ? unknown : Returns<K> }
 
 // ---- money: integers of cents inside, decimal texts outside ----
 export const money = (cents: number): string => (Math.round(cents) / 100).toFixed(2)

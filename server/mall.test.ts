@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations, operationKey } from '../src/net/contract'
+import type { HandlerTable } from './core'
 import { handlers } from './routes'
 import { testMall } from './test/helpers'
 import { DEMO_PHONE, SECOND_PHONE } from './seed'
@@ -218,3 +219,13 @@ describe('each shopper sees only their own records', () => {
     expect(db.prepare('SELECT is_del FROM addresses WHERE id = 1').get()).toEqual({ is_del: 0 })
   })
 })
+
+// Checked by the type check, never run: a handler answering what the app does not read fails the build.
+export const replyChecks: HandlerTable[] = [
+  // @ts-expect-error an address without its fields
+  { 'address.getAddressDetail': () => ({ id: 1 }) },
+  // @ts-expect-error a cart line whose price is not an amount
+  { 'cart.getCartList': () => [{ merId: 1, merName: '店', cartInfoList: [{ id: 1, price: {} }] }] },
+  // @ts-expect-error an operation the table does not list
+  { 'cart.getCartLst': () => [] },
+]

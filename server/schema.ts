@@ -73,7 +73,7 @@ export const paging: Fields = { page: opt(s.int('page', { min: 1, max: 100000 })
 export type SchemaHandler = Handler & { input?: InputSchema }
 
 /** Declares the input of a handler beside it: `'cart.cartDel': withInput({ body: … }, (req) => …)`. */
-export function withInput(schema: InputSchema, handler: Handler): SchemaHandler {
+export function withInput<R>(schema: InputSchema, handler: (req: Parameters<Handler>[0]) => R): ((req: Parameters<Handler>[0]) => R) & { input: InputSchema } {
   return Object.assign((req: Parameters<Handler>[0]) => handler(req), { input: schema })
 }
 

@@ -1,6 +1,7 @@
 /** The shopping cart of the signed-in user. Prices and stock are always read from the catalogue. */
 import { Answer } from '../answer'
 import { asRecord, bad, bool, int, money, notFound, requireUser, str, type Db, type HandlerTable, type Req } from '../core'
+import type { CartGroup, CartLine } from '../../src/net/api/cart'
 import { productOf, skuOf, unitPrice } from './catalog'
 import { userOf } from './account'
 import { idList } from './product'
@@ -80,7 +81,8 @@ function cartList(req: Req) {
       FROM cart c JOIN products p ON p.id = c.product_id JOIN merchants m ON m.id = p.mer_id
       LEFT JOIN skus s ON s.id = c.sku_id WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`)
     .all(uid) as LineView[]
-  const groups = new Map<number, { merId: number; merName: string; cartInfoList: unknown[] }>()
+  // the lines the app reads, with the SKU id they were added with
+  const groups = new Map<number, Omit<CartGroup, 'cartInfoList'> & { cartInfoList: (CartLine & { productAttrUnique: number | null })[] }>()
   for (const r of rows) {
     const isValid = r.is_show === 1
     if (isValid !== valid) continue
@@ -100,7 +102,7 @@ function cartList(req: Req) {
       tagPrice: attrStatus && unitPrice({ price: r.price!, price_for_tag: r.price_for_tag ?? '' }, tag) !== r.price,
       vipPrice: '0.00',
       cartNum: r.num,
-      stock: attrStatus ? r.stock : 0,
+      stock: attrStatus ? (r.stock ?? 0) : 0,
     })
   }
   return [...groups.values()]

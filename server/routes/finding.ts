@@ -1,5 +1,6 @@
 /** The shopper's own traces (collected products, browsing history) and a coupon's goods. */
 import { asRecord, money, notFound, pageArgs, paged, requireUser, timeText, type HandlerTable } from '../core'
+import type { BrowseDay } from '../../src/net/api/product'
 import { idList, searchProducts } from './product'
 
 interface HistoryRow {
@@ -66,7 +67,7 @@ export const handlers: HandlerTable = {
       .prepare(`SELECT h.product_id, h.visited_at, h.name, h.image, h.price, p.is_show, p.name AS cur_name, p.image AS cur_image, p.price AS cur_price
         FROM history h LEFT JOIN products p ON p.id = h.product_id WHERE h.user_id = ? ORDER BY h.visited_at DESC, h.product_id DESC`)
       .all(uid) as HistoryRow[]
-    const days: { date: string; list: unknown[] }[] = []
+    const days: BrowseDay[] = []
     for (const r of rows) {
       const date = timeText(r.visited_at).slice(0, 10)
       let day = days.at(-1)
@@ -74,8 +75,8 @@ export const handlers: HandlerTable = {
       const gone = r.is_show === null
       day.list.push({
         productId: r.product_id,
-        name: gone ? r.name : r.cur_name,
-        image: gone ? r.image : r.cur_image,
+        name: gone || r.cur_name === null ? r.name : r.cur_name,
+        image: gone || r.cur_image === null ? r.image : r.cur_image,
         price: money(gone ? r.price : (r.cur_price ?? 0)),
         isDel: gone,
         isShow: r.is_show === 1,

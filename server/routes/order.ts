@@ -11,6 +11,7 @@ import { commissionOnPaid, commissionOnReceipt } from '../promotion'
 import { applyRefund } from './refund'
 import { addExperience } from './grade'
 import { seckillOf, slotOfSeckill } from './seckill'
+import type { OrderInfoVo, PayStateReply } from '../../src/net/api/order'
 import { computedReply, ownPreOrder, price, priceLines, readComputeInput, type PreLine, type PreOrderKind } from './pricing'
 import { couponNote, heldCoupons, orderReceipt, pricedReceipt } from '../receipt'
 
@@ -50,7 +51,8 @@ interface MerOrderRow {
   id: number
   order_id: number
   mer_id: number
-  shipping_type: number
+  /** 1 delivery, 2 pickup */
+  shipping_type: 1 | 2
   user_coupon_id: number
   coupon: number
   freight: number
@@ -221,7 +223,7 @@ function checkStock(db: Db, lines: PreLine[]): void {
   }
 }
 
-function preOrderVo(req: Req, no: string) {
+function preOrderVo(req: Req, no: string): OrderInfoVo {
   const db = req.ctx.db
   const uid = requireUser(req)
   const now = req.ctx.settings.now()
@@ -413,7 +415,7 @@ function pay(req: Req) {
   })()
 }
 
-const PAY_REASONS: Record<string, string> = { failed: '支付失败', cancelled: '用户取消支付', pending: '订单未支付' }
+const PAY_REASONS: Record<string, string> & { pending: string } = { failed: '支付失败', cancelled: '用户取消支付', pending: '订单未支付' }
 
 function queryPay(req: Req) {
   const uid = requireUser(req)
@@ -429,7 +431,7 @@ function queryPay(req: Req) {
  * payment was started and the provider has not decided), "failed", "cancelled" (the payment or the
  * order), or "none" (no payment was started).
  */
-function payState(req: Req) {
+function payState(req: Req): PayStateReply {
   const uid = requireUser(req)
   const o = ownOrder(req.ctx.db, uid, str(req.params, 'orderNo', { max: 40 }))
   const base = { orderNo: o.order_no, payType: o.pay_type ?? '' }
@@ -440,7 +442,7 @@ function payState(req: Req) {
   if (o.status === 9) return { ...base, state: 'cancelled', reason: p?.reason || '订单已取消' }
   if (!p) return { ...base, state: 'none', reason: PAY_REASONS.pending }
   if (p.status === 'pending') return { ...base, state: 'pending', reason: '' }
-  if (p.status === 'failed' || p.status === 'cancelled') return { ...base, state: p.status, reason: p.reason || PAY_REASONS[p.status] }
+  if (p.status === 'failed' || p.status === 'cancelled') return { ...base, state: p.status, reason: p.reason || (PAY_REASONS[p.status] ?? '') }
   return { ...base, state: 'none', reason: PAY_REASONS.pending }
 }
 

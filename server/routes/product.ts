@@ -1,6 +1,7 @@
 /** Products, categories, reviews, favourites and browsing history. */
 import { asRecord, bad, int, money, notFound, pageArgs, paged, requireUser, str, timeText, type Db, type HandlerTable, type Req } from '../core'
 import { customerService, distanceKm, merchantOf, productCard, productOf, skusOf, skuOf, unitPrice, type ProductRow } from './catalog'
+import type { ProductDetail, Sku } from '../../src/net/api/product'
 import { userOf } from './account'
 import { seckillOf, slotOfSeckill } from './seckill'
 import { hotKeywords, KEYWORD_MAX, keywordMatch, recordSearch } from './search'
@@ -250,7 +251,8 @@ function productDetail(req: Req) {
   const uid = req.uid
   const tag = uid && type !== 'seckill' ? userOf(db, uid).tag_id : 0
   const charged = (s: (typeof skus)[number]) => (tag ? unitPrice(s, tag) : s.price)
-  const productValue: Record<string, unknown> = {}
+  // the SKU records the app reads, with the fields the cart and the pickers pass back
+  const productValue: Record<string, Sku & Record<string, unknown>> = {}
   for (const s of skus) {
     productValue[s.sku] = {
       id: s.id,
@@ -281,7 +283,7 @@ function productDetail(req: Req) {
   }[]).map((r) => ({ ...r, price: money(r.price) }))
   const gids = p.guarantee_ids ? p.guarantee_ids.split(',').map(Number) : []
   const guaranteeList = gids.length
-    ? db.prepare(`SELECT id, name, content FROM guarantees WHERE id IN (${gids.map(() => '?').join(',')}) ORDER BY id`).all(...gids)
+    ? db.prepare(`SELECT id, name, content FROM guarantees WHERE id IN (${gids.map(() => '?').join(',')}) ORDER BY id`).all(...gids) as NonNullable<ProductDetail['guaranteeList']>
     : []
   let userCollect = false
   if (uid) {

@@ -1,12 +1,12 @@
 import { fillPath, operation, pathParams } from '@/net/contract'
-import type { Group } from '@/net/contract'
+import type { Group, ListedKey, OperationName } from '@/net/contract'
 import { DEFAULT_REPLY_LIMIT, request } from '@/net/request'
 import type { Envelope } from '@/net/request'
 
 export type PathValue = string | number
 
 /** Operations whose replies may be longer than a page of records (bytes). */
-const REPLY_LIMITS: Record<string, number> = {
+const REPLY_LIMITS: { [K in ListedKey]?: number } = {
   // the region tree of a whole country, down to the streets
   'config.getCityList': 8 * 1024 * 1024,
   // rich-text descriptions and agreements
@@ -15,16 +15,16 @@ const REPLY_LIMITS: Record<string, number> = {
   'config.agreementInfo': 2 * 1024 * 1024,
 }
 
+type Rest = [params?: readonly PathValue[], data?: Record<string, unknown> | unknown[]]
+/** A group and one of its names (checked against the table), then the arguments. */
+type CallArgs = { [G in Group]: [group: G, name: OperationName<G>, ...rest: Rest] }[Group]
+
 /**
  * Calls an operation of the table by group and name: the plain values fill its path parameters in
  * order, the record goes as the query (GET) or the JSON body. No retry, no cache, no message.
  */
-export function call<T = any>(
-  group: Group,
-  name: string,
-  params: readonly PathValue[] = [],
-  data?: Record<string, unknown> | unknown[],
-): Promise<Envelope<T>> {
+export function call<T = any>(...args: CallArgs): Promise<Envelope<T>> {
+  const [group, name, params = [], data] = args
   const op = operation(group, name)
   let path: string
   try {
@@ -35,5 +35,5 @@ export function call<T = any>(
   const fn = request[op.method.toLowerCase() as Lowercase<typeof op.method>]
   // a list body (cart line ids and the like) travels as { list }
   const body = Array.isArray(data) ? { list: data } : data
-  return fn<T>(path, body, { noAuth: !!op.noAuth, maxBytes: REPLY_LIMITS[`${group}.${name}`] ?? DEFAULT_REPLY_LIMIT })
+  return fn<T>(path, body, { noAuth: !!op.noAuth, maxBytes: REPLY_LIMITS[`${group}.${name}` as ListedKey] ?? DEFAULT_REPLY_LIMIT })
 }

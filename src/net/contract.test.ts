@@ -80,3 +80,12 @@ describe('the operation table and net/api', () => {
     expect(operations.find((o) => o.name === 'annexList')).toMatchObject({ method: 'GET', path: 'product/list2', noAuth: true })
   })
 })
+
+// Checked by the type check, never run: a name its group does not list fails the build.
+export const nameChecks = (call: typeof import('@/net/call').call) => [
+  // @ts-expect-error a misspelt name
+  call('cart', 'getCartLst'),
+  // @ts-expect-error a name of another group
+  call('cart', 'getAddressList'),
+  call('cart', 'getCartList'),
+]

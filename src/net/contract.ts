@@ -46,18 +46,20 @@ export interface Operation {
   summary: string
 }
 
-const op = (
-  group: Group,
-  name: string,
+/** An entry that keeps its group and name as literal types, so the names of a group can be listed. */
+type Entry<G extends Group, N extends string> = Operation & { group: G; name: N }
+const op = <G extends Group, N extends string>(
+  group: G,
+  name: N,
   method: Method,
   path: string,
   summary: string,
   flags: { noAuth?: true; dev?: true } = {},
-): Operation => ({ group, name, method, path, summary, ...flags })
+): Entry<G, N> => ({ group, name, method, path, summary, ...flags })
 const open = { noAuth: true } as const
 const dev = { noAuth: true, dev: true } as const
 
-export const operations: readonly Operation[] = [
+export const operations = [
   // Launch and configuration
   op('config', 'getTheme', 'GET', 'config/theme', 'colour theme number 1-5', open),
   op('config', 'getBottomNavigationApi', 'GET', 'config/bottom-navigation', 'custom bottom navigation', open),
@@ -279,10 +281,17 @@ export const operations: readonly Operation[] = [
   op('points', 'signIn', 'POST', 'sign/today', 'sign in for today (once per day)'),
   op('points', 'getIntegralUser', 'GET', 'integral/user', 'current, earned, spent and frozen points'),
   op('points', 'getIntegralList', 'GET', 'integral/list', 'points records, paged'),
-]
+] as const
 
-export type OperationKey = `${Group}.${string}`
-export const operationKey = (o: Pick<Operation, 'group' | 'name'>): OperationKey => `${o.group}.${o.name}`
+type Listed = (typeof operations)[number]
+/** The operation names of a group, as the table lists them: a name that is not there fails the type check. */
+export type OperationName<G extends Group> = Extract<Listed, { group: G }>['name']
+/** "group.name" of an operation the table lists. */
+export type ListedKey = Listed extends infer E ? (E extends { group: infer G extends string; name: infer N extends string } ? `${G}.${N}` : never) : never
+
+export type OperationKey = ListedKey
+/** "group.name" of an entry of the table. */
+export const operationKey = (o: Pick<Operation, 'group' | 'name'>): OperationKey => `${o.group}.${o.name}` as OperationKey
 
 const byKey = new Map<string, Operation>(operations.map((o) => [operationKey(o), o]))
 

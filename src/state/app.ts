@@ -6,7 +6,8 @@ import { forgetShopperKept } from '@/state/kept'
 import type { Cache } from '@/state/cache'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/net/api/merchant'
 import { getPayConfigApi } from '@/net/api/order'
-import type { PayMethod, UserBasics as UserRecord } from '@/net/api/types'
+import type { PayMethod } from '@/net/api/order'
+import type { UserBasics as UserRecord } from '@/net/api/user'
 import { getUserInfoApi, logoutApi } from '@/net/api/user'
 
 export type { PayMethod }

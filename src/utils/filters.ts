@@ -1,6 +1,7 @@
 /** Display filters: a code of the server as the text a screen shows. */
 import { useAppContext } from '@/app/context'
 import { toMillis } from '@/utils/date'
+import type { ProductKind } from '@/net/api/product'
 
 const ORDER_STATUS: Record<number, string> = {
   0: '待付款',
@@ -26,7 +27,7 @@ export function orderTypeFilter(type: number | string | null | undefined): strin
   return ORDER_TYPE[n] ?? (n > 0 ? '活动' : '')
 }
 
-export type ProductKind = 'normal' | 'seckill' | 'video'
+export type { ProductKind }
 
 /** Order or line type number → the product kind of the product link ("normal" for anything else). */
 export function productTypeFilter(type: number | string | null | undefined): ProductKind {

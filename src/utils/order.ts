@@ -1,7 +1,7 @@
 /** Order navigation: the order confirmation from a pre-order, an order's detail, a product. */
 import { useAppContext } from '@/app/context'
 import { preOrderApi } from '@/net/api/order'
-import type { PreOrderLine, PreOrderType } from '@/net/api/types'
+import type { PreOrderLine, PreOrderType } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { to } from '@/app/paths'
 

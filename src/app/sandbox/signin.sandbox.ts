@@ -6,7 +6,7 @@
  */
 import type { AppContext } from '@/app/context'
 import { sandboxIdentities } from '@/net/api/sandbox'
-import type { SandboxIdentity } from '@/net/api/types'
+import type { SandboxIdentity } from '@/net/api/sandbox'
 import type { Outcome } from '@/platform/types'
 
 async function identities(kind: 'wechat' | 'apple'): Promise<SandboxIdentity[]> {

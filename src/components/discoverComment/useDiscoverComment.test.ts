@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
-import type { CommentRecord, NoteRecord } from '@/net/api/types'
+import type { CommentRecord, NoteRecord } from '@/net/api/community'
 import { PLACEHOLDER, useDiscoverComment } from './useDiscoverComment'
 
 const comment = (id: number, over: Partial<CommentRecord> = {}): CommentRecord => ({

@@ -1,7 +1,8 @@
 /** A paged list of note summaries for a grid: next page on demand, restart, end and failure states. */
 import { reactive } from 'vue'
 import type { Envelope } from '@/net/request'
-import type { NoteSummary, Page } from '@/net/api/types'
+import type { NoteSummary } from '@/net/api/community'
+import type { Page } from '@/net/api/types'
 import { errorText } from '@/net/request'
 import { Tips } from '@/utils/util'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getBottomNavigationApi } from '@/net/api/config'
-import type { BottomNavigationEntry } from '@/net/api/types'
+import type { BottomNavigationEntry } from '@/net/api/config'
 
 export type NavEntry = BottomNavigationEntry
 

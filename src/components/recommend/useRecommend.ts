@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getProductHot } from '@/net/api/product'
-import type { ProductSummary } from '@/net/api/types'
+import type { ProductSummary } from '@/net/api/product'
 import { errorText } from '@/net/request'
 import { useKept } from '@/state/kept'
 

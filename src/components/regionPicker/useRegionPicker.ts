@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getCityList as getCityListApi } from '@/net/api/config'
-import type { Region } from '@/net/api/types'
+import type { Region } from '@/net/api/config'
 import { errorText } from '@/net/request'
 import { CACHE_KEYS } from '@/state/cache'
 

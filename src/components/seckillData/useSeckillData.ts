@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
-import type { SeckillProduct, SeckillSlot } from '@/net/api/types'
+import type { SeckillProduct, SeckillSlot } from '@/net/api/seckill'
 import { to } from '@/app/paths'
 
 /** How many products the home strip shows. */

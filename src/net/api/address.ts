@@ -1,8 +1,37 @@
 import { call } from '@/net/call'
-import type { Address, AddressForm, RegionFields, WxAddressQuery } from '@/net/api/types'
+import { checked, isObject, list } from '@/net/shape'
 
-export const getAddressList = () => call<Address[]>('address', 'getAddressList')
-export const getAddressDetail = (id: number | string) => call<Address>('address', 'getAddressDetail', [id])
+export interface RegionFields {
+  province: string
+  provinceId: number
+  city: string
+  cityId: number
+  district: string
+  districtId: number
+  street?: string
+}
+export interface Address extends RegionFields {
+  id: number
+  realName: string
+  phone: string
+  detail: string
+  isDefault: boolean
+}
+export type AddressForm = Omit<Address, 'id'> & { id: number }
+export interface WxAddressQuery {
+  cityName: string
+  countryName: string
+  detail: string
+  nationalCode?: string
+  provinceName: string
+  streetName?: string
+}
+
+/** an address is a record with its id */
+const isAddress = (a: unknown): a is Address => isObject(a) && Number(a.id) > 0
+
+export const getAddressList = () => checked(call('address', 'getAddressList'), list<Address>(isAddress))
+export const getAddressDetail = (id: number | string) => checked(call('address', 'getAddressDetail', [id]), isAddress)
 /** `data`: the new address id */
 export const addAddress = (data: AddressForm) => call<number>('address', 'addAddress', [], data)
 export const editAddress = (data: AddressForm) => call<unknown>('address', 'editAddress', [], data)

@@ -1,6 +1,7 @@
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
 /** After the sale: refund cases, packages with their tracking, and the order's timeline. */
 import { call } from '@/net/call'
-import type { Num, Page, PageQuery } from '@/net/api/types'
 import type { Receipt } from '@/net/api/order'
 
 /** 0 awaiting the merchant, 1 agreed (money on its way), 2 refused, 3 refunded, 4 withdrawn */

@@ -1,5 +1,21 @@
 import { call } from '@/net/call'
-import type { ArticleDetail, ArticleSummary, Page, PageQuery } from '@/net/api/types'
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
+export interface ArticleSummary {
+  id: number
+  title: string
+  cover: string
+  createTime?: string
+  visit?: Num
+}
+export interface ArticleDetail {
+  title: string
+  author?: string
+  createTime?: string
+  visit?: Num
+  content: string
+  productId?: number
+}
 
 export const getArticleHotList = () => call<{ list: ArticleSummary[] }>('article', 'getArticleHotList')
 export const getArticleBannerList = () => call<{ list: ArticleSummary[] }>('article', 'getArticleBannerList')

@@ -1,5 +1,52 @@
 import { call } from '@/net/call'
-import type { CommentRecord, CommunityProfile, NoteRecord, NoteSummary, Page, PageQuery } from '@/net/api/types'
+import type { Page, PageQuery } from '@/net/api/types'
+
+export interface NoteSummary {
+  id: number
+  /** 1 picture note, 2 video note */
+  type: number
+  cover: string
+  title?: string
+  authorAvatar?: string
+  authorName?: string
+  likeNum: number
+  userIsLike: boolean
+  auditStatus: number
+}
+export interface NoteRecord extends NoteSummary {
+  replyNum: number
+  replyStatus: number
+  platReplySwitch: boolean
+  [field: string]: unknown
+}
+export interface CommentRecord {
+  id: number
+  type: number
+  uid: number
+  avatar?: string
+  nickname?: string
+  content: string
+  createTime?: string
+  auditStatus: number
+  countStart: number
+  isLike: boolean
+  replyList?: CommentRecord[]
+  reviewUid?: number
+  reviewUserNickname?: string
+  noteReplyNum?: number
+}
+export interface CommunityProfile {
+  id?: number
+  nickname?: string
+  avatar?: string
+  userLevelIcon?: string
+  isLogoff?: boolean
+  signature?: string
+  concernedNum?: number
+  fansNum?: number
+  likeNum?: number
+  isConcerned?: boolean
+}
 
 export const noteDetailApi = (id: number | string) => call<NoteRecord>('community', 'noteDetailApi', [id])
 export const replyListApi = (where: PageQuery & { noteId: number | string }) =>

@@ -1,5 +1,43 @@
 import { call } from '@/net/call'
-import type { BottomNavigation, Category, IndexData, Region, Theme } from '@/net/api/types'
+import type { Category } from '@/net/api/product'
+import type { Num } from '@/net/api/types'
+
+export interface Theme {
+  value: Num
+}
+export interface BottomNavigationEntry {
+  link: string
+  name?: string
+  /** pictures of the entry when current and otherwise */
+  checkedImage?: string
+  unCheckedImage?: string
+}
+export interface BottomNavigation {
+  isCustom: Num
+  bottomNavigationList: BottomNavigationEntry[]
+}
+export interface Banner {
+  pic: string
+  url?: string
+  name?: string
+}
+export interface IndexData {
+  logoUrl: string
+  banner?: Banner[]
+  yzfUrl?: string
+  consumerHotline?: string
+  consumerH5Url?: string
+  consumerType?: Num
+}
+/** a node of the region tree (province, city, district, street) */
+export interface Region {
+  regionId: number
+  regionName: string
+  parentId: number
+  regionType: number
+  isChild?: boolean
+  child?: Region[]
+}
 
 export const getTheme = () => call<Theme>('config', 'getTheme')
 export const getBottomNavigationApi = () => call<BottomNavigation>('config', 'getBottomNavigationApi')

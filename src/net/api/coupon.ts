@@ -1,5 +1,36 @@
 import { call } from '@/net/call'
-import type { Coupon, CouponQuery, Page, PageQuery, UserCoupon } from '@/net/api/types'
+import type { Id, Num, Page, PageQuery } from '@/net/api/types'
+
+export interface CouponQuery extends PageQuery {
+  productId?: Id
+  category?: Num
+  merId?: Id
+  type?: 1 | 2 | 3
+}
+export interface Coupon {
+  id: number
+  money: Num
+  minPrice: Num
+  category: number
+  useType?: number
+  name: string
+  isFixedTime?: boolean
+  useStartTimeStr?: string
+  useEndTimeStr?: string
+  day?: number
+  isUse?: boolean
+}
+export interface UserCoupon {
+  id: number
+  money: Num
+  minPrice: Num
+  /** 1 merchant, 2 product, 3 platform */
+  category: number
+  name: string
+  startTime?: string
+  endTime?: string
+  validStr: 'usable' | 'unusable' | 'overdue' | 'notStart'
+}
 
 /**
  * Coupons to collect. The server answers a page record like every paged list, so the product

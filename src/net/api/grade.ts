@@ -1,6 +1,7 @@
+import type { Page, PageQuery } from '@/net/api/types'
+
 /** The member level, its privileges and the experience records. */
 import { call } from '@/net/call'
-import type { Page, PageQuery } from '@/net/api/types'
 
 export interface UserLevel {
   avatar: string

@@ -1,5 +1,16 @@
 import { call } from '@/net/call'
-import type { LoginResult, WechatAuthResult } from '@/net/api/types'
+
+export interface LoginResult {
+  token: string
+  avatar?: string
+  nickname?: string
+  phone?: string
+  id?: number
+}
+export interface WechatAuthResult extends Partial<LoginResult> {
+  type: 'register' | 'login'
+  key?: string
+}
 
 /** sends a login code to the phone */
 export const registerVerify = (phone: string) => call<unknown>('login', 'registerVerify', [], { phone })

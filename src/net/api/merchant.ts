@@ -1,18 +1,67 @@
 import { call } from '@/net/call'
-import type {
-  Category,
-  CustomerService,
-  MerchantClassify,
-  MerchantDetail,
-  MerchantHome,
-  MerchantProduct,
-  MerchantStreetItem,
-  MerchantType,
-  MerCollect,
-  MerProductQuery,
-  Page,
-  PageQuery,
-} from '@/net/api/types'
+import type { Category, ProductQuery, ProductSummary } from '@/net/api/product'
+import type { Id, Num, Page, PageQuery } from '@/net/api/types'
+
+export interface CustomerService {
+  serviceType?: string
+  serviceLink?: string
+  servicePhone?: string
+}
+export interface MerchantHome extends CustomerService {
+  id?: number
+  name: string
+  backImage?: string
+  avatar?: string
+  starLevel?: number
+  [field: string]: unknown
+}
+export interface MerchantProduct extends ProductSummary {
+  replyNum?: number
+  positiveRatio?: Num
+}
+export interface MerProductQuery extends ProductQuery {
+  merId: Id
+}
+export interface MerchantDetail {
+  name: string
+  avatar?: string
+  mer_banner?: string
+  typeId?: number
+  isSelf?: boolean
+  followerNum: number
+  isCollect: boolean
+  /** JSON text of a picture list */
+  qualificationPicture?: string
+  intro?: string
+  addressDetail?: string
+  latitude?: Num
+  longitude?: Num
+  createTime?: string
+  starLevel?: number
+}
+export interface MerchantStreetItem {
+  id: number
+  name: string
+  avatar?: string
+  [field: string]: unknown
+}
+export interface MerCollect {
+  merId: number
+  merName: string
+  merAvatar?: string
+  isSelf?: boolean
+  collectNum?: number
+}
+export interface MerchantClassify {
+  id: number
+  name: string
+  handlingFee?: number
+}
+export interface MerchantType {
+  id: number
+  name: string
+  info?: string
+}
 
 export const getMerIndexInfoApi = (id: number | string) => call<MerchantHome>('merchant', 'getMerIndexInfoApi', [id])
 export const getMerCategoryApi = (id: number | string) => call<Category[]>('merchant', 'getMerCategoryApi', [id])

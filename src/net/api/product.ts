@@ -1,20 +1,129 @@
 import { call } from '@/net/call'
-import type {
-  Category,
-  HotWord,
-  NearbyProduct,
-  NearbyQuery,
-  Page,
-  PageQuery,
-  ProductDetail,
-  ProductKind,
-  ProductQuery,
-  ProductSummary,
-  ReplyConfig,
-  ReplyQuery,
-  Review,
-} from '@/net/api/types'
-import type { Id, Num } from '@/net/api/types'
+import { checked, keyed, money, optional, record } from '@/net/shape'
+import type { Id, Num, Page, PageQuery } from '@/net/api/types'
+
+export interface Category {
+  id: number
+  name: string
+  icon?: string
+  childList?: Category[]
+}
+export type ProductKind = 'normal' | 'seckill' | 'video'
+export interface ProductAttrLoaded {
+  id: number
+  attrName: string
+  /** comma-separated values */
+  attrValues: string
+  /** 0 (or false) while the attribute is in use */
+  isDel?: number | boolean
+  productId?: number
+  type?: number
+}
+export interface Sku {
+  id: number
+  suk?: string
+  price: Num
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
+  vipPrice?: Num
+  otPrice?: Num
+  stock: number
+  image?: string
+  quota?: number
+  quotaShow?: number
+}
+export interface ProductInfo {
+  id: number
+  name: string
+  image: string
+  sliderImage: string
+  price: Num
+  /** the price is the shopper's group (member) price */
+  tagPrice?: boolean
+  vipPrice?: Num
+  otPrice?: Num
+  stock: number
+  sales?: number
+  ficti?: number
+  unitName?: string
+  content?: string
+  merId: number
+  activityStyle?: string
+  [field: string]: unknown
+}
+export interface ProductDetail {
+  productInfo: ProductInfo
+  productAttr: ProductAttrLoaded[]
+  /** keyed by SKU key: attribute values in order joined by "," */
+  productValue: Record<string, Sku>
+  masterProductId?: number
+  merchantInfo?: Record<string, any> & { proList?: ProductSummary[] }
+  userCollect?: boolean
+  guaranteeList?: { name: string; content: string }[]
+  startTimeStamp?: number
+  endTimeStamp?: number
+  /** the product's short summary; some servers send the tied product's record here instead */
+  storeInfo?: string | Record<string, any>
+}
+export interface ProductSummary {
+  id: number
+  image: string
+  name: string
+  price: Num
+  ficti?: number
+  sales?: number
+  unitName?: string
+}
+export interface ProductQuery {
+  keyword?: string
+  news?: boolean | number
+  priceOrder?: '' | 'asc' | 'desc'
+  salesOrder?: '' | 'asc' | 'desc'
+  page: number
+  limit: number
+  cid?: Id
+}
+export interface NearbyQuery extends ProductQuery {
+  merId?: Id
+  /** "longitude,latitude" in GCJ-02 */
+  latitudeAndLongitude?: string
+}
+export interface NearbyProduct extends ProductSummary {
+  activityH5?: { type: string } | null
+  merTypeId?: number
+  vip_price?: Num
+  distance?: Num
+  merName?: string
+  merId?: number
+}
+export interface HotWord {
+  id?: number
+  title: string
+}
+export interface ReplyConfig {
+  sumCount: number
+  goodCount: number
+  inCount: number
+  poorCount: number
+  /** 0 to 1 */
+  replyChance: Num
+  replyStar: Num
+}
+export interface Review {
+  id: number
+  avatar?: string
+  nickname?: string
+  star: number
+  comment: string
+  pics?: string[]
+  sku?: string
+  createTime?: string
+  merchantReplyContent?: string
+}
+export interface ReplyQuery extends PageQuery {
+  /** 0 all, 1 good, 2 middling, 3 poor */
+  type: 0 | 1 | 2 | 3
+}
 
 /** A product of the browsing history: what the shopper saw, and whether it is still sold. */
 export interface BrowseEntry {
@@ -41,9 +150,15 @@ export interface CollectedProduct {
   isShow?: boolean
 }
 
+/** a product with prices; every SKU has its price */
+const isProductDetail = record<ProductDetail>({
+  productInfo: record<ProductInfo>({ price: money }),
+  productValue: optional(keyed<Sku>(record<Sku>({ price: money }))),
+})
+
 /** the kind is left out when the caller has none (the article screen) */
 export const getProductDetail = (id: number | string, type?: ProductKind | string) =>
-  call<ProductDetail>('product', 'getProductDetail', [id], type ? { type } : undefined)
+  checked(call('product', 'getProductDetail', [id], type ? { type } : undefined), isProductDetail)
 /** the whole tree, or its first `depth` levels (1: the first-level names alone) */
 export const getCategoryList = (depth?: 1 | 2) => call<Category[]>('product', 'getCategoryList', [], depth ? { depth } : undefined)
 export const productList = (where: ProductQuery) => call<Page<ProductSummary>>('product', 'productList', [], { ...where })

@@ -1,5 +1,36 @@
 import { call } from '@/net/call'
-import type { ClosingRecord, CommissionRecord, Page, PageQuery, SignInfo, SignRecord, SpreadMonth } from '@/net/api/types'
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
+export interface CommissionRecord {
+  title?: string
+  number?: Num
+  createTime?: string
+  [field: string]: unknown
+}
+export interface ClosingRecord {
+  /** 0, 1 or 2 */
+  status: number
+  [field: string]: unknown
+}
+export interface SpreadMonth {
+  time: string
+  count: number
+  child: Record<string, any>[]
+}
+export interface SignInfo {
+  signDateList: string[]
+  signDayNum: number
+  integral: number
+  experience: number
+  signRule?: string
+  isTip?: boolean
+}
+export interface SignRecord {
+  title?: string
+  number?: Num
+  createTime?: string
+  [field: string]: unknown
+}
 
 /** poster backgrounds */
 export const spreadBanner = (where: PageQuery) => call<{ pic: string }[]>('promotion', 'spreadBanner', [], { ...where })

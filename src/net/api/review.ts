@@ -1,6 +1,7 @@
+import type { Num, Page, PageQuery } from '@/net/api/types'
+
 /** Reviews by buyers of received order lines. */
 import { call } from '@/net/call'
-import type { Num, Page, PageQuery } from '@/net/api/types'
 
 /** A received order line the user has not reviewed yet. */
 export interface PendingReviewLine {

@@ -1,6 +1,26 @@
+
+
+export interface SandboxIdentity {
+  kind: 'wechat' | 'apple' | string
+  openId: string
+  unionId?: string
+  email?: string
+  identityToken?: string
+  nickname?: string
+  note?: string
+}
+/** the payment the sandbox payer is asked to decide */
+export interface SandboxPayment {
+  orderNo: string
+  payType: string
+  payChannel: string
+  amount: string
+  status: string
+  createTime?: string
+}
+
 /** The development sandbox of the demo server (refused outside development). */
 import { call } from '@/net/call'
-import type { SandboxIdentity, SandboxPayment } from '@/net/api/types'
 
 export const sandboxSmsOutbox = (where: { phone?: string } = {}) => call<unknown>('sandbox', 'sandboxSmsOutbox', [], where)
 export const sandboxIdentities = () => call<SandboxIdentity[]>('sandbox', 'sandboxIdentities')

@@ -1,7 +1,39 @@
 import { call } from '@/net/call'
-import type { UserBasics, UserCenter } from '@/net/api/types'
+import { checked, isObject, list, optional, text } from '@/net/shape'
+import type { Num } from '@/net/api/types'
 
-export const userCenterInfo = () => call<UserCenter>('user', 'userCenterInfo')
+export interface MenuEntry {
+  url: string
+  pic: string
+  name: string
+}
+export interface UserCenter {
+  id: number
+  avatar?: string
+  nickname?: string
+  phone?: string
+  vipIcon?: string
+  integral?: number
+  couponCount?: number
+  collectCount?: number
+  browseNum?: number
+  isPromoter?: boolean
+  centerMenu?: MenuEntry[]
+  centerBanner?: { pic: string; url: string }[]
+  tagId?: Num
+}
+export interface UserBasics {
+  id?: number
+  avatar?: string
+  nickname?: string
+  phone?: string
+}
+
+/** the user's record: an id, and the menus as lists of entries when there are any */
+const isUserCenter = (u: unknown): u is UserCenter =>
+  isObject(u) && Number(u.id) > 0 && optional(list(isObject))(u.centerMenu) && optional(list((b) => isObject(b) && text(b.pic)))(u.centerBanner)
+
+export const userCenterInfo = () => checked(call('user', 'userCenterInfo'), isUserCenter)
 export const getUserInfoApi = () => call<UserBasics>('user', 'getUserInfoApi')
 export const logoutApi = () => call<unknown>('user', 'logoutApi')
 /** sends a code to the phone already bound to the account */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { annexList } from '@/net/api/product'
-import type { NearbyProduct, NearbyQuery } from '@/net/api/types'
+import type { NearbyProduct, NearbyQuery } from '@/net/api/product'
 import type { Query } from '@/shell/types'
 import { to } from '@/app/paths'
 

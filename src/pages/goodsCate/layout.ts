@@ -3,7 +3,7 @@
  * height, so the column knows where each block and product row sits without drawing it, and draws
  * only what is near the window.
  */
-import type { Category, ProductSummary } from '@/net/api/types'
+import type { Category, ProductSummary } from '@/net/api/product'
 
 /** Heights in 750-unit lengths. */
 export const METRICS = {

@@ -4,10 +4,11 @@ import type { AppContext } from '@/app/context'
 import { getCategoryThird, getIndexData } from '@/net/api/config'
 import { getCategoryList } from '@/net/api/product'
 import { silenceBindingSpread } from '@/utils/spread'
-import type { Banner, Category } from '@/net/api/types'
+import type { Banner } from '@/net/api/config'
+import type { Category } from '@/net/api/product'
 import { errorText } from '@/net/request'
 import { useKept } from '@/state/kept'
-import type { IndexData } from '@/net/api/types'
+import type { IndexData } from '@/net/api/config'
 import { to } from '@/app/paths'
 
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { BackendCall } from '@/app/testing'
-import type { CartGroup, CartLine } from '@/net/api/types'
+import type { CartGroup, CartLine } from '@/net/api/cart'
 import { savePlace } from '@/state/placeKeeper'
 import { useCart } from './useCart'
 

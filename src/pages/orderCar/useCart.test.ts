@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { BackendCall, TestContext } from '@/app/testing'
-import type { CartGroup, CartLine } from '@/net/api/types'
+import type { CartGroup, CartLine } from '@/net/api/cart'
 import { cartAllCheck, getCheckGoods, useCart, withFlags } from './useCart'
 import type { CartState } from './useCart'
 

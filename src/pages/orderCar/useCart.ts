@@ -4,10 +4,10 @@ import type { AppContext } from '@/app/context'
 import { cartDel, changeCartNum, getCartCounts, getCartList as getCartListApi, getResetCart } from '@/net/api/cart'
 import { tokenIsExistApi } from '@/net/api/login'
 import { cartToCollect, getProductDetail } from '@/net/api/product'
-import type { CartGroup, CartLine } from '@/net/api/types'
-import { errorText, UNREADABLE } from '@/net/request'
+import type { CartGroup, CartLine } from '@/net/api/cart'
+import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
-import { $h, isMoney, moneyText } from '@/utils/util'
+import { $h, moneyText } from '@/utils/util'
 import { getPreOrder } from '@/utils/order'
 import { chosenSku, createSku, emptyAttr, prepareAttrs } from '@/utils/sku'
 import type { AttrModel, RawProductAttr, SkuProduct, SkuTable } from '@/utils/sku'
@@ -181,14 +181,8 @@ export function useCart(ctx: AppContext = useAppContext()) {
     try {
       const res = await getCartListApi({ isValid: true })
       if (mine !== validGen) return
-      // a reply that is not a list of merchants cannot be read: it is not an empty cart
-      if (!Array.isArray(res.data)) throw UNREADABLE
-      // a line whose price or quantity is not a number cannot be added up: the cart is not drawn from it
-      for (const g of res.data as unknown[]) {
-        const ls = g && typeof g === 'object' ? (g as CartGroup).cartInfoList : undefined
-        if (!Array.isArray(ls) || ls.some((l) => !l || typeof l !== 'object' || (l.attrStatus !== false && (!isMoney(l.price) || !Number.isFinite(Number(l.cartNum))))))
-          throw UNREADABLE
-      }
+      // a reply that is not a list of merchants, or a line whose price or quantity is not a number, is
+      // refused on arrival: it is not an empty cart, and the cart is not drawn from it
       state.cartList.valid = withFlags(res.data)
       rememberHeld()
       getCheckGoods(state)

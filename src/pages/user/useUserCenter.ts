@@ -13,38 +13,18 @@ import { getCityList as getCityListApi } from '@/net/api/config'
 import { tokenIsExistApi } from '@/net/api/login'
 import { orderNum as orderNumApi } from '@/net/api/order'
 import { userCenterInfo } from '@/net/api/user'
+import type { MenuEntry, UserCenter } from '@/net/api/user'
+import type { OrderCounts as OrderCountsRecord } from '@/net/api/order'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
 import { navigateTo } from '@/utils/util'
 import { to } from '@/app/paths'
 
-export interface MenuEntry {
-  name: string
-  pic: string
-  url: string
-}
-
-export interface UserCenterRecord {
-  id?: number
-  avatar?: string
-  nickname?: string
-  phone?: string
-  vipIcon?: string
-  integral?: number
-  couponCount?: number
-  collectCount?: number
-  browseNum?: number
-  centerMenu?: MenuEntry[]
-  centerBanner?: { pic: string; url: string }[]
-}
-
-export interface OrderCounts {
-  awaitPayCount?: number
-  awaitShippedCount?: number
-  receiptCount?: number
-  awaitReplyCount?: number
-  refundCount?: number
-}
+export type { MenuEntry }
+/** the user's record as shown: empty until it has been read */
+export type UserCenterRecord = Partial<UserCenter>
+/** the order counters, any of them possibly left out */
+export type OrderCounts = Partial<OrderCountsRecord>
 
 export interface OrderMenuEntry {
   title: string
@@ -151,13 +131,13 @@ export function useUserCenter(ctx: AppContext = useAppContext()) {
       const res = await userCenterInfo()
       // a reply for a login that has since ended (or changed) is not this user's
       if (store.token !== token) return
-      const info: UserCenterRecord = res.data && typeof res.data === 'object' ? res.data : {}
-      if (!(Number(info.id) > 0)) throw new Error('no user id')
+      // a record without the user's id is refused on arrival
+      const info: UserCenterRecord = res.data
       state.userError = false
       state.userInfo = info
       store.SETUID(Number(info.id))
       state.centerMenu = visibleMenu(info.centerMenu)
-      if (Array.isArray(info.centerBanner)) state.centerBanner = info.centerBanner.filter((b) => b && typeof b.pic === 'string')
+      if (info.centerBanner) state.centerBanner = info.centerBanner
       store.UPDATE_USERINFO({ avatar: info.avatar ?? '', nickname: info.nickname ?? '', phone: info.phone ?? '' })
     } catch {
       // the previous values stay; without any, the card offers to try again

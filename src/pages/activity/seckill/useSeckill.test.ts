@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
-import type { SeckillSlot } from '@/net/api/types'
+import type { SeckillSlot } from '@/net/api/seckill'
 import { countParts } from '@/components/countDown/useCountDown'
 import { firstSlot, saving, slotCountdown, useSeckill } from './useSeckill'
 

@@ -3,7 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
-import type { SeckillProduct, SeckillSlot } from '@/net/api/types'
+import type { SeckillProduct, SeckillSlot } from '@/net/api/seckill'
 import { Sub } from '@/utils/decimal'
 import { to } from '@/app/paths'
 

@@ -2,9 +2,9 @@ import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { addAddress, editAddress, getAddressDetail, getWxAddressInfo } from '@/net/api/address'
-import type { AddressForm, RegionFields } from '@/net/api/types'
+import type { AddressForm, RegionFields } from '@/net/api/address'
 import { toLogin } from '@/net/login'
-import { errorText, UNREADABLE } from '@/net/request'
+import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Debounce } from '@/utils/debounce'
 import { addressWxImport } from '@/utils/location'
@@ -88,9 +88,8 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     if (!state.addressId) return
     try {
       const res = await getAddressDetail(state.addressId)
+      // a reply that is not an address is refused on arrival: the form stays as it is, and says so
       const a = res.data
-      // a reply that is not this address leaves the form as it is, and says so
-      if (!a || typeof a !== 'object' || Array.isArray(a) || !(Number(a.id) > 0)) throw UNREADABLE
       state.userAddress = { ...a, realName: a.realName ?? '', phone: a.phone ?? '', detail: a.detail ?? '', isDefault: !!a.isDefault }
       state.addressInfo = regionPathOf(a)
     } catch (e) {

@@ -2,9 +2,9 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { delAddress as delAddressApi, getAddressList as getAddressListApi, setAddressDefault } from '@/net/api/address'
-import type { Address } from '@/net/api/types'
+import type { Address } from '@/net/api/address'
 import { toLogin } from '@/net/login'
-import { errorText, UNREADABLE } from '@/net/request'
+import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { to } from '@/app/paths'
 
@@ -44,8 +44,7 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
     state.loading = true
     try {
       const res = await getAddressListApi()
-      if (!Array.isArray(res.data)) throw UNREADABLE
-      state.addressList = res.data.filter((a) => a && typeof a === 'object')
+      state.addressList = res.data
       state.loadError = ''
     } catch (e) {
       // a failed load keeps what is shown, and says why

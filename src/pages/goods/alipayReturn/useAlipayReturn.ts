@@ -34,9 +34,8 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
     shell.showLoading(t('checkout.result.loading'))
     try {
       const res = await getOrderDetail(state.orderId)
-      const order = res.data as Record<string, any> | null
-      // a reply that is not the order says nothing about the payment: ask again rather than show a result
-      if (!order || typeof order !== 'object' || Array.isArray(order) || !order.orderNo) throw t('checkout.confirm.loadFailed')
+      // a reply that is not the order is refused on arrival: it says nothing about the payment, so ask again rather than show a result
+      const order = res.data as Record<string, any>
       state.order_pay_info = { ...order, paid: 0 }
       state.errMsg = false
       if (order.paid) {

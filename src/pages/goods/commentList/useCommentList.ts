@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getReplyConfig, getReplyList } from '@/net/api/product'
-import type { ReplyConfig, Review } from '@/net/api/types'
+import type { ReplyConfig, Review } from '@/net/api/product'
 import type { Query } from '@/shell/types'
 import { SplitArray, Tips } from '@/utils/util'
 

@@ -16,9 +16,10 @@ import { getCoupons } from '@/net/api/coupon'
 import { getCartCounts, postCartAdd } from '@/net/api/cart'
 import { userCenterInfo } from '@/net/api/user'
 import { silenceBindingSpread } from '@/utils/spread'
-import type { Coupon, PreOrderType, Review } from '@/net/api/types'
-import { errorText, UNREADABLE } from '@/net/request'
-import { isMoney } from '@/utils/decimal'
+import type { Coupon } from '@/net/api/coupon'
+import type { PreOrderType } from '@/net/api/order'
+import type { Review } from '@/net/api/product'
+import { errorText } from '@/net/request'
 import { toLogin } from '@/net/login'
 import { getPreOrder } from '@/utils/order'
 import { Debounce } from '@/utils/debounce'
@@ -276,13 +277,9 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
   async function getGoodsDetails() {
     state.loadError = ''
     try {
+      // a reply that is not a product with prices is refused on arrival: it is told, not shown half empty
       const { data } = await getProductDetail(state.id, state.type)
-      // a reply that is not a product with prices cannot be drawn: it is told, not shown half empty
-      const info = data && typeof data === 'object' ? data.productInfo : undefined
-      if (!info || typeof info !== 'object' || !isMoney(info.price)) throw UNREADABLE
-      const values = data.productValue
-      if (values !== undefined && values !== null && (typeof values !== 'object' || Object.values(values).some((v) => !v || typeof v !== 'object' || !isMoney((v as { price?: unknown }).price))))
-        throw UNREADABLE
+      const info = data.productInfo
       let slider: string[] = []
       try {
         const parsed = JSON.parse(String(info.sliderImage ?? '[]'))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Page, ProductQuery, ProductSummary } from '@/net/api/types'
+import type { ProductQuery, ProductSummary } from '@/net/api/product'
+import type { Page } from '@/net/api/types'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/text'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getArticleBannerList, getArticleCategoryList, getArticleHotList, getArticleList } from '@/net/api/article'
-import type { ArticleSummary } from '@/net/api/types'
+import type { ArticleSummary } from '@/net/api/article'
 import { to } from '@/app/paths'
 
 export const TAB_WIDTH_PX = 60

@@ -3,35 +3,18 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
-import { errorText, UNREADABLE } from '@/net/request'
+import type { OrderLine as OrderLineRecord, OrderSummary } from '@/net/api/order'
+import { errorText } from '@/net/request'
 import { keptKey, useKept } from '@/state/kept'
-import { isMoney } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
 import { to } from '@/app/paths'
 
-export interface OrderLine {
-  id?: number
-  image: string
-  productName: string
-  sku: string
-  price: string | number
-  payNum: number
-}
+export type OrderLine = Pick<OrderLineRecord, 'id' | 'image' | 'productName' | 'sku' | 'price' | 'payNum'>
 
 /** An order as the list shows it. */
-export interface OrderCard {
-  orderNo: string
-  merId: number
-  merName?: string
-  status: number
-  paid: boolean
-  type: number
-  totalNum: number
-  payPrice: string | number
-  orderInfoList: OrderLine[]
-}
+export type OrderCard = Omit<OrderSummary, 'orderInfoList'> & { orderInfoList: OrderLine[] }
 
 export type CardButton = 'cancelOrder' | 'pay' | 'viewDetails' | 'delete'
 
@@ -86,10 +69,8 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
       const status = state.orderStatus
       const fetchPage = async () => {
         const res = await getOrderListApi({ status, page, limit: state.limit })
-        // a reply that is not a page of orders with amounts cannot be read: it is told, never drawn as no orders
-        const raw: unknown = res.data && typeof res.data === 'object' ? (res.data as { list?: unknown }).list : undefined
-        if (!Array.isArray(raw) || raw.some((o) => !o || typeof o !== 'object' || !isMoney((o as OrderCard).payPrice))) throw UNREADABLE
-        return raw as OrderCard[]
+        // a reply that is not a page of orders with amounts is refused on arrival: it is told, never drawn as no orders
+        return res.data.list as OrderCard[]
       }
       const showPage = (list: OrderCard[]) => {
         if (mine !== generation) return

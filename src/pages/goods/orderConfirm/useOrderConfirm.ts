@@ -3,9 +3,8 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getAddressDetail } from '@/net/api/address'
 import { getCouponsOrderPrice, loadPreOrderApi, orderCreate, postOrderComputed, takeTheirApi } from '@/net/api/order'
-import { errorText, isLoginFailure, UNREADABLE } from '@/net/request'
-import { isMoney } from '@/utils/decimal'
-import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/types'
+import { errorText, isLoginFailure } from '@/net/request'
+import type { MerchantRequest as ApiMerchantRequest } from '@/net/api/order'
 import { whenLoggedIn } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import type { Query } from '@/shell/types'
@@ -131,10 +130,9 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
         orderMerchantRequestList: state.orderMerchantRequestList as ApiMerchantRequest[],
         preOrderNo: state.orderNo,
       })
+      // figures that are not amounts are refused on arrival: the previous ones stay and the shopper is told
       const d = res.data
-      // figures that are not amounts are not shown: the previous ones stay and the shopper is told
-      if (!d || typeof d !== 'object' || !isMoney(d.payFee) || !isMoney(d.proTotalFee)) throw UNREADABLE
-      ;(Array.isArray(d.merOrderResponseList) ? d.merOrderResponseList : []).forEach((m, i) => {
+      ;(d.merOrderResponseList ?? []).forEach((m, i) => {
         const mo = state.merchantOrderVoList[i]
         if (mo) mo.freightFee = m.freightFee
       })
@@ -168,11 +166,8 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     let pre: PreOrderInfo
     try {
       const res = await loadPreOrderApi(state.orderNo)
-      const vo = (res.data as { orderInfoVo?: unknown } | null)?.orderInfoVo
-      // a reply without the pre-order is a failed load, not an empty order
-      if (!vo || typeof vo !== 'object' || !Array.isArray((vo as PreOrderInfo).merchantOrderVoList)) throw t('checkout.confirm.loadFailed')
-      if (!isMoney((vo as PreOrderInfo).payFee) || !isMoney((vo as PreOrderInfo).proTotalFee)) throw UNREADABLE
-      pre = vo as PreOrderInfo
+      // a reply without the pre-order and its amounts is refused on arrival: a failed load, not an empty order
+      pre = res.data.orderInfoVo as PreOrderInfo
     } catch (e) {
       // a lapsed login is the login dialog's: the confirmation stays and loads again after the login
       if (isLoginFailure(e)) return
@@ -218,7 +213,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     shell.showLoading(t('message.tips.loding'))
     try {
       const res = await getCouponsOrderPrice(state.orderNo, mo.merId)
-      const list = (Array.isArray(res.data) ? (res.data as OrderCoupon[]) : []).map((c) => ({ ...c, use_title: c.use_title ?? '', isUse: Number(c.isUse ?? 0) }))
+      const list = (res.data as OrderCoupon[]).map((c) => ({ ...c, use_title: c.use_title ?? '', isUse: Number(c.isUse ?? 0) }))
       const chosen = state.orderMerchantRequestList[index]?.userCouponId ?? 0
       // a coupon (a platform one, valid for every merchant) chosen for another merchant is not offered here
       const elsewhere = new Set(state.orderMerchantRequestList.filter((_, i) => i !== index).map((r) => Number(r.userCouponId)).filter((id) => id > 0))

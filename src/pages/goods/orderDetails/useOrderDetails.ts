@@ -4,69 +4,22 @@ import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { cartBatchAddApi } from '@/net/api/cart'
 import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
-import { errorText, UNREADABLE } from '@/net/request'
-import { isMoney, moneyText } from '@/utils/decimal'
+import type { MerchantOrder as ApiMerchantOrder, OrderDetail as ApiOrderDetail, OrderLine } from '@/net/api/order'
+import type { Num } from '@/net/api/types'
+import { errorText } from '@/net/request'
+import { moneyText } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
 
-export interface DetailLine {
-  id: number
-  productId: number
-  attrValueId: number
-  payNum: number
-  productName?: string
-  image?: string
-  sku?: string
-  price?: string | number
-  [k: string]: unknown
-}
-
-export interface SystemStore {
-  dayTime?: string
-  [k: string]: unknown
-}
-
-export interface MerchantOrder {
-  merId: number
-  merName: string
-  merPhone?: string
-  merAddressDetail?: string
-  merLatitude?: string | number | null
-  merLongitude?: string | number | null
-  shippingType: number
-  verifyCode?: string
-  systemStore?: SystemStore | null
-  userRemark?: string
-  realName?: string
-  userPhone?: string
-  userAddress?: string
-  orderInfoList: DetailLine[]
-  [k: string]: unknown
-}
-
-export interface OrderDetail {
-  id: number
-  orderNo: string
-  status: number
-  type: number
-  paid: boolean
-  payType?: string
-  createTime?: string
-  refundReasonTime?: string
-  refundStatus?: number
-  deliveryType?: string
-  deliveryName?: string
-  deliveryId?: string
-  proTotalPrice?: string | number
-  payPostage?: string | number
-  couponPrice?: string | number
-  integralPrice?: string | number
-  payPrice?: string | number
-  merchantOrderList: MerchantOrder[]
-  [k: string]: unknown
-}
+/** an order line as shown: what buying again needs, the rest when given */
+export type DetailLine = Partial<OrderLine> & Required<Pick<OrderLine, 'id' | 'productId' | 'attrValueId' | 'payNum'>>
+export type SystemStore = NonNullable<ApiMerchantOrder['systemStore']>
+/** a merchant's part of the order as shown */
+export type MerchantOrder = Omit<ApiMerchantOrder, 'orderInfoList'> & { orderInfoList: DetailLine[] }
+/** the order as shown: empty fields until it has been read */
+export type OrderDetail = Omit<ApiOrderDetail, 'merchantOrderList' | 'payPrice'> & { payPrice?: Num; merchantOrderList: MerchantOrder[] }
 
 export type DetailAction = 'cancel' | 'logistics' | 'take' | 'delete' | 'pay' | 'again'
 
@@ -220,15 +173,12 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
     ctx.shell.showLoading('正在加载中')
     try {
       const res = await getOrderDetail(state.orderNo)
-      // a reply that is not this order is a failed load, never a blank order
-      const data = res.data as unknown
-      if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw '订单信息加载失败'
-      // an amount paid that is not an amount cannot be shown as one
-      if (!isMoney((data as { payPrice?: unknown }).payPrice)) throw UNREADABLE
+      // a reply that is not an order with its amount paid is refused on arrival: a failed load, never a blank order
+      const data = res.data
       ctx.shell.hideLoading()
       const o: OrderDetail = { ...emptyOrder(), ...(data as OrderDetail) }
-      o.merchantOrderList = Array.isArray(o.merchantOrderList) ? o.merchantOrderList : []
-      for (const m of o.merchantOrderList) m.orderInfoList = Array.isArray(m.orderInfoList) ? m.orderInfoList : []
+      o.merchantOrderList = o.merchantOrderList ?? []
+      for (const m of o.merchantOrderList) m.orderInfoList = m.orderInfoList ?? []
       state.orderInfo = o
       state.id = o.id
       state.type = Number(o.type) || 0

@@ -48,10 +48,8 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     let order: Record<string, any>
     try {
       const res = await getOrderDetail(state.orderNo)
-      const data = res.data as unknown
-      // a reply that is not the order says nothing about the payment: ask again rather than show "支付失败"
-      if (!data || typeof data !== 'object' || Array.isArray(data) || !(data as { orderNo?: unknown }).orderNo) throw t('checkout.confirm.loadFailed')
-      order = data as Record<string, any>
+      // a reply that is not the order is refused on arrival: it says nothing about the payment, so ask again rather than show "支付失败"
+      order = res.data as Record<string, any>
     } catch (e) {
       shell.hideLoading()
       state.errMsg = true

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSearchKeyword } from '@/net/api/product'
-import type { HotWord } from '@/net/api/types'
+import type { HotWord } from '@/net/api/product'
 import { to } from '@/app/paths'
 
 /** The product list of a keyword (the keyword is one query value, whatever it holds). */

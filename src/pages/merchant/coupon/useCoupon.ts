@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getUserCoupons } from '@/net/api/coupon'
-import type { UserCoupon } from '@/net/api/types'
+import type { UserCoupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
 import { to } from '@/app/paths'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getMerStreetApi } from '@/net/api/merchant'
-import type { MerchantStreetItem } from '@/net/api/types'
+import type { MerchantStreetItem } from '@/net/api/merchant'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
 

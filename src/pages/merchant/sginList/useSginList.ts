@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSignMonthList } from '@/net/api/promotion'
-import type { SignRecord } from '@/net/api/types'
+import type { SignRecord } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 
 const LIMIT = 8

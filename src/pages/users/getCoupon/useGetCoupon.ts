@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getCoupons, setCouponReceive } from '@/net/api/coupon'
-import type { Coupon } from '@/net/api/types'
+import type { Coupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 

@@ -3,7 +3,7 @@ import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { spreadOrder } from '@/net/api/promotion'
-import type { SpreadMonth } from '@/net/api/types'
+import type { SpreadMonth } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 
 /** A month group's time read as a date (dashes read as slashes); NaN when it is not one. */
