@@ -72,6 +72,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
+          globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 120000,
           hookTimeout: 90000,
           maxWorkers: 3,

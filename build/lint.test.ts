@@ -12,7 +12,7 @@ import { expect, test } from 'vitest'
 const root = resolve(import.meta.dirname, '..')
 const fixtures = join(import.meta.dirname, 'lint-fixtures')
 const files = (readdirSync(fixtures, { recursive: true }) as string[]).filter((f) => /\.(ts|vue)$/.test(f)).sort()
-const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties'])
+const LAYER_RULES = new Set(['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties'])
 
 test.each(files)('%s: exactly the lines marked forbidden are reported', async (file) => {
   const eslint = new ESLint({ cwd: root })

@@ -58,7 +58,7 @@ describe('a receipt read by order number', () => {
   test('loads the order\'s receipt; a failure says so and a retry reads again', async () => {
     const c = createTestContext({ login: true })
     let fail = true
-    c.backend.on('order.getOrderDetail', () => (fail ? { code: 500, message: '系统繁忙' } : { orderNo: 'VM1', receipt: base }))
+    c.backend.on('order.getOrderDetail', () => (fail ? { code: 500, message: '系统繁忙' } : { orderNo: 'VM1', payPrice: '120.00', merchantOrderList: [], receipt: base }))
     const r = useOrderReceipt(c.ctx)
     void r.load('VM1')
     await flush()

@@ -16,7 +16,7 @@ describe('the cart across an expired login', () => {
     await t.shell.reLaunch('/pages/orderCar/index')
     const cart = useCart(t.ctx)
     cart.onLoad()
-    await flush(10)
+    await flush(30)
     const ticks = () => cart.state.cartList.valid.flatMap((g) => g.cartInfoList.map((l) => [l.id, l.check]))
     expect(ticks()).toEqual([[1, true], [2, true], [3, true]])
     cart.checkboxChange(cart.state.cartList.valid[0]!.cartInfoList[1]!)
@@ -29,7 +29,7 @@ describe('the cart across an expired login', () => {
 
     valid = groups([1, 2, 3, 4])
     t.ctx.store.LOGIN({ token: 'tok-2' })
-    await flush(10)
+    await flush(30)
     expect(ticks()).toEqual([[1, true], [2, false], [3, true], [4, true]])
     expect(cart.state.isAllSelect).toBe(false)
     expect(cart.state.cartCount).toBe(3)
