@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import { visibleRows } from '@/components/noteGrid/useNoteGrid'
+import { createTranslator } from '@/i18n/translate'
 import { auditOverlay, likeCountText, noteRoute, tenThousands, toggleNoteLike } from './useNoteCard'
 
 beforeEach(() => vi.useFakeTimers())
@@ -17,6 +18,26 @@ describe('count texts', () => {
   ])('%s reads "%s" on a card and "%s" as fans or in the detail bar', (n, card, plain) => {
     expect(likeCountText(n)).toBe(card)
     expect(tenThousands(n)).toBe(plain)
+  })
+})
+
+describe('count texts in English', () => {
+  test.each([
+    [0, '', '0'],
+    [9999, '9999', '9999'],
+    [10000, '10k', '10k'],
+    [25810, '25.8k', '25.8k'],
+    [999_949, '999.9k', '999.9k'],
+    [999_950, '1M', '1M'],
+    [1_234_567, '1.2M', '1.2M'],
+  ])('%s reads "%s" on a card and "%s" as fans or in the detail bar', (n, card, plain) => {
+    expect(likeCountText(n, 'en')).toBe(card)
+    expect(tenThousands(n, 'en')).toBe(plain)
+  })
+
+  test('the card overlay reads in the language it is given', () => {
+    expect(auditOverlay(0, createTranslator('en'))).toEqual({ title: 'Under review', line: 'Listed once approved' })
+    expect(auditOverlay(3, createTranslator('zh-CN'))).toEqual({ title: '平台关闭', line: '查看未通过原因' })
   })
 })
 

@@ -2,23 +2,52 @@
  * The note card's rules, shared by every community screen: count texts, where a card leads, and
  * the like toggle that changes a note only after the server agreed.
  */
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import type { Locale } from '@/i18n/messages'
+import { createTranslator } from '@/i18n/translate'
 import { discoverNoteLike } from '@/net/api/community'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { to } from '@/app/paths'
 
-/** Like count on a card: nothing for 0, the number below 10000, then tens of thousands with "w" (10000 → 1.00w). */
-export function likeCountText(n: unknown): string {
-  const v = Number(n) || 0
-  if (v <= 0) return ''
-  return v < 10000 ? String(v) : `${(v / 10000).toFixed(2)}w`
+/**
+ * The app's translator for the community's text rules; where no app runs (a rule called on its
+ * own) the Chinese texts.
+ */
+export function communityText(): Translate {
+  try {
+    return useAppContext().t
+  } catch {
+    return createTranslator('zh-CN')
+  }
 }
 
-/** Fan count of an author, and like count of the detail bar: from 10000 on in tens of thousands, without a unit. */
-export function tenThousands(n: unknown): string {
+/** A large count in English: thousands with "k", millions with "M", one decimal at most (25810 → 25.8k). */
+function compactCount(v: number): string {
+  const [div, unit] = v >= 999_950 ? [1_000_000, 'M'] : [1000, 'k']
+  return `${Number((v / div).toFixed(1))}${unit}`
+}
+
+/**
+ * Like count on a card: nothing for 0, the number below 10000, then in Chinese tens of thousands
+ * with "w" (10000 → 1.00w), in English thousands with "k" (10000 → 10k).
+ */
+export function likeCountText(n: unknown, locale: Locale = 'zh-CN'): string {
   const v = Number(n) || 0
-  return v < 10000 ? String(v) : (v / 10000).toFixed(2)
+  if (v <= 0) return ''
+  if (v < 10000) return String(v)
+  return locale === 'en' ? compactCount(v) : `${(v / 10000).toFixed(2)}w`
+}
+
+/**
+ * Fan count of an author, and like count of the detail bar: from 10000 on in Chinese tens of
+ * thousands without a unit, in English thousands with "k".
+ */
+export function tenThousands(n: unknown, locale: Locale = 'zh-CN'): string {
+  const v = Number(n) || 0
+  if (v < 10000) return String(v)
+  return locale === 'en' ? compactCount(v) : (v / 10000).toFixed(2)
 }
 
 export interface CardNote {
@@ -42,14 +71,14 @@ export function topicRoute(topic: { id: number; name: string }): string {
 }
 
 /** The overlay of a card whose note is not shown to everyone yet. */
-export function auditOverlay(status: unknown): { title: string; line: string } | null {
+export function auditOverlay(status: unknown, t: Translate = communityText()): { title: string; line: string } | null {
   switch (Number(status)) {
     case 0:
-      return { title: '正在审核', line: '通过后将展示在列表' }
+      return { title: t('community.card.reviewing'), line: t('community.card.reviewingLine') }
     case 2:
-      return { title: '审核未通过', line: '查看未通过原因' }
+      return { title: t('community.card.refused'), line: t('community.card.whyLine') }
     case 3:
-      return { title: '平台关闭', line: '查看未通过原因' }
+      return { title: t('community.card.closed'), line: t('community.card.whyLine') }
     default:
       return null
   }

@@ -14,7 +14,8 @@ import { debouncePer, toggleNoteLike } from '@/components/WaterfallsFlowItem/use
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
 
-export const PLACEHOLDER = '快来说点儿什么吧...'
+/** the box's hint while it answers no one: empty, and the panel shows its own default hint */
+export const PLACEHOLDER = ''
 export const LIMIT = 10
 
 export interface CommentInputs {
@@ -78,8 +79,8 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
   }
 
   function toReply(item: CommentRecord, index: number) {
-    if (!video() && Number(item.auditStatus) === 0) return Tips({ title: '审核中的评论不能进行回复' })
-    state.placeholder = '回复：' + (item.nickname ?? '')
+    if (!video() && Number(item.auditStatus) === 0) return Tips({ title: ctx.t('discover.comment.noReplyInReview') })
+    state.placeholder = ctx.t('discover.comment.replyTo', { name: item.nickname ?? '' })
     state.replyId = item.id
     state.isChild = true
     state.index = index
@@ -89,7 +90,7 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
 
   function parentPinglun() {
     if (!ctx.store.isLogin) return toLogin()
-    if (Number(state.noteDetail.replyStatus) > 1) return Tips({ title: '该内容禁止评论' })
+    if (Number(state.noteDetail.replyStatus) > 1) return Tips({ title: ctx.t('discover.comment.forbidden') })
     state.autoFocus = false
     if (video()) state.inputOpen = true
     // the focus request is armed again so that the keyboard opens every time
@@ -168,15 +169,22 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
   const submitComment = () => (video() ? void submitVideoComment() : debouncedSubmit())
 
   async function onDel(item: CommentRecord, index: number, parentIndex = 0) {
-    const answer = await ctx.shell.showModal({ title: '提示', content: '确认删除评论吗?', showCancel: true, cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('discover.comment.deleteTitle'),
+      content: ctx.t('discover.comment.deleteAsk'),
+      showCancel: true,
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
+      confirmColor: '#f55850',
+    })
     if (!answer.confirm) return
-    ctx.shell.showLoading('删除中...')
+    ctx.shell.showLoading(ctx.t('discover.comment.deleting'))
     try {
       const res = await replyDeleteApi(item.id)
       if (Number(item.type) === 1) state.list.splice(index, 1)
       else state.list[parentIndex]?.replyList?.splice(index, 1)
       ctx.shell.hideLoading()
-      Tips({ title: '删除成功' })
+      Tips({ title: ctx.t('discover.comment.deleted') })
       if (video()) {
         state.noteDetail.replyNum = Math.max(0, (Number(state.noteDetail.replyNum) || 0) - countedWith(item))
         emit.getReplyNum(state.noteDetail.replyNum)

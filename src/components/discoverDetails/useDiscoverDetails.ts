@@ -4,13 +4,13 @@
  */
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { discoverFollowAuthor, noteReplyStatusApi } from '@/net/api/community'
 import type { NoteProduct, NoteTopic } from '@/net/api/community'
 import type { NoteRecord } from '@/net/api/community'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { debouncePer, toggleNoteLike, topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { communityText, debouncePer, toggleNoteLike, topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
 
@@ -36,15 +36,16 @@ export interface DetailEvents {
 }
 
 /** A status banner for the author's own note that is not public. */
-export function statusBanner(note: Pick<DetailNote, 'auditStatus' | 'refusal'>, own: boolean): string {
+export function statusBanner(note: Pick<DetailNote, 'auditStatus' | 'refusal'>, own: boolean, t: Translate = communityText()): string {
   if (!own) return ''
+  const reason = note.refusal
   switch (Number(note.auditStatus)) {
     case 0:
-      return '内容审核中，通过后将展示给其他用户'
+      return t('community.banner.reviewing')
     case 2:
-      return '审核未通过' + (note.refusal ? '：' + note.refusal : '')
+      return reason ? t('community.banner.refusedWhy', { reason }) : t('community.banner.refused')
     case 3:
-      return '内容已被平台关闭' + (note.refusal ? '：' + note.refusal : '')
+      return reason ? t('community.banner.closedWhy', { reason }) : t('community.banner.closed')
     default:
       return ''
   }
@@ -67,7 +68,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
       const next = !note.isConcerned
       // every note of the same author in the block follows along
       for (const n of list()) if (n.authorId === note.authorId) n.isConcerned = next
-      Tips({ title: next ? '关注成功' : '已取消关注' })
+      Tips({ title: ctx.t(next ? 'community.followDone' : 'community.unfollowDone') })
     } catch (e) {
       Tips({ title: errorText(e) })
     }
@@ -78,7 +79,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
   async function share(note: DetailNote) {
     const link = `${ctx.config.HTTP_H5_URL}${to('/pages/discover/details/index', { noteId: note.id })}`
     const r = await ctx.platform.clipboard.write(link)
-    Tips({ title: r.status === 'ok' ? '链接已复制，快去分享吧' : '复制失败' })
+    Tips({ title: ctx.t(r.status === 'ok' ? 'discover.details.copied' : 'discover.details.copyFailed') })
   }
 
   const switchReplyStatus = debouncePer((note: DetailNote) => note.id, async (note: DetailNote) => {
@@ -93,7 +94,7 @@ export function useDiscoverDetails(list: () => DetailNote[], emit: DetailEvents,
 
   /** the author's menu of an own note */
   async function manage(note: DetailNote) {
-    const picked = await ctx.shell.showActionSheet({ itemList: [Number(note.replyStatus) > 1 ? '开启评论' : '禁止评论'] })
+    const picked = await ctx.shell.showActionSheet({ itemList: [ctx.t(Number(note.replyStatus) > 1 ? 'discover.details.commentsOn' : 'community.commentsOff')] })
     if (picked?.tapIndex === 0) switchReplyStatus(note)
   }
 

@@ -1,5 +1,7 @@
 /** The topic picker of the publishing form: recommended and all topics, a search, up to five chosen. */
 import { reactive } from 'vue'
+import { useAppContext } from '@/app/context'
+import type { AppContext } from '@/app/context'
 import { topicListApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { Tips } from '@/utils/util'
@@ -14,7 +16,7 @@ export interface PickTopic {
   isHot?: boolean
 }
 
-export function useDiscoverTopic(chosen: () => { id: number; name: string }[], onSubmit: (list: { id: number; name: string }[]) => void) {
+export function useDiscoverTopic(chosen: () => { id: number; name: string }[], onSubmit: (list: { id: number; name: string }[]) => void, ctx: AppContext = useAppContext()) {
   const state = reactive({
     searchValue: '',
     focus: false,
@@ -51,7 +53,7 @@ export function useDiscoverTopic(chosen: () => { id: number; name: string }[], o
   function onCheck(topic: PickTopic) {
     const i = state.topicSelectedList.findIndex((s) => s.id === topic.id)
     if (i >= 0) state.topicSelectedList.splice(i, 1)
-    else if (state.topicSelectedList.length >= TOPICS_MAX) return Tips({ title: `最多选择${TOPICS_MAX}个话题` })
+    else if (state.topicSelectedList.length >= TOPICS_MAX) return Tips({ title: ctx.t('release.topic.tooMany', { n: TOPICS_MAX }) })
     else state.topicSelectedList.push({ id: topic.id, name: topic.name })
     for (const list of [state.topicList, state.topicRecommendList]) for (const t of list) t.isChoose = state.topicSelectedList.some((s) => s.id === t.id)
   }
@@ -62,5 +64,5 @@ export function useDiscoverTopic(chosen: () => { id: number; name: string }[], o
 
   void getList()
 
-  return { state, getList, setValue, searchBut, onCheck, submit, countText: () => `确定(${state.topicSelectedList.length}/${TOPICS_MAX})` }
+  return { state, getList, setValue, searchBut, onCheck, submit, countText: () => ctx.t('release.topic.confirm', { n: state.topicSelectedList.length, max: TOPICS_MAX }) }
 }

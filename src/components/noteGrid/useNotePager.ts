@@ -6,8 +6,9 @@ import type { Page } from '@/net/api/types'
 import { errorText } from '@/net/request'
 import { Tips } from '@/utils/util'
 
-export const MORE = '加载更多'
-export const END = '没有更多内容了'
+/** the footer texts, as catalogue keys (the screen translates them) */
+export const MORE = 'community.more'
+export const END = 'community.noMore'
 
 export function useNotePager(fetch: (page: number, limit: number) => Promise<Envelope<Page<NoteSummary>>>, limit = 10) {
   const pager = reactive({ list: [] as NoteSummary[], page: 1, limit, loading: false, loadend: false, loaded: false, failed: false, loadTitle: MORE })

@@ -5,6 +5,7 @@ export default {
     swiper: { play: 'Play the product video', slide: 'Picture {n}' },
     merchant: { enter: 'Visit', self: 'Own shop' },
     home: { search: 'Search products', logo: 'Mall logo', home: 'Home' },
+    card: { sold: '{n} sold' },
     cate: {
       empty: 'No categories yet',
       search: 'Tap to search products',

@@ -5,6 +5,7 @@ export default {
     swiper: { play: '播放商品视频', slide: '第 {n} 张' },
     merchant: { enter: '进店', self: '自营' },
     home: { search: '搜索商品', logo: '商城标志', home: '首页' },
+    card: { sold: '已售 {n}{unit}' },
     cate: {
       empty: '暂无商品分类',
       search: '点击搜索商品信息',

@@ -1,6 +1,6 @@
 /**
- * "逛逛": the community's home. "关注" lists the notes of the followed authors (as detail blocks)
- * and authors to follow; "发现" shows one note grid per community category, each loaded when first
+ * The community tab. "Following" lists the notes of the followed authors (as detail blocks)
+ * and authors to follow; "Discover" shows one note grid per community category, each loaded when first
  * shown and paged as it is scrolled.
  */
 import { reactive, watch } from 'vue'
@@ -17,8 +17,9 @@ import { useNoteHost } from '@/components/discoverDetails/useNoteHost'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
 
-export const MORE = '加载更多'
-export const END = '没有更多内容了'
+/** the footer texts of a list, as catalogue keys (the screen translates them) */
+export const MORE = 'community.more'
+export const END = 'community.noMore'
 export const NOTE_LIMIT = 10
 export const FOLLOW_LIMIT = 5
 export const AUTHOR_LIMIT = 10
@@ -162,7 +163,7 @@ export function useFind(ctx: AppContext = useAppContext()) {
     void getDiscoverList(cat.id)
   }
 
-  // ---- 关注 ----
+  // ---- following ----
   let followGen = 0
   async function getFollowList() {
     if (state.loadingfollow || state.followEnd || !ctx.store.isLogin) return

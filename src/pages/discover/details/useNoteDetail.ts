@@ -1,21 +1,21 @@
 /**
- * "内容详情": one note in the detail block, its comments inline below it, and a comment popup for
+ * A note's detail: one note in the detail block, its comments inline below it, and a comment popup for
  * the block's own comment control.
  */
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { noteDetailApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
-import { ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { communityText, ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'
 import type { DetailNote } from '@/components/discoverDetails/useDiscoverDetails'
 import { useNoteHost } from '@/components/discoverDetails/useNoteHost'
 import { Tips } from '@/utils/util'
 import { PLACEHOLDER } from '@/components/discoverComment/useDiscoverComment'
 
 /** The reply to the author's comment switch: the new status and what the author is told. */
-export function replyStatusAfter(previous: number): { replyStatus: number; title: string } {
-  return Number(previous) === 1 ? { replyStatus: 2, title: '禁止成功' } : { replyStatus: 1, title: '开启成功' }
+export function replyStatusAfter(previous: number, t: Translate = communityText()): { replyStatus: number; title: string } {
+  return Number(previous) === 1 ? { replyStatus: 2, title: t('community.turnedOff') } : { replyStatus: 1, title: t('community.turnedOn') }
 }
 
 export function useNoteDetail(ctx: AppContext = useAppContext()) {
@@ -41,7 +41,7 @@ export function useNoteDetail(ctx: AppContext = useAppContext()) {
         state.noteDetail = res.data as DetailNote
         state.noteRecommendList.push(state.noteDetail as DetailNote)
       } else {
-        state.failed = '内容不存在'
+        state.failed = ctx.t('community.notFound')
       }
     } catch (e) {
       state.failed = errorText(e)
@@ -52,7 +52,7 @@ export function useNoteDetail(ctx: AppContext = useAppContext()) {
   }
 
   function onChangeReplyStatus(previous: number) {
-    const next = replyStatusAfter(previous)
+    const next = replyStatusAfter(previous, ctx.t)
     // the block and the comment panel hold this same record
     const held = state.noteRecommendList[0]
     if (held) held.replyStatus = next.replyStatus
@@ -63,7 +63,7 @@ export function useNoteDetail(ctx: AppContext = useAppContext()) {
     ensureUid(ctx)
     state.noteId = Number(query.noteId) || 0
     if (!query.noteId) {
-      state.failed = '内容不存在'
+      state.failed = ctx.t('community.notFound')
       return
     }
     void getNoteDetail(query.noteId)

@@ -1,4 +1,4 @@
-/** "我的关注": the authors the shopper follows, paged; a row's button unfollows and follows again. */
+/** The shopper's follow list: the authors the shopper follows, paged; a row's button unfollows and follows again. */
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
@@ -40,7 +40,7 @@ export function useFollowList(ctx: AppContext = useAppContext()) {
       await discoverFollowAuthor(author.authorId)
       author.isConcerned = !author.isConcerned
       author.fansNum = Math.max(0, (Number(author.fansNum) || 0) + (author.isConcerned ? 1 : -1))
-      Tips({ title: author.isConcerned ? '关注成功' : '已取消关注' })
+      Tips({ title: ctx.t(author.isConcerned ? 'community.followDone' : 'community.unfollowDone') })
     } catch (e) {
       Tips({ title: errorText(e) })
     }

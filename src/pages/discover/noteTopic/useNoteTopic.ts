@@ -1,4 +1,4 @@
-/** "话题": one topic, its note count and its notes, newest first, paged. */
+/** A topic's screen: one topic, its note count and its notes, newest first, paged. */
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
@@ -6,7 +6,7 @@ import { discoverNoteListApi, topicDetailApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { useNotePager } from '@/components/noteGrid/useNotePager'
 
-export function useNoteTopic(_ctx: AppContext = useAppContext()) {
+export function useNoteTopic(ctx: AppContext = useAppContext()) {
   const state = reactive({ id: 0, name: '', noteNum: null as number | null, failed: '' })
   const { pager, next } = useNotePager((page, limit) => discoverNoteListApi({ topicId: state.id, page, limit }))
 
@@ -24,7 +24,7 @@ export function useNoteTopic(_ctx: AppContext = useAppContext()) {
     state.id = Number(query.id) || 0
     state.name = query.name ?? ''
     if (!state.id) {
-      state.failed = '话题不存在'
+      state.failed = ctx.t('discover.topic.notFound')
       return
     }
     void getTopic()

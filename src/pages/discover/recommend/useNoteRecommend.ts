@@ -1,5 +1,5 @@
 /**
- * "为你推荐": the note that was tapped, in the detail block, followed page by page by further
+ * The recommendations: the note that was tapped, in the detail block, followed page by page by further
  * notes (the same category first), each with its comments in the popup.
  */
 import { reactive } from 'vue'
@@ -14,8 +14,9 @@ import { replyStatusAfter } from '@/pages/discover/details/useNoteDetail'
 import { Tips } from '@/utils/util'
 
 export const LIMIT = 5
-export const MORE = '加载更多'
-export const END = '没有更多内容了'
+/** the footer texts, as catalogue keys (the screen translates them) */
+export const MORE = 'community.more'
+export const END = 'community.noMore'
 
 export function useNoteRecommend(ctx: AppContext = useAppContext()) {
   const state = reactive({
@@ -34,7 +35,7 @@ export function useNoteRecommend(ctx: AppContext = useAppContext()) {
     state.failed = ''
     try {
       const res = await noteDetailApi(id)
-      if (!res.data || typeof res.data !== 'object' || typeof res.data.id !== 'number') throw '内容不存在'
+      if (!res.data || typeof res.data !== 'object' || typeof res.data.id !== 'number') throw ctx.t('community.notFound')
       state.noteRecommendList = [res.data as DetailNote]
     } catch (e) {
       state.failed = errorText(e)
@@ -65,7 +66,7 @@ export function useNoteRecommend(ctx: AppContext = useAppContext()) {
   }
 
   function onChangeReplyStatus(previous: number, target?: DetailNote) {
-    const next = replyStatusAfter(previous)
+    const next = replyStatusAfter(previous, ctx.t)
     const n = target ?? state.noteRecommendList[0]
     if (n) n.replyStatus = next.replyStatus
     Tips({ title: next.title })
@@ -75,7 +76,7 @@ export function useNoteRecommend(ctx: AppContext = useAppContext()) {
     ensureUid(ctx)
     state.noteId = Number(query.noteId) || 0
     if (!state.noteId) {
-      state.failed = '内容不存在'
+      state.failed = ctx.t('community.notFound')
       return
     }
     void getFirst(query.noteId!)

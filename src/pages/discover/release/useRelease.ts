@@ -1,5 +1,5 @@
 /**
- * "内容发布": up to nine pictures, or one video with its cover picture, a title, a text, linked
+ * Publishing a note: up to nine pictures, or one video with its cover picture, a title, a text, linked
  * products, a content category, up to five topics and the switch that forbids comments.
  *
  * What the shopper typed and uploaded is kept as a draft in storage after every change, so a
@@ -8,7 +8,7 @@
  */
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { discoverCategoryApi, noteAddApi, releaseConfigApi } from '@/net/api/community'
 import type { CommunityCategory, NoteDraft } from '@/net/api/community'
@@ -16,6 +16,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { uploadImageOne, uploadVideo } from '@/net/upload'
 import { Tips } from '@/utils/util'
+import { communityText } from '@/components/WaterfallsFlowItem/useNoteCard'
 
 export const DRAFT_KEY = 'velmora:noteDraft'
 export const PICTURES_MAX = 9
@@ -24,7 +25,7 @@ export const TOPICS_MAX = 5
 export const UPLOAD = { model: 'community', pid: 0 }
 /** the text limit follows the kind of note at once */
 export const contentMax = (type: number) => (Number(type) === 1 ? 600 : 200)
-export const contentHint = (type: number) => `分享使用体验和心得，获得更多点赞和关注哦~(${contentMax(type)}字以内)`
+export const contentHint = (type: number, t: Translate = communityText()) => t('release.contentHint', { n: contentMax(type) })
 
 export interface PictureEntry {
   url: string
@@ -62,13 +63,13 @@ export function mediaTiles(pictures: number, hasVideo: boolean): MediaTiles {
 export const noteType = (video: string) => (video ? 2 : 1)
 
 /** The first check a form fails before it is sent, or '' when it may go. */
-export function formProblem(f: { video: string; content: string; title: string }, images: PictureEntry[], categoryId: number): string {
-  if (!f.video && !images.length) return '请添加图片或视频'
-  if (f.video && !images.length) return '请添加视频封面'
-  if ([...f.title].length > TITLE_MAX) return `标题最多${TITLE_MAX}个字`
-  if (!f.content.trim()) return '请填写内容'
-  if ([...f.content].length > contentMax(noteType(f.video))) return `内容最多${contentMax(noteType(f.video))}个字`
-  if (!categoryId) return '请选择内容分类'
+export function formProblem(f: { video: string; content: string; title: string }, images: PictureEntry[], categoryId: number, t: Translate = communityText()): string {
+  if (!f.video && !images.length) return t('release.problem.media')
+  if (f.video && !images.length) return t('release.problem.cover')
+  if ([...f.title].length > TITLE_MAX) return t('release.problem.titleLong', { n: TITLE_MAX })
+  if (!f.content.trim()) return t('release.problem.content')
+  if ([...f.content].length > contentMax(noteType(f.video))) return t('release.problem.contentLong', { n: contentMax(noteType(f.video)) })
+  if (!categoryId) return t('release.problem.category')
   return ''
 }
 
@@ -232,14 +233,14 @@ export function useRelease(ctx: AppContext = useAppContext()) {
   async function formSubmit() {
     if (state.submitting) return
     if (!ctx.store.isLogin) return toLogin()
-    const problem = formProblem(state.formData, state.image, state.categoryId)
+    const problem = formProblem(state.formData, state.image, state.categoryId, ctx.t)
     if (problem) return Tips({ title: problem })
     state.submitting = true
     try {
       const res = await noteAddApi(payload())
       ctx.platform.storage.remove(DRAFT_KEY)
       stopSaving()
-      Tips({ title: res.message || '发布成功' }, { tab: 5, url: '/pages/discover/user/index' })
+      Tips({ title: res.message || ctx.t('release.done') }, { tab: 5, url: '/pages/discover/user/index' })
     } catch (e) {
       // the draft stays as it is, in the form and in storage
       state.submitting = false

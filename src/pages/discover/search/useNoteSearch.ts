@@ -1,5 +1,5 @@
 /**
- * "搜索页面": notes by keyword (title, text or topic), with the hot topics to start from and the
+ * The note search: notes by keyword (title, text or topic), with the hot topics to start from and the
  * topics that match the keyword. The keyword stays in the box whatever the server answers.
  */
 import { reactive } from 'vue'
@@ -26,7 +26,7 @@ export function useNoteSearch(ctx: AppContext = useAppContext()) {
 
   async function search() {
     const keyword = state.keyword.trim()
-    if (!keyword) return Tips({ title: '请输入要搜索的内容' })
+    if (!keyword) return Tips({ title: ctx.t('discover.search.empty') })
     state.searched = keyword
     state.topics = []
     void topicListApi({ keyword, limit: 5 })

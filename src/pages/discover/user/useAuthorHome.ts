@@ -1,33 +1,34 @@
 /**
- * "个人主页": an author's profile and notes (opened with `id`), or the shopper's own home with
- * their notes ("作品"), the notes they liked ("赞过"), the signature editor and "去发布".
+ * An author's home: the profile and notes (opened with `id`), or the shopper's own home with
+ * their notes, the notes they liked, the signature editor and the way to publish.
  */
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { authorNoteApi, discoverFollowAuthor, editSignatureApi, myHomeApi, myLikeListApi, myNoteApi, userHomeApi } from '@/net/api/community'
 import type { Page } from '@/net/api/types'
 import type { CommunityProfile, NoteSummary } from '@/net/api/community'
 import type { Envelope } from '@/net/request'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { communityText, ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
 
 export const LIMIT = 10
 export const FOLD_AT = 21
-export const MORE = '加载更多'
-export const END = '到底了'
+/** the footer texts' catalogue keys */
+export const MORE = 'community.more'
+export const END = 'community.end'
 
 export type Profile = CommunityProfile & { isMore?: boolean }
 
-/** How the signature row reads: whole, or its first 21 characters with "..." and "展开". */
-export function signatureView(signature: string | undefined, unfolded: boolean, own: boolean): { text: string; fold: '' | '展开' | '收起'; hint: boolean } {
+/** How the signature row reads: whole, or its first 21 characters with "..." and the unfold control. */
+export function signatureView(signature: string | undefined, unfolded: boolean, own: boolean, t: Translate = communityText()): { text: string; fold: string; hint: boolean } {
   const s = signature ?? ''
-  if (!s) return { text: own ? '点击可编辑个性签名' : '', fold: '', hint: own }
+  if (!s) return { text: own ? t('discover.user.signHint') : '', fold: '', hint: own }
   const chars = [...s]
   if (chars.length <= FOLD_AT) return { text: s, fold: '', hint: false }
-  return unfolded ? { text: s, fold: '收起', hint: false } : { text: chars.slice(0, FOLD_AT).join('') + '...', fold: '展开', hint: false }
+  return unfolded ? { text: s, fold: t('community.fold'), hint: false } : { text: chars.slice(0, FOLD_AT).join('') + '...', fold: t('community.unfold'), hint: false }
 }
 
 export function useAuthorHome(ctx: AppContext = useAppContext()) {
@@ -39,7 +40,7 @@ export function useAuthorHome(ctx: AppContext = useAppContext()) {
     tab: 0,
     loading: false,
     loaded: false,
-    loadTitle: MORE,
+    loadTitle: ctx.t(MORE),
     isShow: false,
     /** the profile has answered once (the header waits for it) */
     profileLoaded: false,
@@ -81,12 +82,12 @@ export function useAuthorHome(ctx: AppContext = useAppContext()) {
       state.list = state.list.concat(list)
       state.loaded = list.length < state.where.limit
       state.loading = false
-      state.loadTitle = state.loaded ? END : MORE
+      state.loadTitle = ctx.t(state.loaded ? END : MORE)
       state.where.page += 1
     } catch (e) {
       if (mine !== gen) return
       state.loading = false
-      state.loadTitle = MORE
+      state.loadTitle = ctx.t(MORE)
       Tips({ title: errorText(e) })
     }
   }
@@ -106,7 +107,15 @@ export function useAuthorHome(ctx: AppContext = useAppContext()) {
   async function onEdit() {
     if (!isOwn()) return
     const current = state.userInfo.signature ?? ''
-    const answer = await ctx.shell.showModal({ title: '个性签名', editable: true, content: current, placeholderText: current || '请输入个性签名', showCancel: true, cancelText: '取消', confirmText: '确定' })
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('discover.user.sign'),
+      editable: true,
+      content: current,
+      placeholderText: current || ctx.t('discover.user.signPlaceholder'),
+      showCancel: true,
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
+    })
     if (!answer.confirm) return
     const signature = answer.content ?? ''
     try {

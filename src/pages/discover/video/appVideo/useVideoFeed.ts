@@ -1,18 +1,18 @@
 /**
- * "社区短视频": video notes full screen, one at a time. The tapped note comes first, the ones
+ * The community's video feed: video notes full screen, one at a time. The tapped note comes first, the ones
  * after it page in (only its author's when opened from an author home) before the shopper gets to
  * the end. Only the current video and its two neighbours are ever drawn, so the feed stays light
  * however far it goes; a video that cannot play says so and the feed goes on.
  */
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { discoverFollowAuthor, noteReplyStatusApi, videoListApi } from '@/net/api/community'
 import type { NoteProduct } from '@/net/api/community'
 import type { NoteRecord } from '@/net/api/community'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { debouncePer, ensureUid, toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { communityText, debouncePer, ensureUid, toggleNoteLike } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { goShopDetail } from '@/utils/order'
 import { videoPosterCanvas } from '@/utils/poster'
 import { Tips } from '@/utils/util'
@@ -53,14 +53,14 @@ export function swipeTarget(index: number, count: number, dy: number): number {
 }
 
 /** The banner over the author's own video that is not published. */
-export function statusBanner(note: Pick<VideoNote, 'auditStatus' | 'refusal'>): string {
+export function statusBanner(note: Pick<VideoNote, 'auditStatus' | 'refusal'>, t: Translate = communityText()): string {
   switch (Number(note.auditStatus)) {
     case 0:
-      return '内容审核中，通过后将展示给其他用户'
+      return t('community.banner.reviewing')
     case 2:
-      return '审核未通过：' + (note.refusal || '内容不符合社区规范')
+      return t('community.banner.refusedWhy', { reason: note.refusal || t('video.refusedDefault') })
     case 3:
-      return '平台关闭：' + (note.refusal || '内容已被平台关闭')
+      return t('video.closedWhy', { reason: note.refusal || t('community.banner.closed') })
     default:
       return ''
   }
@@ -149,7 +149,7 @@ export function useVideoFeed(ctx: AppContext = useAppContext()) {
       const now = !n.isConcerned
       // every video of the same author shows the new state
       for (const x of state.list) if (x.authorId === n.authorId) x.isConcerned = now
-      Tips({ title: now ? '关注成功' : '已取消关注' })
+      Tips({ title: ctx.t(now ? 'community.followDone' : 'community.unfollowDone') })
     } catch (e) {
       Tips({ title: errorText(e) })
     }
@@ -160,13 +160,13 @@ export function useVideoFeed(ctx: AppContext = useAppContext()) {
   /** the author's own menu: allow or forbid comments on this video */
   async function manage(n: VideoNote) {
     if (!isOwn(n)) return
-    const item = Number(n.replyStatus) === 1 ? '禁止评论' : '允许评论'
+    const item = ctx.t(Number(n.replyStatus) === 1 ? 'community.commentsOff' : 'video.allowComments')
     const pick = await ctx.shell.showActionSheet({ itemList: [item] })
     if (pick === null || pick === undefined) return
     try {
       const res = await noteReplyStatusApi(n.id, Number(n.replyStatus) === 1 ? 2 : 1)
       n.replyStatus = res.data?.replyStatus ?? (Number(n.replyStatus) === 1 ? 2 : 1)
-      Tips({ title: Number(n.replyStatus) === 1 ? '开启成功' : '禁止成功' })
+      Tips({ title: ctx.t(Number(n.replyStatus) === 1 ? 'community.turnedOn' : 'community.turnedOff') })
     } catch (e) {
       Tips({ title: errorText(e) })
     }
@@ -212,11 +212,11 @@ export function useVideoFeed(ctx: AppContext = useAppContext()) {
     const n = current()
     if (!n) return
     state.paused = true
-    ctx.shell.showLoading('海报生成中')
+    ctx.shell.showLoading(ctx.t('video.posterMaking'))
     const code = await ctx.platform.canvas.qrcode(shareLink(n), { size: 360, margin: 10 })
     if (code.status !== 'ok') {
       ctx.shell.hideLoading()
-      return Tips({ title: '海报二维码生成失败！' })
+      return Tips({ title: ctx.t('video.posterFailed') })
     }
     const host = ctx.cache.get('imgHost') || '/'
     const avatar = n.authorAvatar || host + 'tolvaimage/presets/morenT.png'
@@ -247,7 +247,7 @@ export function useVideoFeed(ctx: AppContext = useAppContext()) {
     state.loadend = false
     state.loading = false
     if (!state.noteId) {
-      state.failed = '内容不存在'
+      state.failed = ctx.t('community.notFound')
       return
     }
     void getList()
