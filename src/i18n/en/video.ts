@@ -8,7 +8,7 @@ export default {
     fullText: 'Full text',
     buy: 'Buy',
     buyName: 'Buy {name}',
-    refusedDefault: 'It breaks the community rules',
+    refusedDefault: 'against the community rules',
     closedWhy: 'Closed by the platform: {reason}',
     allowComments: 'Allow comments',
     posterMaking: 'Creating the poster',
