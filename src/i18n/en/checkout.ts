@@ -1,6 +1,6 @@
 export default {
   checkout: {
-    goods: { total: '{n} item(s)', refund: 'Request refund' },
+    goods: { total: '{n} items', totalOne: '1 item', refund: 'Request refund' },
     confirm: {
       title: 'Confirm order',
       setAddress: 'Set a delivery address',

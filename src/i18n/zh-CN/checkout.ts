@@ -1,6 +1,6 @@
 export default {
   checkout: {
-    goods: { total: '共{n}件', refund: '申请退款' },
+    goods: { total: '共{n}件', totalOne: '共{n}件', refund: '申请退款' },
     confirm: {
       title: '提交订单',
       setAddress: '设置收货地址',
