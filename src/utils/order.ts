@@ -17,9 +17,9 @@ export async function getPreOrder(preOrderType: PreOrderType, orderDetails: PreO
 }
 
 export function goOrderDetail(orderNo: string | undefined | null): void {
-  const { shell } = useAppContext()
+  const { shell, t } = useAppContext()
   if (!orderNo) {
-    shell.showToast({ title: '缺少订单号无法查看订单详情', icon: 'none', duration: 2000 })
+    shell.showToast({ title: t('orders.missingNo'), icon: 'none', duration: 2000 })
     return
   }
   void shell.navigateTo(to('/pages/goods/orderDetails/index', { orderNo }))

@@ -4,7 +4,7 @@
  * failed or cancelled. Until then the app asks the server again: on the result screens with growing
  * intervals, and on every launch and return to the foreground, where it opens the result screen of
  * the payment still open. So a payment whose reply was lost, or an app closed in the middle of
- * paying, never ends on a wrong "支付失败" or is forgotten.
+ * paying, never ends on a wrong "Payment failed" or is forgotten.
  */
 import type { AppContext, Translate } from '@/app/context'
 import { payState } from '@/net/api/order'
@@ -67,7 +67,7 @@ export function nextDelay(attempt: number): number {
   return Math.min(a, MAX_DELAY_MS)
 }
 
-/** "12 秒", "3 分 05 秒": the time a shopper has been waiting. */
+/** "12 s", "3 min 05 s": the time a shopper has been waiting. */
 export function waitedText(t: Translate, ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000))
   if (total < 60) return t('payment.watch.seconds', { s: total })

@@ -37,7 +37,7 @@ export interface OrderGoodsProps {
   jump?: boolean
   /** order type number: 0 ordinary, 1 flash sale, 2 video channel */
   productType?: number | string
-  /** each line that still has items to refund offers "申请退款" */
+  /** each line that still has items to refund offers "Request refund" */
   isRefund?: boolean
 }
 

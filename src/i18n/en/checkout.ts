@@ -1,6 +1,6 @@
 export default {
   checkout: {
-    goods: { total: '{n} item(s)', refund: 'Request refund' },
+    goods: { total: '{n} items', totalOne: '1 item', refund: 'Request refund' },
     confirm: {
       title: 'Confirm order',
       setAddress: 'Set a delivery address',
@@ -8,8 +8,8 @@ export default {
       delivery: 'Delivery',
       express: 'Courier delivery',
       pickup: 'In-store pickup',
-      pickupPhone: 'Phone',
-      pickupAddress: 'Pickup address',
+      pickupPhone: 'Phone: {phone}',
+      pickupAddress: 'Pickup address: {address}',
       viewMap: 'View map',
       freight: 'Shipping',
       freeFreight: 'Free shipping',
@@ -50,6 +50,7 @@ export default {
       failed: 'Payment failed',
       unsupported: 'This payment method is not available here; please choose another',
       balance: 'Balance',
+      icon: { yue: 'B', weixin: 'W', alipay: 'A', other: '¥' },
     },
     result: {
       querying: 'Checking the order...',

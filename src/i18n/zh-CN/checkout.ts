@@ -1,6 +1,6 @@
 export default {
   checkout: {
-    goods: { total: '共{n}件', refund: '申请退款' },
+    goods: { total: '共{n}件', totalOne: '共{n}件', refund: '申请退款' },
     confirm: {
       title: '提交订单',
       setAddress: '设置收货地址',
@@ -8,8 +8,8 @@ export default {
       delivery: '配送方式',
       express: '物流配送',
       pickup: '到店自提',
-      pickupPhone: '联系电话',
-      pickupAddress: '自提地址',
+      pickupPhone: '联系电话：{phone}',
+      pickupAddress: '自提地址：{address}',
       viewMap: '查看地图',
       freight: '快递费用',
       freeFreight: '免运费',
@@ -50,6 +50,7 @@ export default {
       failed: '支付失败',
       unsupported: '当前环境无法使用该支付方式，请选择其他支付方式',
       balance: '可用余额',
+      icon: { yue: '余', weixin: '微', alipay: '支', other: '付' },
     },
     result: {
       querying: '订单查询中...',

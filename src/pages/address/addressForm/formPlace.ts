@@ -21,7 +21,7 @@ export function addressDraft(state: FormState): AddressDraft {
   return { realName: a.realName, phone: a.phone, detail: a.detail, isDefault: !!a.isDefault, region: state.addressInfo.map((r) => ({ ...r })) }
 }
 
-/** Puts the typed fields back over what was loaded; nothing is saved until the shopper taps "保存". */
+/** Puts the typed fields back over what was loaded; nothing is saved until the shopper taps "Save". */
 export function restoreAddressDraft(state: FormState, d: AddressDraft | undefined): boolean {
   if (!d || typeof d !== 'object') return false
   state.userAddress.realName = text(d.realName, 50)

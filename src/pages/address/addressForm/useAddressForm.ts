@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { addAddress, editAddress, getAddressDetail, getWxAddressInfo } from '@/net/api/address'
 import type { AddressForm, RegionFields } from '@/net/api/address'
 import { toLogin } from '@/net/login'
@@ -15,6 +15,10 @@ import { addressDraft, restoreAddressDraft } from './formPlace'
 import type { RegionRecord } from '@/components/regionPicker/useRegionPicker'
 import { confirmUrl, orderNoOf, USER_LATITUDE, USER_LONGITUDE } from '../addressList/useAddressList'
 import type { AddressRecord } from '../addressList/useAddressList'
+import { createTranslator } from '@/i18n/translate'
+
+/** the texts of a caller that hands no translator in: the catalogue's Chinese */
+const zhCN: Translate = createTranslator('zh-CN')
 
 /** exactly 11 digits: 1, then 3 to 9, then nine more */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -37,12 +41,12 @@ export function regionPathOf(a: RegionFields): RegionRecord[] {
 }
 
 /** The first failing check of a form, as the text the shopper sees; empty when the form is complete. */
-export function validateAddress(a: Pick<UserAddress, 'realName' | 'phone' | 'detail'>, region: RegionRecord[]): string {
-  if (!a.realName.trim()) return '请填写收货人姓名'
-  if (!a.phone.trim()) return '请填写联系电话'
-  if (!PHONE_PATTERN.test(a.phone.trim())) return '请输入正确的手机号码'
-  if (region.length < 3 || region.slice(0, 3).some((r) => !r.regionName || !r.regionId)) return '请选择所在地区'
-  if (!a.detail.trim()) return '请填写详细地址'
+export function validateAddress(a: Pick<UserAddress, 'realName' | 'phone' | 'detail'>, region: RegionRecord[], t: Translate = zhCN): string {
+  if (!a.realName.trim()) return t('address.form.needName')
+  if (!a.phone.trim()) return t('address.form.needPhone')
+  if (!PHONE_PATTERN.test(a.phone.trim())) return t('address.form.badPhone')
+  if (region.length < 3 || region.slice(0, 3).some((r) => !r.regionName || !r.regionId)) return t('address.form.needRegion')
+  if (!a.detail.trim()) return t('address.form.needDetail')
   return ''
 }
 
@@ -105,7 +109,7 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     place = keepPlace(ctx, '/pages/address/addressForm/index', query, () => (shown ? addressDraft(state) : undefined))
     state.orderNo = orderNoOf(query.orderNo)
     state.addressId = Number(query.id) > 0 ? Math.floor(Number(query.id)) : 0
-    ctx.shell.setNavigationBarTitle(query.id ? '修改地址' : '添加地址')
+    ctx.shell.setNavigationBarTitle(ctx.t(query.id ? 'address.form.editTitle' : 'address.form.addTitle'))
     // back from a login that expired here: what was typed goes back over the loaded address
     if (ctx.store.isLogin) void getUserAddress().then(() => (shown = true) && restoreAddressDraft(state, place?.take()))
     else toLogin()
@@ -134,7 +138,7 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
     const lat = Number(ctx.cache.get(USER_LATITUDE))
     const lng = Number(ctx.cache.get(USER_LONGITUDE))
     const near = Number.isFinite(lat) && Number.isFinite(lng) && (lat || lng) ? { latitude: lat, longitude: lng } : undefined
-    const out = await ctx.platform.location.choosePlace(near).catch((e: unknown) => ({ status: 'failed' as const, message: errorText(e, '选择位置失败') }))
+    const out = await ctx.platform.location.choosePlace(near).catch((e: unknown) => ({ status: 'failed' as const, message: errorText(e, ctx.t('address.form.placeFailed')) }))
     if (out.status === 'ok') {
       if (out.value.name) state.userAddress.detail = out.value.name
     } else if (out.status === 'unsupported') {
@@ -171,24 +175,24 @@ export function useAddressForm(ctx: AppContext = useAppContext()) {
 
   async function save(): Promise<void> {
     if (state.saving) return
-    const problem = validateAddress(state.userAddress, state.addressInfo)
+    const problem = validateAddress(state.userAddress, state.addressInfo, ctx.t)
     if (problem) {
       ctx.shell.showToast({ title: problem, icon: 'none' })
       return
     }
     const body = addressBody(state.addressId, state.userAddress, state.addressInfo)
     state.saving = true
-    ctx.shell.showLoading('保存中')
+    ctx.shell.showLoading(ctx.t('address.form.saving'))
     try {
       if (state.addressId) {
         await editAddress(body)
         ctx.shell.hideLoading()
-        ctx.shell.showToast({ title: '修改成功', icon: 'success' })
+        ctx.shell.showToast({ title: ctx.t('address.form.edited'), icon: 'success' })
       } else {
         const res = await addAddress(body)
         state.addressId = Number(res.data) || 0
         ctx.shell.hideLoading()
-        ctx.shell.showToast({ title: '添加成功', icon: 'success' })
+        ctx.shell.showToast({ title: ctx.t('address.form.added'), icon: 'success' })
       }
     } catch (e) {
       // what was typed stays in the form

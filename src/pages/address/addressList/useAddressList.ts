@@ -14,7 +14,7 @@ export type AddressRecord = Address
 export const USER_LATITUDE = 'user_latitude'
 export const USER_LONGITUDE = 'user_longitude'
 
-/** The order being confirmed, from a query: none when absent, empty or "0" (the list opened from 我的地址). */
+/** The order being confirmed, from a query: none when absent, empty or "0" (the list opened from My addresses). */
 export function orderNoOf(v: unknown): string {
   const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
   return s === '' || s === '0' ? '' : s
@@ -102,13 +102,13 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   async function radioChange(index: number): Promise<void> {
     const address = state.addressList[index]
     if (!address) {
-      ctx.shell.showToast({ title: '您设置的默认地址不存在!', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('address.list.defaultMissing'), icon: 'none' })
       return
     }
     try {
       await setAddressDefault(address.id)
       state.addressList.forEach((a, i) => (a.isDefault = i === index))
-      ctx.shell.showToast({ title: '设置成功', icon: 'success' })
+      ctx.shell.showToast({ title: ctx.t('address.list.defaultSet'), icon: 'success' })
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     }
@@ -121,17 +121,22 @@ export function useAddressList(ctx: AppContext = useAppContext()) {
   async function delAddress(index: number): Promise<void> {
     const address = state.addressList[index]
     if (!address) {
-      ctx.shell.showToast({ title: '您删除的地址不存在!', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('address.list.deleteMissing'), icon: 'none' })
       return
     }
-    const res = await ctx.shell.showModal({ content: '确定删除该地址', cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
+    const res = await ctx.shell.showModal({
+      content: ctx.t('address.list.deleteAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
+      confirmColor: '#f55850',
+    })
     if (!res.confirm) return
     try {
       await delAddressApi(address.id)
       // the list may have been reloaded meanwhile: remove the address itself, not a position
       const at = state.addressList.findIndex((a) => a.id === address.id)
       if (at >= 0) state.addressList.splice(at, 1)
-      ctx.shell.showToast({ title: '删除成功', icon: 'success' })
+      ctx.shell.showToast({ title: ctx.t('address.list.deleted'), icon: 'success' })
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     }

@@ -18,7 +18,7 @@ export function useAlipayReturn(ctx: AppContext = useAppContext()) {
     payResult: t('checkout.result.querying'),
     msg: '',
     errMsg: false,
-    /** the server has not decided yet: "支付确认中" with the time waited so far */
+    /** the server has not decided yet: "Confirming payment" with the time waited so far */
     confirming: false,
     waited: '',
   })

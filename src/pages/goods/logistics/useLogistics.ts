@@ -8,7 +8,7 @@ import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Tips } from '@/utils/util'
 
-/** "物流信息": one package with its carrier, number, goods and tracking events (newest first). */
+/** "Shipping details": one package with its carrier, number, goods and tracking events (newest first). */
 export function useLogistics(ctx: AppContext = useAppContext()) {
   const state = reactive({
     invoiceId: '',
@@ -41,7 +41,7 @@ export function useLogistics(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     if (!query.invoiceId) {
-      Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('orders.missingParams') }, { tab: 3, url: 1 })
       return
     }
     state.invoiceId = query.invoiceId
@@ -55,7 +55,7 @@ export function useLogistics(ctx: AppContext = useAppContext()) {
   async function copyNumber(): Promise<void> {
     if (!state.info) return
     const r = await ctx.platform.clipboard.write(state.info.trackingNumber)
-    ctx.shell.showToast({ title: r.status === 'ok' ? '复制成功' : '复制失败', icon: 'none' })
+    ctx.shell.showToast({ title: ctx.t(r.status === 'ok' ? 'page.orders.copied' : 'page.orders.copyFailed'), icon: 'none' })
   }
 
   return { state, onLoad, onShow, onUnload: () => stopLoginWatch(), getDetail, copyNumber }

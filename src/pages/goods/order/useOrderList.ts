@@ -27,10 +27,11 @@ export function cardButtons(order: Pick<OrderCard, 'status' | 'paid'>): CardButt
   return out
 }
 
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
+/** the line under the list, as catalogue keys (the screen shows their text) */
+export const MORE = 'message.tips.loadMore'
+export const END = 'orders.end'
 
-/** "我的订单": the user's orders by status tab, paged, with pay, cancel and delete on the cards. */
+/** "My orders": the user's orders by status tab, paged, with pay, cancel and delete on the cards. */
 export function useOrderList(ctx: AppContext = useAppContext()) {
   const state = reactive({
     orderStatus: -1,
@@ -47,11 +48,11 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
   })
 
   const tabs = computed(() => [
-    { name: '全部', status: -1 },
+    { name: ctx.t('orders.list.all'), status: -1 },
     { name: ctx.t('page.users.orderList.orderStatus[0].name'), status: 0 },
     { name: ctx.t('page.users.orderList.orderStatus[1].name'), status: 1 },
     { name: ctx.t('page.users.orderList.orderStatus[2].name'), status: 4 },
-    { name: '已取消', status: 9 },
+    { name: ctx.t('orders.list.cancelledTab'), status: 9 },
   ])
 
   // a page asked for before a reset must not land in the new list
@@ -142,7 +143,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
   }
 
   function goOrderDetails(orderNo: string) {
-    if (!orderNo) return Tips({ title: '缺少订单号无法查看订单详情' })
+    if (!orderNo) return Tips({ title: ctx.t('orders.missingNo') })
     void ctx.shell.navigateTo(to('/pages/goods/orderDetails/index', { orderNo }))
   }
 
@@ -154,24 +155,24 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     ctx.shell.showLoading(ctx.t('message.tips.loding'))
     const res = await ctx.shell.navigateTo(to('/pages/goods/orderPayment/index', { orderNo: order.orderNo, payPrice: order.payPrice }))
     ctx.shell.hideLoading()
-    if (!res.ok) Tips({ title: res.reason || '页面打开失败' })
+    if (!res.ok) Tips({ title: res.reason || ctx.t('orders.openFailed') })
   })
 
   async function cancelOrder(order: OrderCard) {
-    if (!order.orderNo) return Tips({ title: '缺少订单号无法取消订单' })
+    if (!order.orderNo) return Tips({ title: ctx.t('orders.list.noCancel') })
     const answer = await ctx.shell.showModal({
-      content: '确定取消该订单',
-      cancelText: '取消',
-      confirmText: '确定',
+      content: ctx.t('orders.list.cancelAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
       showCancel: true,
       confirmColor: '#f55850',
     })
     if (!answer.confirm) return
-    ctx.shell.showLoading('正在取消中')
+    ctx.shell.showLoading(ctx.t('orders.list.cancelling'))
     try {
       await orderCancel(order.orderNo)
       ctx.shell.hideLoading()
-      Tips({ title: '取消成功', icon: 'success' }, () => {
+      Tips({ title: ctx.t('orders.cancelled'), icon: 'success' }, () => {
         state.orderList = ArrayRemove(state.orderList, 'orderNo', order.orderNo)
       })
     } catch (e) {
@@ -182,9 +183,9 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
 
   async function delOrder(order: OrderCard) {
     const answer = await ctx.shell.showModal({
-      content: '确定删除该订单',
-      cancelText: '取消',
-      confirmText: '确定',
+      content: ctx.t('orders.deleteAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
       showCancel: true,
       confirmColor: '#f55850',
     })
@@ -192,7 +193,7 @@ export function useOrderList(ctx: AppContext = useAppContext()) {
     try {
       await orderDel(order.orderNo)
       state.orderList = ArrayRemove(state.orderList, 'orderNo', order.orderNo)
-      Tips({ title: '删除成功', icon: 'success' })
+      Tips({ title: ctx.t('orders.deleted'), icon: 'success' })
     } catch (e) {
       Tips({ title: errorText(e) })
     }

@@ -110,7 +110,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     orderProNum: 0,
     addressInfo: {} as AddressInfo,
     isUseIntegral: false,
-    coupon: { coupon: false, list: [] as OrderCoupon[], statusTile: '立即使用', loading: false },
+    coupon: { coupon: false, list: [] as OrderCoupon[], statusTile: t('checkout.confirm.useNow'), loading: false },
     activeIndex: 0,
     activeObj: {} as MerchantOrder | Record<string, never>,
     isShowBox: false,
@@ -221,7 +221,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       if (chosen > 0) {
         for (const c of list)
           if (c.id === chosen) {
-            c.use_title = '不使用'
+            c.use_title = t('checkout.confirm.notUse')
             c.isUse = 1
           }
       }
@@ -250,10 +250,10 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     if (c.isUse === 1) {
       c.use_title = ''
       c.isUse = 0
-      title = '请选择'
+      title = t('checkout.confirm.choose')
       id = 0
     } else {
-      c.use_title = '不使用'
+      c.use_title = t('checkout.confirm.notUse')
       c.isUse = 1
       title = c.name
       id = c.id
@@ -271,7 +271,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
     state.coupon.coupon = false
   }
 
-  /** the "配送方式" row of a merchant that allows self-pickup */
+  /** the "Delivery" row of a merchant that allows self-pickup */
   function openShowBox(item: MerchantOrder, index: number) {
     if (!item.takeTheirSwitch) return
     state.activeObj = item
@@ -360,7 +360,7 @@ export function useOrderConfirm(ctx: AppContext = useAppContext()) {
       submitting = false
     }
   }
-  /** "立即下单": a burst of taps creates the order once */
+  /** "Place order": a burst of taps creates the order once */
   const SubOrder = Debounce(() => void submit())
 
   let stopWatch: (() => void) | undefined

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { cartBatchAddApi } from '@/net/api/cart'
 import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
@@ -12,6 +12,10 @@ import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
+import { createTranslator } from '@/i18n/translate'
+
+/** the labels of a screen that hands no translator in: the catalogue's Chinese */
+const zhCN: Translate = createTranslator('zh-CN')
 
 /** an order line as shown: what buying again needs, the rest when given */
 export type DetailLine = Partial<OrderLine> & Required<Pick<OrderLine, 'id' | 'productId' | 'attrValueId' | 'payNum'>>
@@ -60,23 +64,23 @@ export interface Progress {
 }
 
 /** The five steps of a delivery order. */
-export function deliveryProgress(status: number): Progress {
+export function deliveryProgress(status: number, t: Translate = zhCN): Progress {
   const codes = [0, 1, 4, 5, 6]
-  const labels = ['待付款', '待发货', '待收货', '已收货', '已完成']
+  const labels = ['toPay', 'toShip', 'toReceive', 'received', 'done']
   return {
-    steps: codes.map((c, i) => ({ label: labels[i]!, marked: status === c, current: status === c, coloured: status >= c })),
+    steps: codes.map((c, i) => ({ label: t(`orders.detail.steps.${labels[i]!}`), marked: status === c, current: status === c, coloured: status >= c })),
     joins: [0, 2, 4, 5].map((c) => status > c),
   }
 }
 
 /** The three steps of a pickup order. */
-export function pickupProgress(status: number): Progress {
-  const labels = ['待付款', '待核销', '已收货']
+export function pickupProgress(status: number, t: Translate = zhCN): Progress {
+  const labels = ['toPay', 'toWriteOff', 'received']
   const labelCodes = [0, 3, 6]
   const dotCodes = [0, 3, 5]
   return {
     steps: labels.map((label, i) => ({
-      label,
+      label: t(`orders.detail.steps.${label}`),
       marked: status === labelCodes[i],
       current: status === dotCodes[i],
       coloured: status >= dotCodes[i]!,
@@ -105,7 +109,7 @@ export function coordinate(v: unknown, limit: number): number | null {
 
 const emptyOrder = (): OrderDetail => ({ id: 0, orderNo: '', status: -1, type: 0, paid: false, merchantOrderList: [] })
 
-/** "订单详情": one order with its progress, pickup code, goods, facts, prices and the actions its status allows. */
+/** "Order details": one order with its progress, pickup code, goods, facts, prices and the actions its status allows. */
 export function useOrderDetails(ctx: AppContext = useAppContext()) {
   const state = reactive({
     orderNo: '',
@@ -127,7 +131,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Record<string, string> = {}) {
     state.orderNo = query.orderNo ?? ''
-    if (!state.orderNo) return Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+    if (!state.orderNo) return Tips({ title: ctx.t('orders.missingParams') }, { tab: 3, url: 1 })
     state.bgColor = setThemeColor()
     ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor })
   }
@@ -170,7 +174,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
   }
 
   async function getOrderInfo() {
-    ctx.shell.showLoading('正在加载中')
+    ctx.shell.showLoading(ctx.t('orders.detail.loading'))
     try {
       const res = await getOrderDetail(state.orderNo)
       // a reply that is not an order with its amount paid is refused on arrival: a failed load, never a blank order
@@ -200,7 +204,7 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
   async function openLocation(m: MerchantOrder) {
     const latitude = coordinate(m.merLatitude, 90)
     const longitude = coordinate(m.merLongitude, 180)
-    if (latitude === null || longitude === null) return Tips({ title: '缺少经纬度信息无法查看地图！' })
+    if (latitude === null || longitude === null) return Tips({ title: ctx.t('orders.detail.noPlace') })
     const res = await ctx.platform.location.openMap({ latitude, longitude, name: m.merName, address: m.merAddressDetail ?? '' })
     if (res.status === 'failed') Tips({ title: res.message || ctx.t('page.orders.mapFailed') })
     else if (res.status === 'unsupported') Tips({ title: ctx.t('page.orders.unsupported') })
@@ -220,11 +224,16 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
   }
 
   const cancelOrder = Debounce(async () => {
-    const answer = await ctx.shell.showModal({ title: '提示', content: '确认取消该订单?', cancelText: '取消', confirmText: '确定' })
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('orders.detail.notice'),
+      content: ctx.t('orders.detail.cancelAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
+    })
     if (!answer.confirm) return
     try {
       await orderCancel(state.orderInfo.orderNo)
-      Tips({ title: '取消成功' }, { tab: 4, url: USER })
+      Tips({ title: ctx.t('orders.cancelled') }, { tab: 4, url: USER })
     } catch (e) {
       Tips({ title: errorText(e) })
     }
@@ -237,20 +246,20 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
       to('/pages/goods/orderPayment/index', { orderNo: o.orderNo, payPrice: amount(o.payPrice) }),
     )
     ctx.shell.hideLoading()
-    if (!res.ok) Tips({ title: res.reason || '页面打开失败' })
+    if (!res.ok) Tips({ title: res.reason || ctx.t('orders.openFailed') })
   })
 
   const confirmOrder = Debounce(async () => {
     const answer = await ctx.shell.showModal({
-      title: '确认收货',
-      content: '为保障权益，请收到货确认无误后，再确认收货',
-      cancelText: '取消',
-      confirmText: '确定',
+      title: ctx.t('orders.detail.take'),
+      content: ctx.t('orders.detail.takeAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
     })
     if (!answer.confirm) return
     try {
       await orderTake(state.orderInfo.orderNo)
-      Tips({ title: '操作成功', icon: 'success' }, () => void getOrderInfo())
+      Tips({ title: ctx.t('orders.detail.done'), icon: 'success' }, () => void getOrderInfo())
     } catch (e) {
       Tips({ title: errorText(e) })
     }
@@ -258,16 +267,16 @@ export function useOrderDetails(ctx: AppContext = useAppContext()) {
 
   const delOrder = Debounce(async () => {
     const answer = await ctx.shell.showModal({
-      content: '确定删除该订单',
-      cancelText: '取消',
-      confirmText: '确定',
+      content: ctx.t('orders.deleteAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
       showCancel: true,
       confirmColor: '#f55850',
     })
     if (!answer.confirm) return
     try {
       await orderDel(state.orderInfo.orderNo)
-      Tips({ title: '删除成功', icon: 'success' }, { tab: 4, url: USER })
+      Tips({ title: ctx.t('orders.deleted'), icon: 'success' }, { tab: 4, url: USER })
     } catch (e) {
       Tips({ title: errorText(e) })
     }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
+import { createTranslator } from '@/i18n/translate'
 import { packagesHeading, useOrderLogistics } from './useOrderLogistics'
 import { useLogistics } from '../logistics/useLogistics'
 
@@ -12,6 +13,15 @@ describe('package overview', () => {
     [3, 0, '当前订单已拆分成3个包裹，0个已发出'],
   ])('%i packages, %i sent: %s', (n, d, text) => {
     expect(packagesHeading(n, d)).toBe(text)
+  })
+
+  test.each([
+    ['zh-CN', 1, 0, '当前订单已拆分成1个包裹，0个已发出'],
+    ['en', 2, 1, 'This order ships in 2 packages, 1 sent'],
+    ['en', 1, 1, 'This order ships in 1 package, 1 sent'],
+    ['en', 0, 0, 'This order ships in 0 packages, 0 sent'],
+  ] as const)('in %s, %i packages, %i sent: %s', (locale, n, d, text) => {
+    expect(packagesHeading(n, d, createTranslator(locale))).toBe(text)
   })
 
   test('loads the packages of the order on showing and opens the tracking of one', async () => {

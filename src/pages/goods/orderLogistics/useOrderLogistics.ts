@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { getOrderInvoiceList } from '@/net/api/aftersale'
 import type { Invoice } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
@@ -8,14 +8,17 @@ import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
+import { createTranslator } from '@/i18n/translate'
 
+/** the heading of a caller that hands no translator in: the catalogue's Chinese */
+const zhCN: Translate = createTranslator('zh-CN')
 
-/** The heading over the packages: "当前订单已拆分成2个包裹，1个已发出". */
-export function packagesHeading(num: number, deliveryNum: number): string {
-  return `当前订单已拆分成${num}个包裹，${deliveryNum}个已发出`
+/** The heading over the packages: "This order ships in 2 packages, 1 sent". */
+export function packagesHeading(num: number, deliveryNum: number, t: Translate = zhCN): string {
+  return t(num === 1 ? 'orders.logistics.packagesOne' : 'orders.logistics.packages', { num, sent: deliveryNum })
 }
 
-/** "查看物流": the packages of one order, each opening its tracking. */
+/** "Track package": the packages of one order, each opening its tracking. */
 export function useOrderLogistics(ctx: AppContext = useAppContext()) {
   const state = reactive({
     orderNo: '',
@@ -55,7 +58,7 @@ export function useOrderLogistics(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     if (!query.orderNo) {
-      Tips({ title: '缺少订单号' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('orders.logistics.missingNo') }, { tab: 3, url: 1 })
       return
     }
     state.orderNo = query.orderNo

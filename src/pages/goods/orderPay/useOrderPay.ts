@@ -31,7 +31,7 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     payResult: t('checkout.result.querying'),
     msg: '',
     errMsg: false,
-    /** the server has not decided yet: "支付确认中" with the time waited so far */
+    /** the server has not decided yet: "Confirming payment" with the time waited so far */
     confirming: false,
     waited: '',
   })
@@ -48,7 +48,7 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
     let order: Record<string, any>
     try {
       const res = await getOrderDetail(state.orderNo)
-      // a reply that is not the order is refused on arrival: it says nothing about the payment, so ask again rather than show "支付失败"
+      // a reply that is not the order is refused on arrival: it says nothing about the payment, so ask again rather than show "Payment failed"
       order = res.data as Record<string, any>
     } catch (e) {
       shell.hideLoading()
@@ -86,7 +86,7 @@ export function useOrderPay(ctx: AppContext = useAppContext()) {
       return
     }
     showPaid(false)
-    // the window title follows the result, never the route's "支付成功" above a failed payment
+    // the window title follows the result, never the route's "Paid" above a failed payment
     shell.setNavigationBarTitle(t('checkout.result.failed'))
     state.errMsg = true
     state.msg = r.reason || t('checkout.result.failed')

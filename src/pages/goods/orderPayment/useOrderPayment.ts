@@ -133,7 +133,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
       try {
         await wechatQueryPayResult(state.orderNo)
         toast(t('checkout.pay.success'), 'success')
-        later(2000, () => void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent('支付成功')}`))
+        later(2000, () => void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent(t('checkout.pay.success'))}`))
       } catch (e) {
         shell.hideLoading()
         toast(errorText(e))
@@ -149,7 +149,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
       toast(t('checkout.pay.unsupported'))
     } else {
       await shell.showModal({ title: t('checkout.pay.failed'), showCancel: false })
-      void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent('支付失败')}`)
+      void shell.redirectTo(`${resultUrl()}&msg=${encodeURIComponent(t('checkout.pay.failed'))}`)
     }
   }
 
@@ -222,7 +222,7 @@ export function useOrderPayment(ctx: AppContext = useAppContext()) {
       toast(t('checkout.pay.failed'))
     }
   }
-  /** "立即支付": a burst of taps starts one payment */
+  /** "Pay now": a burst of taps starts one payment */
   const goPay = Debounce(() => void pay())
 
   /**

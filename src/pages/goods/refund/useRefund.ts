@@ -56,7 +56,7 @@ export function expectedRefund(line: Pick<RefundLine, 'payPrice' | 'payNum'> | u
   return twoDecimals(Mul(Div(line.payPrice, line.payNum), count))
 }
 
-/** "申请退货": units of one order line, a reason, a note and up to three proof pictures. */
+/** "Request a return": units of one order line, a reason, a note and up to three proof pictures. */
 export function useRefund(ctx: AppContext = useAppContext()) {
   const state = reactive({
     orderInfo: undefined as RefundLine | undefined,
@@ -107,7 +107,7 @@ export function useRefund(ctx: AppContext = useAppContext()) {
     state.numIndex = 0
     state.refundPrice = expectedRefund(state.orderInfo, state.numArray[0] ?? 0)
     if (!query.orderNo) {
-      Tips({ title: '缺少订单id,无法退款' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('aftersale.refund.missingOrder') }, { tab: 3, url: 1 })
       return
     }
     state.orderNo = query.orderNo
@@ -150,11 +150,11 @@ export function useRefund(ctx: AppContext = useAppContext()) {
   async function send(): Promise<void> {
     const count = state.numArray[state.numIndex]
     if (!count) {
-      ctx.shell.showToast({ title: '该商品已没有可退的数量', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('aftersale.refund.noneLeft'), icon: 'none' })
       return
     }
     if (state.uploading) {
-      ctx.shell.showToast({ title: '图片上传中，请稍候', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('aftersale.refund.uploading'), icon: 'none' })
       return
     }
     if (state.submitting) return
@@ -168,7 +168,7 @@ export function useRefund(ctx: AppContext = useAppContext()) {
         orderDetailId: Number(state.orderId),
         orderNo: state.orderNo,
       })
-      Tips({ title: '申请成功', icon: 'success' }, { tab: 5, url: to('/pages/goods/refundList/index', { isT: 1 }) })
+      Tips({ title: ctx.t('aftersale.refund.sent'), icon: 'success' }, { tab: 5, url: to('/pages/goods/refundList/index', { isT: 1 }) })
     } catch (e) {
       // the form keeps what was typed and picked
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })

@@ -10,7 +10,7 @@ import type { Query } from '@/shell/types'
 import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
 
-/** "退款订单": one refund case with its steps, the goods, the amounts and the proof; it can be withdrawn while undecided. */
+/** "Refund details": one refund case with its steps, the goods, the amounts and the proof; it can be withdrawn while undecided. */
 export function useRefundDetails(ctx: AppContext = useAppContext()) {
   const state = reactive({
     refundNo: '',
@@ -46,7 +46,7 @@ export function useRefundDetails(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     if (!query.refundNo) {
-      Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('orders.missingParams') }, { tab: 3, url: 1 })
       return
     }
     state.refundNo = query.refundNo
@@ -65,12 +65,17 @@ export function useRefundDetails(ctx: AppContext = useAppContext()) {
 
   async function revoke(): Promise<void> {
     if (!state.info?.canRevoke || state.revoking) return
-    const res = await ctx.shell.showModal({ content: '确定撤销该退款申请吗？', cancelText: '取消', confirmText: '确定', confirmColor: '#f55850' })
+    const res = await ctx.shell.showModal({
+      content: ctx.t('aftersale.detail.revokeAsk'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
+      confirmColor: '#f55850',
+    })
     if (!res.confirm) return
     state.revoking = true
     try {
       await refundRevoke(state.refundNo)
-      ctx.shell.showToast({ title: '已撤销', icon: 'success' })
+      ctx.shell.showToast({ title: ctx.t('aftersale.detail.revoked'), icon: 'success' })
       await getDetail()
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })

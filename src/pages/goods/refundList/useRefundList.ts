@@ -9,10 +9,11 @@ import type { Query } from '@/shell/types'
 import { SplitArray } from '@/utils/util'
 import { to } from '@/app/paths'
 
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
+/** the line under the list, as catalogue keys (the screen shows their text) */
+export const MORE = 'message.tips.loadMore'
+export const END = 'orders.end'
 
-/** "退货列表": the user's refund cases by kind, newest first, paged; each opens its detail. */
+/** "Returns": the user's refund cases by kind, newest first, paged; each opens its detail. */
 export function useRefundList(ctx: AppContext = useAppContext()) {
   const state = reactive({
     type: 0 as 0 | 1 | 2,
