@@ -46,6 +46,7 @@ export default {
       empty: 'No live sessions',
       starts: 'Starts {time}',
       watching: '{n} watching',
+      many: '{k}K',
       play: 'Play the replay',
       close: 'Close the video',
       enter: 'Join the live session',

@@ -46,6 +46,7 @@ export default {
       empty: '暂无直播',
       starts: '{time} 开播',
       watching: '{n}人观看',
+      many: '{wan}万',
       play: '播放回放',
       close: '关闭视频',
       enter: '进入直播间',
