@@ -1,6 +1,14 @@
 export default {
   member: {
     end: 'That is everything',
+    coupons: {
+      unused: 'Unused',
+      used: 'Used/expired',
+      status: { usable: 'Use now', unusable: 'Used', overdue: 'Expired', notStart: 'Not started' },
+      category: { merchant: 'Shop', product: 'Product', platform: 'Platform' },
+      threshold: 'On orders over ¥{n}',
+      empty: 'No coupons to use',
+    },
     level: { noDiscount: 'No discount', discount: '{off}% off' },
     grade: {
       rules: 'Rules',

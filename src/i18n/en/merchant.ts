@@ -1,6 +1,6 @@
 export default {
   page: {
-    goodsList: { more: 'Load more', no: 'That is everything' },
+    goodsList: { no: 'That is everything' },
     store: { street: 'Shop street' },
   },
   message: {

@@ -1,6 +1,14 @@
 export default {
   member: {
     end: '我也是有底线的',
+    coupons: {
+      unused: '未使用',
+      used: '已使用/过期',
+      status: { usable: '立即使用', unusable: '已用', overdue: '过期', notStart: '未开始' },
+      category: { merchant: '商家', product: '商品', platform: '平台' },
+      threshold: '满{n}元可用',
+      empty: '暂无优惠券可使用哦~',
+    },
     level: { noDiscount: '无折扣', discount: '{tenths}折' },
     grade: {
       rules: '规则说明',

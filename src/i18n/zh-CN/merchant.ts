@@ -1,6 +1,6 @@
 export default {
   page: {
-    goodsList: { more: '加载更多', no: '我也是有底线的~' },
+    goodsList: { no: '我也是有底线的~' },
     store: { street: '店铺街' },
   },
   message: {
