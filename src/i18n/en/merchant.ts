@@ -1,6 +1,6 @@
 export default {
   page: {
-    goodsList: { more: 'Load more', no: 'That is everything' },
+    goodsList: { no: 'That is everything' },
     store: { street: 'Shop street' },
   },
   message: {
@@ -46,6 +46,7 @@ export default {
       empty: 'No live sessions',
       starts: 'Starts {time}',
       watching: '{n} watching',
+      many: '{k}K',
       play: 'Play the replay',
       close: 'Close the video',
       enter: 'Join the live session',

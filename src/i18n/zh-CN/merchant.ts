@@ -1,6 +1,6 @@
 export default {
   page: {
-    goodsList: { more: '加载更多', no: '我也是有底线的~' },
+    goodsList: { no: '我也是有底线的~' },
     store: { street: '店铺街' },
   },
   message: {
@@ -46,6 +46,7 @@ export default {
       empty: '暂无直播',
       starts: '{time} 开播',
       watching: '{n}人观看',
+      many: '{wan}万',
       play: '播放回放',
       close: '关闭视频',
       enter: '进入直播间',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { annexList } from '@/net/api/product'
 import type { NearbyProduct, NearbyQuery } from '@/net/api/product'
 import type { Query } from '@/shell/types'
@@ -11,12 +12,15 @@ export const ANNEX_LIMIT = 20
 
 const ORDER = ['', 'asc', 'desc'] as const
 
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
 /**
  * The sort after a tap on a sort item: distance clears both orders; price and sales each step
  * none → ascending → descending → none and clear the other.
  */
-export function nextAnnexSort(s: { price: number; stock: number }, kind: 1 | 2 | 3): { price: number; stock: number; title: string } {
-  if (kind === 1) return { price: 0, stock: 0, title: '距离' }
+export function nextAnnexSort(s: { price: number; stock: number }, kind: 1 | 2 | 3, t: Translate = zh): { price: number; stock: number; title: string } {
+  if (kind === 1) return { price: 0, stock: 0, title: t('finding.nearby.position') }
   if (kind === 2) return { price: (s.price + 1) % 3, stock: 0, title: '' }
   return { price: 0, stock: (s.stock + 1) % 3, title: '' }
 }
@@ -54,11 +58,11 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
     productList: [] as NearbyProduct[],
     price: 0,
     stock: 0,
-    title: '距离',
+    title: ctx.t('finding.nearby.position'),
     is_switch: false,
     loading: false,
     loadend: false,
-    loadTitle: '加载更多',
+    loadTitle: ctx.t('page.goodsList.more'),
     isShow: false,
     merId: 0,
   })
@@ -85,12 +89,12 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       state.productList = state.productList.concat(list)
       state.loadend = list.length < ANNEX_LIMIT
-      state.loadTitle = state.loadend ? '已全部加载' : '加载更多'
+      state.loadTitle = ctx.t(state.loadend ? 'finding.list.allLoaded' : 'page.goodsList.more')
       where.page = Number(where.page) + 1
       state.isShow = true
     } catch {
       if (mine !== generation) return
-      state.loadTitle = '加载更多'
+      state.loadTitle = ctx.t('page.goodsList.more')
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -111,7 +115,7 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
 
   function set_where(kind: 1 | 2 | 3): Promise<void> {
     state.title = ''
-    Object.assign(state, nextAnnexSort(state, kind))
+    Object.assign(state, nextAnnexSort(state, kind, ctx.t))
     return restart()
   }
 
@@ -139,7 +143,7 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
       where.latitudeAndLongitude = `${out.value.longitude},${out.value.latitude}`
       await get_product_list(true)
     } else {
-      ctx.shell.showToast({ title: '获取地址失败，将导致部分功能不可用', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('finding.nearby.noPosition'), icon: 'none' })
     }
   }
 

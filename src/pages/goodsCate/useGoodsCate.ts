@@ -220,7 +220,7 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
   function searchSubmit(): void {
     const text = state.searchValue
     if (!text.trim()) {
-      ctx.shell.showToast({ title: '请填写要搜索的产品信息', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('storefront.cate.searchEmpty'), icon: 'none' })
       return
     }
     void ctx.shell.navigateTo(to('/pages/goods/list/index', { searchValue: text }))

@@ -14,7 +14,7 @@ import { to } from '@/app/paths'
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */
 export const HANDOVER_TAB = 'cateNavActive'
 export const HANDOVER_CATEGORY = 'categoryId'
-/** From this many third-level categories on, the grid ends with a "更多" cell. */
+/** From this many third-level categories on, the grid ends with a "more" cell. */
 export const MORE_FROM = 9
 /** Scroll offset (px) past which the header takes its scrolled look. */
 export const SCROLL_THRESHOLD = 50
@@ -44,7 +44,7 @@ export function useIndex(ctx: AppContext = useAppContext()) {
   const state = reactive({
     theme: ctx.cache.get('theme') ?? 'theme1',
     showSkeleton: true,
-    /** why the configuration did not load (the skeleton then offers 重试) */
+    /** why the configuration did not load (the skeleton then offers a retry) */
     loadError: '',
     headInfo: {} as HeadInfo,
     isScrolled: false,
@@ -152,7 +152,7 @@ export function useIndex(ctx: AppContext = useAppContext()) {
     void ctx.shell.navigateTo(to('/pages/goods/list/index', { cid: item.id, title: item.name ?? '' }))
   }
 
-  /** "更多": hands the chosen tab to the category screen and switches to it */
+  /** "More": hands the chosen tab to the category screen and switches to it */
   function goMore(): void {
     ctx.platform.storage.set(HANDOVER_TAB, String(state.cateNavActive))
     ctx.platform.storage.set(HANDOVER_CATEGORY, String(state.categoryId))

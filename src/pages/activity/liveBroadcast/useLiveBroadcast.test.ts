@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { LiveSession } from '@/net/api/live'
+import { createTranslator } from '@/i18n/translate'
 import { useLiveBroadcast, viewersText } from './useLiveBroadcast'
 
 const session = (id: number, status: 1 | 2 | 3, over: Partial<LiveSession> = {}): LiveSession => ({
@@ -36,6 +37,12 @@ describe('live list', () => {
     [30876, '3.1万'],
     [-1, '0'],
   ])('viewers %s → %s', (n, want) => expect(viewersText(n)).toBe(want))
+
+  test.each([
+    [9999, '9999'],
+    [12480, '12.5K'],
+    [30876, '30.9K'],
+  ])('in English, viewers %s → %s', (n, want) => expect(viewersText(n, createTranslator('en'))).toBe(want))
 
   test('pages all sessions, and a tab starts its status from the first page', async () => {
     const { t, l } = await open(({ page, status }) => ({

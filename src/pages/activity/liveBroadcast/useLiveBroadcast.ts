@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { getLiveListApi } from '@/net/api/live'
 import type { LiveSession, LiveStatus } from '@/net/api/live'
 import { errorText } from '@/net/request'
@@ -18,15 +19,26 @@ export const LIVE_TABS: { status: 0 | LiveStatus; key: string }[] = [
   { status: 3, key: 'merchant.live.tabs.replay' },
 ]
 
-/** "1.2万" from ten thousand viewers on, the plain count below. */
-export function viewersText(n: unknown): string {
-  const v = Math.max(0, Math.trunc(Number(n)) || 0)
-  if (v < 10000) return String(v)
-  const tenths = Math.round(v / 1000)
-  return `${Math.floor(tenths / 10)}.${tenths % 10}万`
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
+/** One decimal of a count in a unit: 12480 by 10000 → "1.2". */
+const inUnits = (v: number, unit: number): string => {
+  const tenths = Math.round(v / (unit / 10))
+  return `${Math.floor(tenths / 10)}.${tenths % 10}`
 }
 
-/** "直播列表": the mall's live sessions on air, upcoming and recorded; a session on air or a replay plays here. */
+/**
+ * The plain count below ten thousand viewers; from there on shortened the language's way: by
+ * ten thousands in Chinese ("1.2万"), by thousands in English ("12.5K").
+ */
+export function viewersText(n: unknown, t: Translate = zh): string {
+  const v = Math.max(0, Math.trunc(Number(n)) || 0)
+  if (v < 10000) return String(v)
+  return t('merchant.live.many', { wan: inUnits(v, 10000), k: inUnits(v, 1000) })
+}
+
+/** The live list: the mall's live sessions on air, upcoming and recorded; a session on air or a replay plays here. */
 export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
   const state = reactive({
     status: 0 as 0 | LiveStatus,

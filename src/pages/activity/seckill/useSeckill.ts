@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { setThemeColor } from '@/app/themes'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
 import type { SeckillProduct, SeckillSlot } from '@/net/api/seckill'
@@ -19,11 +20,14 @@ export function firstSlot(slots: readonly Pick<SeckillSlot, 'status'>[]): number
   return Math.max(0, slots.length - 1)
 }
 
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
 /** The caption and countdown target (seconds) of a slot by its status; ended slots keep the old target. */
-export function slotCountdown(slot: SeckillSlot, previous: number): { desc: string; datatime: number } {
-  if (slot.status === 1) return { desc: '距本场结束', datatime: Math.floor(slot.endTimeStamp / 1000) }
-  if (slot.status === 2 || slot.status === 3) return { desc: '距本场开始', datatime: Math.floor(slot.startTimeStamp / 1000) }
-  return { desc: '已结束', datatime: previous }
+export function slotCountdown(slot: SeckillSlot, previous: number, t: Translate = zh): { desc: string; datatime: number } {
+  if (slot.status === 1) return { desc: t('finding.seckill.toEnd'), datatime: Math.floor(slot.endTimeStamp / 1000) }
+  if (slot.status === 2 || slot.status === 3) return { desc: t('finding.seckill.toStart'), datatime: Math.floor(slot.startTimeStamp / 1000) }
+  return { desc: t('finding.seckill.ended'), datatime: previous }
 }
 
 /** What a flash price saves, with two decimals, computed exactly ("99.90" − "59.90" → "40.00"). */
@@ -80,7 +84,7 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
       state.tabLeft = (state.active - 2) * state.isWidth
       const slot = slots[state.active]
       if (slot) {
-        Object.assign(state, slotCountdown(slot, state.datatime))
+        Object.assign(state, slotCountdown(slot, state.datatime, ctx.t))
         state.status = slot.status
         state.activeTime = slot
         resetList()
@@ -113,7 +117,7 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       state.seckillList = state.seckillList.concat(list)
       state.loadend = state.page > Number(res.data?.totalPage ?? 1)
-      state.loadTitle = state.loadend ? '已全部加载' : '加载更多'
+      state.loadTitle = ctx.t(state.loadend ? 'finding.list.allLoaded' : 'page.goodsList.more')
     } catch {
       // scrolling to the bottom asks again
     } finally {
@@ -128,7 +132,7 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
     state.active = index
     state.tabLeft = (index - 2) * state.isWidth
     state.status = slot.status
-    Object.assign(state, slotCountdown(slot, state.datatime))
+    Object.assign(state, slotCountdown(slot, state.datatime, ctx.t))
     state.activeTime = slot
     resetList()
     void getSeckillList()

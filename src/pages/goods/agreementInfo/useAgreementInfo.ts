@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { agreementInfo } from '@/net/api/config'
 import { userOut } from '@/net/api/user'
 import { errorText } from '@/net/request'
@@ -10,17 +10,11 @@ import { to } from '@/app/paths'
 export const CANCEL_NOTICE = 'useraccountcancelnoticeinfo'
 export const CANCEL_AGREEMENT = 'useraccountcancelinfo'
 
-const TITLES: Record<string, string> = {
-  aboutusinfo: '关于我们协议',
-  intelligentinfo: '平台资质证明',
-  merincomminginfo: '商户入驻协议',
-  useraccountcancelinfo: '用户注销协议',
-  useraccountcancelnoticeinfo: '用户注销声明',
-  userinfo: '用户注册协议',
-}
+/** the agreements with a title of their own; any other key is the privacy policy */
+const TITLED = ['aboutusinfo', 'intelligentinfo', 'merincomminginfo', 'useraccountcancelinfo', 'useraccountcancelnoticeinfo', 'userinfo']
 
 /** The navigation bar title of an agreement key. */
-export const agreementTitle = (key: string): string => TITLES[key] ?? '用户隐私协议'
+export const agreementTitle = (key: string, t: Translate): string => t(`member.agreement.title.${TITLED.includes(key) ? key : 'privacy'}`)
 
 /** The rich text of a reply: a JSON text whose `agreement` is the text (a record is read alike). */
 export function agreementText(data: unknown): string {
@@ -56,7 +50,7 @@ export function useAgreementInfo(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query): void {
     state.type = query.from ?? ''
-    shell.setNavigationBarTitle(agreementTitle(state.type))
+    shell.setNavigationBarTitle(agreementTitle(state.type, ctx.t))
     void load()
   }
 
@@ -66,7 +60,7 @@ export function useAgreementInfo(ctx: AppContext = useAppContext()) {
 
   function cancelBtn(): void {
     if (!state.check) {
-      shell.showToast({ title: '请勾选已阅读', icon: 'none', duration: 2000 })
+      shell.showToast({ title: ctx.t('member.agreement.tick'), icon: 'none', duration: 2000 })
       return
     }
     state.moal = true
@@ -81,7 +75,7 @@ export function useAgreementInfo(ctx: AppContext = useAppContext()) {
   async function ok(): Promise<void> {
     if (cancelling) return
     cancelling = true
-    shell.showLoading('注销中')
+    shell.showLoading(ctx.t('member.agreement.cancelling'))
     state.moal = false
     try {
       await userOut()

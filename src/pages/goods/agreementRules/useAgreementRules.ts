@@ -4,18 +4,19 @@ import type { AppContext } from '@/app/context'
 import { to } from '@/app/paths'
 
 export interface AgreementRow {
+  /** the catalogue key of the row's title */
   title: string
   /** the agreement key */
   info: string
 }
 
 export const AGREEMENT_ROWS: readonly AgreementRow[] = [
-  { title: '用户注册协议', info: 'userinfo' },
-  { title: '用户隐私协议', info: 'userprivacyinfo' },
-  { title: '关于我们', info: 'aboutusinfo' },
-  { title: '平台资质证明', info: 'intelligentinfo' },
-  { title: '商户入驻协议', info: 'merincomminginfo' },
-  { title: '用户注销声明', info: 'useraccountcancelnoticeinfo' },
+  { title: 'member.agreement.title.userinfo', info: 'userinfo' },
+  { title: 'member.agreement.title.privacy', info: 'userprivacyinfo' },
+  { title: 'member.agreement.aboutUs', info: 'aboutusinfo' },
+  { title: 'member.agreement.title.intelligentinfo', info: 'intelligentinfo' },
+  { title: 'member.agreement.title.merincomminginfo', info: 'merincomminginfo' },
+  { title: 'member.agreement.title.useraccountcancelnoticeinfo', info: 'useraccountcancelnoticeinfo' },
 ]
 
 /** The agreement list: one row per agreement, each opening its text. */

@@ -1,16 +1,20 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { browseDelete, getBrowseList } from '@/net/api/product'
 import type { BrowseDay, BrowseEntry } from '@/net/api/product'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { to } from '@/app/paths'
 
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
 /** What an entry shows under its picture: a deleted product says so even when it is also off sale. */
-export function entryText(e: Pick<BrowseEntry, 'isDel' | 'isShow' | 'price'>): string {
-  if (e.isDel) return '该商品已删除'
-  if (!e.isShow) return '该商品已下架'
+export function entryText(e: Pick<BrowseEntry, 'isDel' | 'isShow' | 'price'>, t: Translate = zh): string {
+  if (e.isDel) return t('finding.history.deleted')
+  if (!e.isShow) return t('finding.history.offSale')
   return `￥${e.price}`
 }
 

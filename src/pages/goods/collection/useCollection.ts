@@ -11,7 +11,7 @@ export const COLLECT_LIMIT = 20
 export const REMOVE_MAX = 200
 
 /**
- * The collected products: paged, newest first; "删除" removes one; in management mode products are
+ * The collected products: paged, newest first; "delete" removes one; in management mode products are
  * ticked one by one or all at once and removed together.
  */
 export function useCollection(ctx: AppContext = useAppContext()) {

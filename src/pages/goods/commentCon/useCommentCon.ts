@@ -12,9 +12,9 @@ import { Tips } from '@/utils/util'
 
 export const MAX_PICS = 6
 export const MAX_COMMENT = 500
-export const STAR_TEXTS = ['非常差', '差', '一般', '好', '非常好']
+export const STAR_TEXTS = ['reviews.stars.1', 'reviews.stars.2', 'reviews.stars.3', 'reviews.stars.4', 'reviews.stars.5']
 
-/** "商品评价": stars, a text and pictures for one received order line. */
+/** The product review form: stars, a text and pictures for one received order line. */
 export function useCommentCon(ctx: AppContext = useAppContext()) {
   const state = reactive({
     orderLineId: '',
@@ -51,7 +51,7 @@ export function useCommentCon(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     if (!query.orderLineId) {
-      Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('reviews.noParams') }, { tab: 3, url: 1 })
       return
     }
     state.orderLineId = query.orderLineId
@@ -82,18 +82,18 @@ export function useCommentCon(ctx: AppContext = useAppContext()) {
   async function submit(): Promise<void> {
     if (!state.line || state.submitting) return
     if (!state.comment.trim()) {
-      ctx.shell.showToast({ title: '请填写评价内容', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('reviews.form.empty'), icon: 'none' })
       return
     }
     if (state.uploading) {
-      ctx.shell.showToast({ title: '图片上传中，请稍候', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('reviews.form.uploading'), icon: 'none' })
       return
     }
     state.submitting = true
     try {
       await replyCreate({ orderLineId: state.line.id, star: state.star, comment: state.comment.trim(), pics: [...state.pics] })
       // the screen below reloads when it shows again
-      Tips({ title: '评价成功', icon: 'success' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('reviews.form.done'), icon: 'success' }, { tab: 3, url: 1 })
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     } finally {

@@ -7,8 +7,9 @@ import type { Query } from '@/shell/types'
 import { SplitArray, Tips } from '@/utils/util'
 
 export type ReplyKind = 0 | 1 | 2 | 3
-export const MORE = '加载更多'
-export const END = '😕人家是有底线的~~'
+/** the keys of the list's foot texts (the view translates them) */
+export const MORE = 'message.tips.loadMore'
+export const END = 'reviews.list.end'
 export const LIMIT = 20
 
 const count = (v: unknown) => {
@@ -34,7 +35,7 @@ export function kindCount(c: Partial<ReplyConfig> | undefined, kind: ReplyKind):
   return count([c?.sumCount, c?.goodCount, c?.inCount, c?.poorCount][kind])
 }
 
-/** "商品评分": a product's review summary and its reviews by kind, paged. */
+/** The product's reviews: a product's review summary and its reviews by kind, paged. */
 export function useCommentList(ctx: AppContext = useAppContext()) {
   const state = reactive({
     productId: '',
@@ -50,10 +51,10 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
   let generation = 0
 
   const tabs = computed(() => [
-    { type: 0 as const, label: `全部(${kindCount(state.replyData, 0)})` },
-    { type: 1 as const, label: `好评(${kindCount(state.replyData, 1)})` },
-    { type: 2 as const, label: `中评(${kindCount(state.replyData, 2)})` },
-    { type: 3 as const, label: `差评(${kindCount(state.replyData, 3)})` },
+    { type: 0 as const, label: ctx.t('reviews.list.all', { n: kindCount(state.replyData, 0) }) },
+    { type: 1 as const, label: ctx.t('reviews.list.good', { n: kindCount(state.replyData, 1) }) },
+    { type: 2 as const, label: ctx.t('reviews.list.neutral', { n: kindCount(state.replyData, 2) }) },
+    { type: 3 as const, label: ctx.t('reviews.list.bad', { n: kindCount(state.replyData, 3) }) },
   ])
   const stars = computed(() => averageStars(state.replyData))
   const percent = computed(() => goodPercent(state.replyData))
@@ -65,7 +66,7 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
       const res = await getReplyConfig(state.productId)
       state.replyData = res.data
     } catch (e) {
-      ctx.shell.showToast({ title: typeof e === 'string' ? e : '评价信息加载失败', icon: 'none' })
+      ctx.shell.showToast({ title: typeof e === 'string' ? e : ctx.t('reviews.list.failed'), icon: 'none' })
     }
   }
 
@@ -92,7 +93,7 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
 
   function onLoad(query: Query = {}): void {
     if (!query.productId) {
-      Tips({ title: '缺少参数' }, { tab: 3, url: 1 })
+      Tips({ title: ctx.t('reviews.noParams') }, { tab: 3, url: 1 })
       return
     }
     state.productId = query.productId

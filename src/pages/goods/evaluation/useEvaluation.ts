@@ -8,7 +8,7 @@ import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
 import { to } from '@/app/paths'
 
-/** "评价列表": the received lines not reviewed yet, paged, each with its review button. */
+/** The lines to review: the received lines not reviewed yet, paged, each with its review button. */
 export function useEvaluation(ctx: AppContext = useAppContext()) {
   const state = reactive({
     replyList: [] as PendingReviewLine[],

@@ -7,10 +7,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
 
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
-
-/** "经验值明细": the experience records, newest first, paged. */
+/** The experience records: the experience records, newest first, paged. */
 export function useExpRecord(ctx: AppContext = useAppContext()) {
   const state = reactive({
     list: [] as ExpRecord[],
@@ -19,7 +16,7 @@ export function useExpRecord(ctx: AppContext = useAppContext()) {
     loading: false,
     loadend: false,
     loaded: false,
-    loadTitle: MORE,
+    loadTitle: ctx.t('message.tips.loadMore'),
   })
 
   async function getList(): Promise<void> {
@@ -30,11 +27,11 @@ export function useExpRecord(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(got) ? got : []
       state.list = SplitArray(list, state.list)
       state.loadend = list.length < state.limit
-      state.loadTitle = state.loadend ? END : MORE
+      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
       state.page += 1
       state.loaded = true
     } catch (e) {
-      state.loadTitle = MORE
+      state.loadTitle = ctx.t('message.tips.loadMore')
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
     } finally {
       state.loading = false

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import { missingExperience, useGrade } from './useGrade'
 import { discountText } from '../level/useLevel'
+import { createTranslator } from '@/i18n/translate'
 
 const level = { avatar: '', nickname: '会员', grade: 2, icon: '/i.svg', backImage: '/b.svg', backColor: '#333', userLevelName: '青铜会员', todayExp: 5, experience: 860, upExperience: 1000, nextLevelName: '白银会员', todaySign: false }
 
@@ -39,5 +40,14 @@ describe('member grade', () => {
     [90, '9折'],
   ])('a price share of %i reads %s', (share, text) => {
     expect(discountText(share)).toBe(text)
+  })
+
+  test.each([
+    [100, 'No discount'],
+    [98, '2% off'],
+    [90, '10% off'],
+    [85.5, '14.5% off'],
+  ])('in English a price share of %s reads %s', (share, text) => {
+    expect(discountText(share, createTranslator('en'))).toBe(text)
   })
 })

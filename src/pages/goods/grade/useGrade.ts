@@ -19,7 +19,7 @@ export function missingExperience(level: Pick<UserLevel, 'experience' | 'upExper
   return up > exp && exp >= 0 ? up - exp : 0
 }
 
-/** "我的等级": the level card, experience progress, privileges, ways to earn experience and the rules. */
+/** My level: the level card, experience progress, privileges, ways to earn experience and the rules. */
 export function useGrade(ctx: AppContext = useAppContext()) {
   const state = reactive({
     userlevel: undefined as UserLevel | undefined,

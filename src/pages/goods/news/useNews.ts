@@ -8,9 +8,8 @@ import { to } from '@/app/paths'
 export const TAB_WIDTH_PX = 60
 export const SKELETON_MS = 1000
 const LIMIT = 8
-const HOT = { id: 0, name: '热门' }
 
-/** The article list: banners, the category strip headed by 热门, and the articles of the chosen tab. */
+/** The article list: banners, the category strip headed by the hot tab, and the articles of the chosen tab. */
 export function useNews(ctx: AppContext = useAppContext()) {
   const state = reactive({
     imgUrls: [{ id: 0, cover: '', title: '' }] as ArticleSummary[],
@@ -54,7 +53,7 @@ export function useNews(ctx: AppContext = useAppContext()) {
   async function getArticleCate(): Promise<void> {
     try {
       const res = await getArticleCategoryList()
-      state.navList = [HOT, ...(Array.isArray(res.data) ? res.data : [])]
+      state.navList = [{ id: 0, name: ctx.t('finding.news.hot') }, ...(Array.isArray(res.data) ? res.data : [])]
     } catch {
       // the placeholders stay
     } finally {

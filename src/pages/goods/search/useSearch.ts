@@ -38,7 +38,7 @@ export function useSearch(ctx: AppContext = useAppContext()) {
   function searchBut(): void {
     state.focus = false
     if (state.searchValue === '') {
-      ctx.shell.showToast({ title: '请输入要搜索的商品', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('finding.search.empty'), icon: 'none' })
       return
     }
     void ctx.shell.navigateTo(searchUrl(state.searchValue))

@@ -14,7 +14,7 @@ export const SETTLED_ROUTE = to('/pages/users/settled/index')
 /** The review state's label key: 1 under review, 2 approved, 3 refused. */
 export const statusKey = (auditStatus: number): string => `merchant.application.status.${[1, 2, 3].includes(auditStatus) ? auditStatus : 1}`
 
-/** "申请记录": the shopper's settlement applications with their review; a refused one can be edited again. */
+/** The application records: the shopper's settlement applications with their review; a refused one can be edited again. */
 export function useApplication(ctx: AppContext = useAppContext()) {
   const state = reactive({
     list: [] as SettledRecord[],

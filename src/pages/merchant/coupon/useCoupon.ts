@@ -1,22 +1,30 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
 import { to } from '@/app/paths'
 
 export const COUPON_TABS = [
-  { navOn: 'usable' as const, name: '未使用' },
-  { navOn: 'unusable' as const, name: '已使用/过期' },
+  { navOn: 'usable' as const, key: 'member.coupons.unused' },
+  { navOn: 'unusable' as const, key: 'member.coupons.used' },
 ]
 const LIMIT = 20
 
-const STATUS: Record<string, string> = { usable: '立即使用', unusable: '已用', overdue: '过期', notStart: '未开始' }
-export const statusText = (validStr: string): string => STATUS[validStr] ?? ''
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
+const STATUSES = ['usable', 'unusable', 'overdue', 'notStart']
+export const statusText = (validStr: string, t: Translate = zh): string => (STATUSES.includes(validStr) ? t(`member.coupons.status.${validStr}`) : '')
 /** drawn grey: used, expired or not yet valid */
 export const isGrey = (validStr: string): boolean => validStr === 'unusable' || validStr === 'overdue' || validStr === 'notStart'
-export const categoryLabel = (category: unknown): string => (category === 1 ? '商家' : category === 2 ? '商品' : category === 3 ? '平台' : '')
+const CATEGORIES: Record<string, string> = { 1: 'merchant', 2: 'product', 3: 'platform' }
+export const categoryLabel = (category: unknown, t: Translate): string => {
+  const kind = typeof category === 'number' ? CATEGORIES[category] : undefined
+  return kind ? t(`member.coupons.category.${kind}`) : ''
+}
 export const periodOf = (c: Pick<UserCoupon, 'startTime' | 'endTime'>): string => `${(c.startTime ?? '').slice(0, 10)}~${(c.endTime ?? '').slice(0, 10)}`
 
 /** The goods a coupon applies to (the values are the server's, encoded so they stay one value each). */
@@ -33,7 +41,7 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     limit: LIMIT,
     loading: false,
     loadend: false,
-    loadTitle: '加载更多',
+    loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
   })
   let opened = false
@@ -49,10 +57,10 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       state.couponsList.push(...list)
       state.loadend = list.length < state.limit
-      state.loadTitle = state.loadend ? '我也是有底线的' : '加载更多'
+      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
       state.page++
     } catch {
-      if (mine === generation) state.loadTitle = '加载更多'
+      if (mine === generation) state.loadTitle = ctx.t('message.tips.loadMore')
     } finally {
       if (mine === generation) {
         state.loading = false
@@ -64,7 +72,7 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
   /** a tab tap (also on the current tab) starts the list again */
   function onNav(navOn: 'usable' | 'unusable'): void {
     generation++
-    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: '加载更多' })
+    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: ctx.t('message.tips.loadMore') })
     void getUseCoupons()
   }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { chatConfig } from '@/app/chat'
 import type { ChatSettings } from '@/app/chat'
 import { followMer, getMerDetailApi } from '@/net/api/merchant'
@@ -23,10 +24,13 @@ export function parsePictures(value: unknown): string[] {
   return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : []
 }
 
-/** The label beside the name: the merchant type's name, else "自营" for a self-run shop, else none. */
-export function merchantLabel(m: Pick<MerchantDetail, 'typeId' | 'isSelf'>, types: readonly { id: number | string; name: string }[]): string {
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
+/** The label beside the name: the merchant type's name, else "own shop" for a self-run shop, else none. */
+export function merchantLabel(m: Pick<MerchantDetail, 'typeId' | 'isSelf'>, types: readonly { id: number | string; name: string }[], t: Translate = zh): string {
   if (m.typeId) return merchantTypeFilter(m.typeId, types)
-  return m.isSelf ? '自营' : ''
+  return m.isSelf ? t('storefront.merchant.self') : ''
 }
 
 /** The star row: filled stars, then grey ones, five in all. */
@@ -41,7 +45,7 @@ const coordinate = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null
 }
 
-/** "商户详情": a merchant's profile with follow, rating, qualifications, service, introduction and address. */
+/** The merchant's details: a profile with follow, rating, qualifications, service, introduction and address. */
 export function useMerchantDetail(ctx: AppContext = useAppContext()) {
   const state = reactive({
     id: 0,
@@ -62,7 +66,7 @@ export function useMerchantDetail(ctx: AppContext = useAppContext()) {
     const src = own ? shop : state.store
     return { avatar: src.avatar ?? '', name: src.name ?? '', starLevel: src.starLevel ?? state.store.starLevel ?? 0 }
   })
-  const label = computed(() => merchantLabel(state.store, ctx.store.merchantType))
+  const label = computed(() => merchantLabel(state.store, ctx.store.merchantType, ctx.t))
   const stars = computed(() => starRow(head.value.starLevel))
   const hasLocation = computed(() => coordinate(state.store.latitude) !== null && coordinate(state.store.longitude) !== null)
 
@@ -127,11 +131,11 @@ export function useMerchantDetail(ctx: AppContext = useAppContext()) {
     const lat = coordinate(state.store.latitude)
     const lng = coordinate(state.store.longitude)
     if (lat === null || lng === null) {
-      ctx.shell.showToast({ title: '请设置允许商城访问您的位置！', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('shop.detail.allowLocation'), icon: 'none' })
       return
     }
     const out = await ctx.platform.location.openMap({ latitude: lat, longitude: lng, name: String(state.store.name ?? ''), address: String(state.store.addressDetail ?? '') })
-    if (out.status === 'failed' || out.status === 'unsupported') ctx.shell.showToast({ title: '无法打开地图', icon: 'none' })
+    if (out.status === 'failed' || out.status === 'unsupported') ctx.shell.showToast({ title: ctx.t('shop.detail.noMap'), icon: 'none' })
   }
 
   return {

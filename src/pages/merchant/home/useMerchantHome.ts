@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
+import { createTranslator } from '@/i18n/translate'
 import { chatConfig } from '@/app/chat'
 import { currentTheme } from '@/app/themes'
 import type { ThemeName } from '@/app/themes'
@@ -32,23 +33,26 @@ export function sortArrows(theme: ThemeName): { up: string; down: string } {
 }
 export const UNSORTED_PNG = 'tolvaimage/presets/horn.png'
 
+/** the catalogue's own language, for a caller without the screen's translator */
+const zh: Translate = createTranslator('zh-CN')
+
 /**
  * The rating text of a product row: the percentage of favourable reviews. It arrives as a
  * percentage (95) or a text ("95%"); a value below 1 is read as a fraction (0.95). A product
  * without reviews has no rating.
  */
-export function ratingText(p: Pick<MerchantProduct, 'positiveRatio' | 'replyNum'>): string {
-  if (p.replyNum !== undefined && Math.trunc(Number(p.replyNum)) <= 0) return '暂无评论'
+export function ratingText(p: Pick<MerchantProduct, 'positiveRatio' | 'replyNum'>, t: Translate = zh): string {
+  if (p.replyNum !== undefined && Math.trunc(Number(p.replyNum)) <= 0) return t('shop.home.noReviews')
   const n = Number(String(p.positiveRatio ?? '').replace('%', ''))
-  if (!Number.isFinite(n) || n <= 0) return '暂无评论'
+  if (!Number.isFinite(n) || n <= 0) return t('shop.home.noReviews')
   const percent = Math.min(100, Math.round(n < 1 ? n * 100 : n))
-  return percent > 0 ? `好评${percent}%` : '暂无评论'
+  return percent > 0 ? t('shop.home.rating', { percent }) : t('shop.home.noReviews')
 }
 
-/** "满…可用": shown only for a coupon with a threshold. */
-export function thresholdText(minPrice: Coupon['minPrice']): string {
+/** The spending threshold of a coupon ("over ¥99"): shown only for a coupon with one. */
+export function thresholdText(minPrice: Coupon['minPrice'], t: Translate = zh): string {
   const n = Number(minPrice)
-  return Number.isFinite(n) && n > 0 ? `满${n}可用` : ''
+  return Number.isFinite(n) && n > 0 ? t('shop.home.threshold', { n }) : ''
 }
 
 export const MORE_KEY = 'page.goodsList.more'
@@ -81,13 +85,13 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
     isColumn: true,
     loadend: false,
     goodsLoading: false,
-    loadTitle: '加载更多',
+    loadTitle: ctx.t(MORE_KEY),
     category: [] as Category[],
     /** the category load answered (the empty state waits for it) */
     categoryLoaded: false,
     navList: [
-      { type: 1, name: '商家券' },
-      { type: 2, name: '商品券' },
+      { type: 1, name: ctx.t('shop.coupon.merchant') },
+      { type: 2, name: ctx.t('shop.coupon.product') },
     ],
     type: 1,
     couponsList: [] as Coupon[],
@@ -138,7 +142,7 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
       state.skeletonShow = false
     } catch (e) {
       state.skeletonShow = false
-      state.loadTitle = '加载更多'
+      state.loadTitle = ctx.t(MORE_KEY)
       state.infoError = errorText(e)
       ctx.shell.showToast({ title: state.infoError, icon: 'none' })
     }
@@ -274,11 +278,11 @@ export function useMerchantHome(ctx: AppContext = useAppContext()) {
       toLogin()
       return
     }
-    ctx.shell.showLoading('加载种...')
+    ctx.shell.showLoading(ctx.t('shop.coupon.receiving'))
     try {
       const res = await setCouponReceive(c.id)
       ctx.shell.hideLoading()
-      ctx.shell.showToast({ title: res.message || '领取成功', icon: 'none' })
+      ctx.shell.showToast({ title: res.message || ctx.t('shop.coupon.received'), icon: 'none' })
       c.isUse = true
     } catch (e) {
       ctx.shell.hideLoading()

@@ -15,8 +15,8 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
   const state = reactive({
     integral: {} as Partial<IntegralUser>,
     navList: [
-      { icon: 'list', name: '分值明细' },
-      { icon: 'rise', name: '分值提升' },
+      { icon: 'list', name: ctx.t('member.points.records') },
+      { icon: 'rise', name: ctx.t('member.points.raise') },
     ],
     current: 0,
     integralList: [] as IntegralRecord[],
@@ -24,7 +24,7 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
     limit: LIMIT,
     loading: false,
     loadend: false,
-    loadTitle: '加载更多',
+    loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
   })
   let opened = false
@@ -45,10 +45,10 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       state.integralList.push(...list)
       state.loadend = list.length < state.limit
-      state.loadTitle = state.loadend ? '我也是有底线的' : '加载更多'
+      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
       state.page++
     } catch {
-      state.loadTitle = '加载更多'
+      state.loadTitle = ctx.t('message.tips.loadMore')
     } finally {
       state.loading = false
       state.loaded = true
@@ -70,7 +70,7 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
   function onShow(): void {
     if (!shown) return void (shown = true)
     if (!store.isLogin) return
-    Object.assign(state, { integralList: [], page: 1, loadend: false, loading: false, loadTitle: '加载更多' })
+    Object.assign(state, { integralList: [], page: 1, loadend: false, loading: false, loadTitle: ctx.t('message.tips.loadMore') })
     load()
   }
   const onReachBottom = () => void (store.isLogin && state.current === 0 && getIntegralListPage())

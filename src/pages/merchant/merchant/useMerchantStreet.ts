@@ -8,7 +8,7 @@ import { SplitArray } from '@/utils/util'
 
 const LIMIT = 20
 
-/** "店铺街": every merchant of the mall, twenty a page. */
+/** The shop street: every merchant of the mall, twenty a page. */
 export function useMerchantStreet(ctx: AppContext = useAppContext()) {
   const state = reactive({
     where: { page: 1, limit: LIMIT },

@@ -49,7 +49,7 @@ export function useSgin(ctx: AppContext = useAppContext()) {
 
   function onLoad(): void {
     if (!store.isLogin) return toLogin()
-    shell.showLoading('加载中')
+    shell.showLoading(ctx.t('member.sign.loading'))
     void getSignInfo(monthText(now.year, now.month))
   }
 

@@ -4,14 +4,17 @@ import type { AppContext } from '@/app/context'
 import { getSignMonthList } from '@/net/api/promotion'
 import type { SignRecord } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
+import { createTranslator } from '@/i18n/translate'
 
 const LIMIT = 8
-export const END_TEXT = '哼😕~我也是有底线的~'
+const END_KEY = 'member.signList.end'
+/** the text at the end of the records in Chinese, the catalogue's own language */
+export const END_TEXT = createTranslator('zh-CN')(END_KEY)
 
 /** The user's sign-in records, eight to a page. */
 export function useSginList(ctx: AppContext = useAppContext()) {
   const { store } = ctx
-  const state = reactive({ signList: [] as SignRecord[], page: 1, limit: LIMIT, loading: false, loadend: false, loadtitle: '加载更多', loaded: false })
+  const state = reactive({ signList: [] as SignRecord[], page: 1, limit: LIMIT, loading: false, loadend: false, loadtitle: ctx.t('message.tips.loadMore'), loaded: false })
   let opened = false
 
   async function getSignMoneList(): Promise<void> {
@@ -24,9 +27,9 @@ export function useSginList(ctx: AppContext = useAppContext()) {
       state.signList.push(...list)
       state.loadend = list.length < state.limit
       state.page++
-      state.loadtitle = state.loadend ? END_TEXT : '加载更多'
+      state.loadtitle = ctx.t(state.loadend ? END_KEY : 'message.tips.loadMore')
     } catch {
-      state.loadtitle = '加载更多'
+      state.loadtitle = ctx.t('message.tips.loadMore')
     } finally {
       state.loading = false
       state.loaded = true

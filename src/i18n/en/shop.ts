@@ -1,0 +1,37 @@
+export default {
+  shop: {
+    contact: 'Customer service',
+    followers: 'Followers: {n}',
+    tabs: { home: 'Home', cate: 'Categories', coupons: 'Coupons' },
+    home: {
+      search: 'Search this shop',
+      reviews: 'Reviews: {n}',
+      rating: '{percent}% positive',
+      noReviews: 'No reviews yet',
+      threshold: 'Over ¥{n}',
+      noCategories: 'No categories yet',
+    },
+    coupon: {
+      merchant: 'Shop coupon',
+      product: 'Product coupon',
+      days: 'Valid for {n} days after claiming',
+      receive: 'Claim',
+      receiving: 'Loading…',
+      received: 'Claimed',
+      empty: 'No coupons available',
+    },
+    detail: {
+      following: 'Following',
+      follow: 'Follow',
+      rating: 'Shop rating',
+      qualification: 'Shop qualifications',
+      intro: 'About the shop',
+      address: 'Shop address',
+      opened: 'Opened on',
+      pictures: 'Qualification pictures',
+      allowLocation: 'Allow the app to use your location',
+      noMap: 'Could not open the map',
+    },
+    street: { empty: 'No shops yet' },
+  },
+}

@@ -1,0 +1,37 @@
+export default {
+  shop: {
+    contact: '联系客服',
+    followers: '{n}人关注',
+    tabs: { home: '首页', cate: '分类', coupons: '领券' },
+    home: {
+      search: '输入商品名称搜索',
+      reviews: '{n}条评论',
+      rating: '好评{percent}%',
+      noReviews: '暂无评论',
+      threshold: '满{n}可用',
+      noCategories: '暂无商品分类~',
+    },
+    coupon: {
+      merchant: '商家券',
+      product: '商品券',
+      days: '领取后{n}天内可用',
+      receive: '领取',
+      receiving: '加载种...',
+      received: '领取成功',
+      empty: '暂无可用优惠券~',
+    },
+    detail: {
+      following: '已关注',
+      follow: '关注',
+      rating: '店铺评级',
+      qualification: '店铺资质',
+      intro: '店铺简介',
+      address: '店铺地址',
+      opened: '开店时间',
+      pictures: '资质图片',
+      allowLocation: '请设置允许商城访问您的位置！',
+      noMap: '无法打开地图',
+    },
+    street: { empty: '暂无商户' },
+  },
+}
