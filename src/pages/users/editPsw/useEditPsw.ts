@@ -65,8 +65,7 @@ export function useEditPsw(ctx: AppContext = useAppContext()) {
         state.mode === 'password' ? { password: state.password, oldPassword: state.oldPassword } : { password: state.password, captcha: state.captcha },
       )
       shell.hideLoading()
-      shell.showToast({ title: ctx.t('account.password.changed')
-, icon: 'success', duration: 2000 })
+      shell.showToast({ title: ctx.t('account.password.changed'), icon: 'success', duration: 2000 })
       setTimeout(() => void shell.navigateBack(1), 2000)
     } catch (e) {
       shell.hideLoading()

@@ -211,8 +211,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       signedIn(reply.data)
     } catch (e) {
       shell.hideLoading()
-      void shell.showModal({ title: t('account.notice'), content: t('account.login.errorDetail', { message: errorText(e) }) }
-)
+      void shell.showModal({ title: t('account.notice'), content: t('account.login.errorDetail', { message: errorText(e) }) })
     }
   }
 
