@@ -67,6 +67,7 @@ export default {
       failed: 'Sign-in failed',
       noUserInfo: 'Could not get your account details',
       errorDetail: 'Error: {message}',
+      agreementLink: '{name}',
     },
     bind: {
       expired: 'Authorization expired, please sign in again',

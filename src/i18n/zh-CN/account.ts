@@ -67,6 +67,7 @@ export default {
       failed: '登录失败',
       noUserInfo: '获取用户信息失败',
       errorDetail: '错误信息{message}',
+      agreementLink: '《{name}》',
     },
     bind: {
       expired: '授权已失效，请重新登录',
