@@ -34,8 +34,8 @@ export default {
       chinese: '中文',
       closeAccount: 'Delete account',
       closeHint: 'This cannot be undone',
-      logout: 'Log out',
-      logoutConfirm: 'Log out of your account?',
+      logout: 'Sign out',
+      logoutConfirm: 'Sign out of your account?',
     },
     profile: {
       nickname: 'Nickname',

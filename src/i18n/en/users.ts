@@ -11,7 +11,7 @@ export default {
       awaitShip: 'To ship',
       awaitReceipt: 'To receive',
       awaitReview: 'To review',
-      refund: 'Returns/Refunds',
+      refund: 'Returns',
       services: 'My services',
       service: 'Customer service',
     },
