@@ -25,8 +25,8 @@ export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFie
   const toast = (title: unknown) => Tips({ title })
 
   async function code() {
-    if (!state.account) return toast('请填写手机号码')
-    if (!PHONE_PATTERN.test(state.account)) return toast('请输入正确的手机号码')
+    if (!state.account) return toast(ctx.t('account.form.phoneEmpty'))
+    if (!PHONE_PATTERN.test(state.account)) return toast(ctx.t('account.form.phoneInvalid'))
     if (countdown.disabled) return
     try {
       const res = await registerVerify(state.account)
@@ -38,14 +38,14 @@ export function useMobileLogin(props: MobileLoginProps, onBound: (data: LoginFie
   }
 
   async function loginBtn() {
-    if (!props.authKey) return toast('授权已失效，请重新登录')
-    if (!state.account) return toast('请填写手机号码')
-    if (!PHONE_PATTERN.test(state.account)) return toast('请输入正确的手机号码')
-    if (!state.codeNum) return toast('请填写验证码')
-    if (!CODE_PATTERN.test(state.codeNum)) return toast('请输入正确的验证码')
+    if (!props.authKey) return toast(ctx.t('account.bind.expired'))
+    if (!state.account) return toast(ctx.t('account.form.phoneEmpty'))
+    if (!PHONE_PATTERN.test(state.account)) return toast(ctx.t('account.form.phoneInvalid'))
+    if (!state.codeNum) return toast(ctx.t('account.form.codeEmpty'))
+    if (!CODE_PATTERN.test(state.codeNum)) return toast(ctx.t('account.form.codeInvalid'))
     if (state.sending) return
     state.sending = true
-    ctx.shell.showLoading('正在绑定中')
+    ctx.shell.showLoading(ctx.t('account.bind.binding'))
     try {
       const res = await bindingAuthPhone({
         phone: state.account,

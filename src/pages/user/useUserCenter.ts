@@ -27,6 +27,7 @@ export type UserCenterRecord = Partial<UserCenter>
 export type OrderCounts = Partial<OrderCountsRecord>
 
 export interface OrderMenuEntry {
+  /** the catalogue key of the entry's title */
   title: string
   img: string
   url: string
@@ -34,25 +35,25 @@ export interface OrderMenuEntry {
 }
 
 const ORDER_COUNTER: Record<string, keyof OrderCounts> = {
-  待付款: 'awaitPayCount',
-  待发货: 'awaitShippedCount',
-  待收货: 'receiptCount',
-  待评价: 'awaitReplyCount',
+  'users.center.awaitPay': 'awaitPayCount',
+  'users.center.awaitShip': 'awaitShippedCount',
+  'users.center.awaitReceipt': 'receiptCount',
+  'users.center.awaitReview': 'awaitReplyCount',
 }
 
 export const ORDER_MENU: readonly Omit<OrderMenuEntry, 'num'>[] = [
-  { title: '待付款', img: 'icon-daifukuan', url: to('/pages/goods/order/index', { status: 0 }) },
-  { title: '待发货', img: 'icon-daishouhuo', url: to('/pages/goods/order/index', { status: 1 }) },
-  { title: '待收货', img: 'icon-daifahuo', url: to('/pages/goods/order/index', { status: 4 }) },
-  { title: '待评价', img: 'icon-daipingjia', url: to('/pages/goods/evaluation/index') },
-  { title: '售后/退款', img: 'icon-a-shouhoutuikuan', url: to('/pages/goods/refundList/index') },
+  { title: 'users.center.awaitPay', img: 'icon-daifukuan', url: to('/pages/goods/order/index', { status: 0 }) },
+  { title: 'users.center.awaitShip', img: 'icon-daishouhuo', url: to('/pages/goods/order/index', { status: 1 }) },
+  { title: 'users.center.awaitReceipt', img: 'icon-daifahuo', url: to('/pages/goods/order/index', { status: 4 }) },
+  { title: 'users.center.awaitReview', img: 'icon-daipingjia', url: to('/pages/goods/evaluation/index') },
+  { title: 'users.center.refund', img: 'icon-a-shouhoutuikuan', url: to('/pages/goods/refundList/index') },
 ]
 
 export const COUNTERS = [
-  { label: '积分', field: 'integral', url: to('/pages/merchant/integral/index') },
-  { label: '优惠券', field: 'couponCount', url: to('/pages/merchant/coupon/index') },
-  { label: '收藏', field: 'collectCount', url: to('/pages/goods/collection/index') },
-  { label: '浏览记录', field: 'browseNum', url: to('/pages/goods/browsing/index') },
+  { key: 'users.center.points', field: 'integral', url: to('/pages/merchant/integral/index') },
+  { key: 'users.center.coupons', field: 'couponCount', url: to('/pages/merchant/coupon/index') },
+  { key: 'users.center.favourites', field: 'collectCount', url: to('/pages/goods/collection/index') },
+  { key: 'users.center.history', field: 'browseNum', url: to('/pages/goods/browsing/index') },
 ] as const
 
 export const SERVICE_ROUTE = '/pages/service/index'
@@ -71,7 +72,7 @@ export function visibleMenu(menu: unknown): MenuEntry[] {
   )
 }
 
-/** The order counters set on the entries by title; any other title takes `refundCount`. */
+/** The order counters set on the entries by title key; any other title takes `refundCount`. */
 export function withCounts(menu: OrderMenuEntry[], counts: OrderCounts): OrderMenuEntry[] {
   return menu.map((e) => ({ ...e, num: Number(counts[ORDER_COUNTER[e.title] ?? 'refundCount']) || 0 }))
 }

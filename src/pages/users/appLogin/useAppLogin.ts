@@ -58,7 +58,7 @@ export function useAppLogin(ctx: AppContext = useAppContext()) {
     }
     const target = snRouterTarget(ctx)
     state.isUp = false
-    Tips({ title: '登录成功', icon: 'none', endtime: 800 }, { tab: 4, url: target })
+    Tips({ title: ctx.t('account.login.success'), icon: 'none', endtime: 800 }, { tab: 4, url: target })
   }
 
   function goBack() {

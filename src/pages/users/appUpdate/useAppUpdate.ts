@@ -45,7 +45,7 @@ export function useAppUpdate(ctx: AppContext = useAppContext()) {
 
   function update(): void {
     if (state.url) void openLink(state.url)
-    else ctx.shell.showToast({ title: '请前往应用商店更新', icon: 'none' })
+    else ctx.shell.showToast({ title: ctx.t('settings.update.store'), icon: 'none' })
   }
 
   const onLoad = () => void check()

@@ -7,10 +7,10 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 
-export const BILL_TABS: { type: BillType; name: string }[] = [
-  { type: 'all', name: '全部' },
-  { type: 'expenditure', name: '消费' },
-  { type: 'income', name: '充值' },
+export const BILL_TABS: { type: BillType; key: string }[] = [
+  { type: 'all', key: 'wallet.bill.all' },
+  { type: 'expenditure', key: 'wallet.bill.spending' },
+  { type: 'income', key: 'wallet.bill.recharge' },
 ]
 const LIMIT = 20
 
@@ -35,7 +35,7 @@ export function useBill(ctx: AppContext = useAppContext()) {
     limit: LIMIT,
     loading: false,
     loadend: false,
-    loadTitle: '加载更多',
+    loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
   })
   const groups = computed(() => byMonth(state.userBillList))
@@ -53,11 +53,11 @@ export function useBill(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       state.userBillList.push(...list)
       state.loadend = list.length < state.limit
-      state.loadTitle = state.loadend ? '我也是有底线的' : '加载更多'
+      state.loadTitle = ctx.t(state.loadend ? 'wallet.bill.end' : 'message.tips.loadMore')
       state.page++
     } catch (e) {
       if (mine !== generation) return
-      state.loadTitle = '加载更多'
+      state.loadTitle = ctx.t('message.tips.loadMore')
       shell.showToast({ title: errorText(e), icon: 'none' })
     } finally {
       if (mine === generation) {
@@ -70,7 +70,7 @@ export function useBill(ctx: AppContext = useAppContext()) {
   function changeType(type: BillType): void {
     if (type === state.type) return
     generation++
-    Object.assign(state, { type, userBillList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: '加载更多' })
+    Object.assign(state, { type, userBillList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: ctx.t('message.tips.loadMore') })
     void getUserBillList()
   }
 

@@ -38,19 +38,19 @@ export function useBrokerageOut(ctx: AppContext = useAppContext()) {
 
   async function transfer(): Promise<void> {
     const p = state.toPrice.trim()
-    if (available() <= 0) return toast('暂无可转入的佣金')
-    if (!p) return toast('请输入转入金额')
-    if (!AMOUNT_PATTERN.test(p) || centsOf(p) <= 0) return toast('请输入正确的转入金额')
-    if (centsOf(p) > available()) return toast('转入金额不能超过可转入佣金')
+    if (available() <= 0) return toast(ctx.t('wallet.brokerage.none'))
+    if (!p) return toast(ctx.t('wallet.brokerage.amountEmpty'))
+    if (!AMOUNT_PATTERN.test(p) || centsOf(p) <= 0) return toast(ctx.t('wallet.brokerage.amountInvalid'))
+    if (centsOf(p) > available()) return toast(ctx.t('wallet.brokerage.amountOver'))
     if (state.sending) return
     state.sending = true
-    shell.showLoading('转入中')
+    shell.showLoading(ctx.t('wallet.brokerage.moving'))
     try {
       const res = await brokerageToYue({ price: p })
       shell.hideLoading()
       state.nowMoney = res.data?.brokeragePrice ?? state.nowMoney
       state.toPrice = ''
-      toast(res.message || '转入成功', 'success')
+      toast(res.message || ctx.t('wallet.brokerage.moved'), 'success')
     } catch (e) {
       shell.hideLoading()
       toast(errorText(e))

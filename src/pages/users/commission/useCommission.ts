@@ -9,9 +9,9 @@ import medal01 from '@/static/images/medal01.png'
 import medal02 from '@/static/images/medal02.png'
 import medal03 from '@/static/images/medal03.png'
 
-export const RANK_TABS: { name: string; type: RankPeriod }[] = [
-  { name: '周排行', type: 'week' },
-  { name: '月排行', type: 'month' },
+export const RANK_TABS: { key: string; type: RankPeriod }[] = [
+  { key: 'spread.rank.week', type: 'week' },
+  { key: 'spread.rank.month', type: 'month' },
 ]
 const LIMIT = 15
 
@@ -24,7 +24,7 @@ export function useCommission(ctx: AppContext = useAppContext()) {
   const { shell, store } = ctx
   const state = reactive({
     ranking: 0,
-    navList: RANK_TABS.map((t) => t.name),
+    navList: RANK_TABS.map((x) => ctx.t(x.key)),
     active: 0,
     rankList: [] as CommissionRankEntry[],
     page: 1,

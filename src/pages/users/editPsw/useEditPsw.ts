@@ -36,7 +36,7 @@ export function useEditPsw(ctx: AppContext = useAppContext()) {
     if (countdown.disabled) return
     try {
       const res = await registerVerify()
-      toast(res.message || '发送成功')
+      toast(res.message || ctx.t('account.form.sent'))
       countdown.sendCode()
     } catch (e) {
       toast(errorText(e))
@@ -46,11 +46,11 @@ export function useEditPsw(ctx: AppContext = useAppContext()) {
 
   /** the first check that fails, or '' */
   function problem(): string {
-    if (state.mode === 'password' && !state.oldPassword) return '请填写原密码'
-    if (state.mode === 'code' && !state.captcha) return '请填写验证码'
-    if (!state.password) return '请填写新密码'
-    if (!PASSWORD_PATTERN.test(state.password)) return '密码须为6-18位，且同时包含字母和数字'
-    if (state.password !== state.qrPassword) return '两次输入的密码不一致'
+    if (state.mode === 'password' && !state.oldPassword) return ctx.t('account.password.oldEmpty')
+    if (state.mode === 'code' && !state.captcha) return ctx.t('account.form.codeEmpty')
+    if (!state.password) return ctx.t('account.password.newEmpty')
+    if (!PASSWORD_PATTERN.test(state.password)) return ctx.t('account.password.weak')
+    if (state.password !== state.qrPassword) return ctx.t('account.password.mismatch')
     return ''
   }
 
@@ -59,13 +59,13 @@ export function useEditPsw(ctx: AppContext = useAppContext()) {
     if (p) return toast(p)
     if (state.saving) return
     state.saving = true
-    shell.showLoading('保存中')
+    shell.showLoading(ctx.t('account.password.saving'))
     try {
       await updatePassword(
         state.mode === 'password' ? { password: state.password, oldPassword: state.oldPassword } : { password: state.password, captcha: state.captcha },
       )
       shell.hideLoading()
-      shell.showToast({ title: '密码修改成功', icon: 'success', duration: 2000 })
+      shell.showToast({ title: ctx.t('account.password.changed'), icon: 'success', duration: 2000 })
       setTimeout(() => void shell.navigateBack(1), 2000)
     } catch (e) {
       shell.hideLoading()

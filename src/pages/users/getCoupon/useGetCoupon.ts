@@ -1,23 +1,24 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { getCoupons, setCouponReceive } from '@/net/api/coupon'
 import type { Coupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 
 export const COUPON_KINDS = [
-  { type: 1 as const, name: '通用券' },
-  { type: 2 as const, name: '商品券' },
-  { type: 3 as const, name: '品类券' },
+  { type: 1 as const, key: 'users.coupon.kindAll' },
+  { type: 2 as const, key: 'users.coupon.kindGoods' },
+  { type: 3 as const, key: 'users.coupon.kindCategory' },
 ]
 const LIMIT = 20
 
 /** The label of a coupon's use kind. */
-export const useTypeLabel = (useType: unknown): string => (useType === 1 ? '通用' : useType === 3 ? '品类' : '商品')
-/** "领取后 n 天内可用", or the fixed dates, or nothing. */
-export function validityOf(c: Pick<Coupon, 'day' | 'useStartTimeStr' | 'useEndTimeStr'>): string {
-  if (Number(c.day) > 0) return `领取后${c.day}天内可用`
+export const useTypeLabel = (useType: unknown, t: Translate = useAppContext().t): string =>
+  t(useType === 1 ? 'users.coupon.useAll' : useType === 3 ? 'users.coupon.useCategory' : 'users.coupon.useGoods')
+/** "valid for n days after collecting", or the fixed dates, or nothing. */
+export function validityOf(c: Pick<Coupon, 'day' | 'useStartTimeStr' | 'useEndTimeStr'>, t: Translate = useAppContext().t): string {
+  if (Number(c.day) > 0) return t('users.coupon.days', { n: c.day })
   if (c.useStartTimeStr && c.useEndTimeStr) return `${c.useStartTimeStr} - ${c.useEndTimeStr}`
   return ''
 }
@@ -25,7 +26,7 @@ export const isTaken = (isUse: unknown): boolean => isUse === 1 || isUse === tru
 
 /** The coupon centre: platform coupons by kind, each collected with one tap. */
 export function useGetCoupon(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell, store, t } = ctx
   const state = reactive({
     couponsList: [] as Coupon[],
     type: 1 as 1 | 2 | 3,
@@ -33,7 +34,7 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     limit: LIMIT,
     loading: false,
     loadend: false,
-    loadTitle: '加载更多',
+    loadTitle: t('message.tips.loadMore'),
     isShow: false,
   })
   let opened = false
@@ -49,11 +50,11 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       state.couponsList.push(...list)
       state.loadend = list.length < state.limit
-      state.loadTitle = state.loadend ? '我也是有底线的' : '加载更多'
+      state.loadTitle = t(state.loadend ? 'users.coupon.end' : 'message.tips.loadMore')
       state.page++
       state.isShow = true
     } catch {
-      if (mine === generation) state.loadTitle = '加载更多'
+      if (mine === generation) state.loadTitle = t('message.tips.loadMore')
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -62,7 +63,7 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
   function setType(type: 1 | 2 | 3): void {
     if (type === state.type) return
     generation++
-    Object.assign(state, { type, couponsList: [], page: 1, loadend: false, loading: false, isShow: false, loadTitle: '加载更多' })
+    Object.assign(state, { type, couponsList: [], page: 1, loadend: false, loading: false, isShow: false, loadTitle: t('message.tips.loadMore') })
     void getUseCoupons()
   }
 
@@ -71,7 +72,7 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
       await setCouponReceive(id)
       const c = state.couponsList[index]
       if (c && c.id === id) c.isUse = true
-      shell.showToast({ title: '领取成功', icon: 'success' })
+      shell.showToast({ title: t('users.coupon.taken'), icon: 'success' })
     } catch (e) {
       shell.showToast({ title: errorText(e), icon: 'none' })
     }

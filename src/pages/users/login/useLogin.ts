@@ -98,9 +98,9 @@ export function useLogin(ctx: AppContext = useAppContext()) {
 
   /** asks the server for an SMS code */
   async function sendVerify() {
-    if (!state.phone) return toast('请填写手机号码')
+    if (!state.phone) return toast(t('account.form.phoneEmpty'))
     if (agreementMissing()) return
-    if (!PHONE_PATTERN.test(state.phone)) return toast('请输入正确的手机号码')
+    if (!PHONE_PATTERN.test(state.phone)) return toast(t('account.form.phoneInvalid'))
     if (countdown.disabled) return
     try {
       const res = await registerVerify(state.phone)
@@ -112,10 +112,10 @@ export function useLogin(ctx: AppContext = useAppContext()) {
   }
 
   async function loginMobile() {
-    if (!state.phone) return toast('请填写手机号码')
-    if (!PHONE_PATTERN.test(state.phone)) return toast('请输入正确的手机号码')
-    if (!state.captcha) return toast('请填写验证码')
-    if (!CODE_PATTERN.test(state.captcha)) return toast('请输入正确的验证码')
+    if (!state.phone) return toast(t('account.form.phoneEmpty'))
+    if (!PHONE_PATTERN.test(state.phone)) return toast(t('account.form.phoneInvalid'))
+    if (!state.captcha) return toast(t('account.form.codeEmpty'))
+    if (!CODE_PATTERN.test(state.captcha)) return toast(t('account.form.codeInvalid'))
     if (agreementMissing()) return
     try {
       const res = await loginMobileApi({
@@ -130,9 +130,9 @@ export function useLogin(ctx: AppContext = useAppContext()) {
   }
 
   async function submit() {
-    if (!state.phone) return toast('请填写账号')
-    if (!ACCOUNT_PATTERN.test(state.phone)) return toast('请输入正确的账号')
-    if (!state.password) return toast('请填写密码')
+    if (!state.phone) return toast(t('account.login.accountEmpty'))
+    if (!ACCOUNT_PATTERN.test(state.phone)) return toast(t('account.login.accountInvalid'))
+    if (!state.password) return toast(t('account.login.passwordEmpty'))
     if (agreementMissing()) return
     shell.showLoading(t('message.login.loginLoading'))
     try {
@@ -153,11 +153,11 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     state.phone = ''
     state.captcha = ''
     if (agreementMissing()) return
-    shell.showLoading('登录中')
+    shell.showLoading(t('account.login.signingIn'))
     const res = await platform.wechat.login().catch((e: unknown) => ({ status: 'failed' as const, message: String(e) }))
     shell.hideLoading()
     if (res.status !== 'ok') {
-      shell.showToast({ title: '登录失败', icon: 'none', duration: 2000 })
+      shell.showToast({ title: t('account.login.failed'), icon: 'none', duration: 2000 })
       return
     }
     const auth = {
@@ -185,7 +185,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     state.phone = ''
     state.captcha = ''
     if (agreementMissing()) return
-    shell.showLoading('登录中')
+    shell.showLoading(t('account.login.signingIn'))
     let timer: ReturnType<typeof setTimeout> | undefined
     const timeout = new Promise<{ status: 'failed'; message: string }>((resolve) => {
       timer = setTimeout(() => resolve({ status: 'failed', message: 'timeout' }), APPLE_TIMEOUT_MS)
@@ -198,7 +198,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
     shell.hideLoading()
     if (res.status !== 'ok') return
     if (!res.value?.openId) {
-      shell.showToast({ title: '获取用户信息失败', icon: 'none', duration: 2000 })
+      shell.showToast({ title: t('account.login.noUserInfo'), icon: 'none', duration: 2000 })
       return
     }
     state.appleUserInfo = {
@@ -211,7 +211,7 @@ export function useLogin(ctx: AppContext = useAppContext()) {
       signedIn(reply.data)
     } catch (e) {
       shell.hideLoading()
-      void shell.showModal({ title: '提示', content: `错误信息${errorText(e)}` })
+      void shell.showModal({ title: t('account.notice'), content: t('account.login.errorDetail', { message: errorText(e) }) })
     }
   }
 

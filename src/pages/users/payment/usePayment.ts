@@ -71,13 +71,13 @@ export function usePayment(ctx: AppContext = useAppContext()) {
 
   /** the first problem with the form, or '' */
   function problem(): string {
-    if (!state.rechargeSwitch) return '充值功能已关闭'
-    if (!state.payType) return '暂无可用的支付方式'
+    if (!state.rechargeSwitch) return ctx.t('wallet.payment.closed')
+    if (!state.payType) return ctx.t('wallet.payment.noMethod')
     const p = price.value
-    if (!p) return '请输入充值金额'
-    if (!AMOUNT_PATTERN.test(p)) return '请输入正确的充值金额'
-    if (centsOf(p) <= 0) return '充值金额必须大于0'
-    if (state.maxPrice && centsOf(p) > centsOf(state.maxPrice)) return `单次充值不能超过￥${state.maxPrice}`
+    if (!p) return ctx.t('wallet.payment.amountEmpty')
+    if (!AMOUNT_PATTERN.test(p)) return ctx.t('wallet.payment.amountInvalid')
+    if (centsOf(p) <= 0) return ctx.t('wallet.payment.amountZero')
+    if (state.maxPrice && centsOf(p) > centsOf(state.maxPrice)) return ctx.t('wallet.payment.amountMax', { amount: state.maxPrice })
     return ''
   }
 
@@ -91,11 +91,11 @@ export function usePayment(ctx: AppContext = useAppContext()) {
 
   /** after the payment app said it was paid: the server holds the truth */
   async function confirmPaid(no: string): Promise<void> {
-    shell.showLoading('查询中')
+    shell.showLoading(ctx.t('wallet.payment.querying'))
     try {
       await rechargeQuery(no)
       shell.hideLoading()
-      toast('充值成功', 'success')
+      toast(ctx.t('wallet.payment.done'), 'success')
       state.money = ''
       await refreshBalance()
     } catch (e) {
@@ -108,14 +108,14 @@ export function usePayment(ctx: AppContext = useAppContext()) {
     if (reply.payType === 'weixin' && reply.jsConfig) {
       const r = await platform.wechat.pay({ ...wechatOrder(reply.jsConfig, store.systemPlatform), orderNo: reply.orderNo })
       if (r.status === 'ok' || r.status === 'unknown') return confirmPaid(reply.orderNo)
-      return toast(r.status === 'unsupported' ? '当前设备不支持微信支付' : r.status === 'cancelled' ? '已取消支付' : '支付失败')
+      return toast(ctx.t(r.status === 'unsupported' ? 'wallet.payment.noWechat' : r.status === 'cancelled' ? 'wallet.payment.cancelled' : 'wallet.payment.failed'))
     }
     if (reply.payType === 'alipay' && reply.alipayRequest) {
       const r = await platform.alipay.pay(reply.alipayRequest)
       if (r.status === 'ok' || r.status === 'unknown') return confirmPaid(reply.orderNo)
-      return toast(r.status === 'unsupported' ? '当前设备不支持支付宝支付' : r.status === 'cancelled' ? '已取消支付' : '支付失败')
+      return toast(ctx.t(r.status === 'unsupported' ? 'wallet.payment.noAlipay' : r.status === 'cancelled' ? 'wallet.payment.cancelled' : 'wallet.payment.failed'))
     }
-    toast('支付失败')
+    toast(ctx.t('wallet.payment.failed'))
   }
 
   async function submit(): Promise<void> {
@@ -129,7 +129,7 @@ export function usePayment(ctx: AppContext = useAppContext()) {
       payType: state.payType as 'weixin' | 'alipay',
       payChannel: payChannelOf(state.payType, store.systemPlatform),
     }
-    shell.showLoading('正在发起支付')
+    shell.showLoading(ctx.t('wallet.payment.starting'))
     try {
       const res = await rechargeCreate(req)
       shell.hideLoading()

@@ -21,7 +21,7 @@ export function usePhones(ctx: AppContext = useAppContext()) {
     phone: '',
     bindingCaptcha: '',
     nums: CODE_SECONDS,
-    text: '获取验证码',
+    text: ctx.t('message.login.getCode'),
     disabled: false,
     timer: undefined as ReturnType<typeof setInterval> | undefined,
     bgColor: '',
@@ -41,17 +41,17 @@ export function usePhones(ctx: AppContext = useAppContext()) {
       if (state.nums < 0) {
         stopTimer()
         state.disabled = false
-        state.text = '重新获取'
+        state.text = ctx.t('message.login.resendCode')
       } else {
-        state.text = `剩余 ${state.nums}s`
+        state.text = ctx.t('account.phones.left', { n: state.nums })
       }
     }, 1000)
   }
 
   /** the new phone's checks, in order; the text to show, or '' when it passes */
   function phoneProblem(): string {
-    if (!state.phone) return '请填写手机号码！'
-    if (!PHONE_PATTERN.test(state.phone)) return '请输入正确的手机号码！'
+    if (!state.phone) return ctx.t('account.phones.phoneEmpty')
+    if (!PHONE_PATTERN.test(state.phone)) return ctx.t('account.phones.phoneInvalid')
     return ''
   }
 
@@ -62,11 +62,11 @@ export function usePhones(ctx: AppContext = useAppContext()) {
       if (problem) return toast(problem)
     }
     state.nums = CODE_SECONDS
-    shell.showLoading('加载中')
+    shell.showLoading(ctx.t('account.phones.loading'))
     try {
       const res = state.isNew ? await registerVerify() : await bindingPhoneCode({ phone: state.phone, captcha: state.captcha })
       shell.hideLoading()
-      toast(res.message || '发送成功')
+      toast(res.message || ctx.t('account.form.sent'))
       startCountdown()
     } catch (e) {
       shell.hideLoading()
@@ -77,22 +77,22 @@ export function usePhones(ctx: AppContext = useAppContext()) {
 
   /** end of step one: the code is checked by the server together with the request for the second code */
   function next(): void {
-    if (!state.captcha) return toast('请填写验证码')
+    if (!state.captcha) return toast(ctx.t('account.form.codeEmpty'))
     state.isNew = false
     stopTimer()
     state.disabled = false
-    state.text = '获取验证码'
+    state.text = ctx.t('message.login.getCode')
   }
 
   async function confirm(): Promise<void> {
     const problem = phoneProblem()
     if (problem) return toast(problem)
-    if (!state.bindingCaptcha) return toast('请填写验证码')
-    const res = await shell.showModal({ title: '是否更换绑定账号', cancelText: '取消', confirmText: '绑定' })
-    shell.showLoading('加载中')
+    if (!state.bindingCaptcha) return toast(ctx.t('account.form.codeEmpty'))
+    const res = await shell.showModal({ title: ctx.t('account.phones.confirmTitle'), cancelText: ctx.t('common.cancel'), confirmText: ctx.t('account.phones.bind') })
+    shell.showLoading(ctx.t('account.phones.loading'))
     if (!res.confirm) {
       shell.hideLoading()
-      toast('您已取消更换绑定！')
+      toast(ctx.t('account.phones.cancelled'))
       setTimeout(() => void shell.redirectTo(PROFILE_ROUTE), 2000)
       return
     }
@@ -100,7 +100,7 @@ export function usePhones(ctx: AppContext = useAppContext()) {
       const reply = await bindingPhone({ phone: state.phone, captcha: state.bindingCaptcha })
       shell.hideLoading()
       store.UPDATE_USERINFO({ ...store.userInfo, phone: state.phone })
-      toast(reply.message || '绑定成功', 'success')
+      toast(reply.message || ctx.t('account.phones.bound'), 'success')
     } catch (e) {
       shell.hideLoading()
       toast(errorText(e))

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { spreadPeople } from '@/net/api/promotion'
 import type { SpreadPerson } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
@@ -8,10 +8,10 @@ import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/text'
 
 export type SortField = 'childCount' | 'numberCount' | 'orderCount'
-export const SORT_HEADERS: { field: SortField; text: string }[] = [
-  { field: 'childCount', text: '团队排序' },
-  { field: 'numberCount', text: '金额排序' },
-  { field: 'orderCount', text: '订单排序' },
+export const SORT_HEADERS: { field: SortField; key: string }[] = [
+  { field: 'childCount', key: 'spread.people.byTeam' },
+  { field: 'numberCount', key: 'spread.people.byAmount' },
+  { field: 'orderCount', key: 'spread.people.byOrders' },
 ]
 
 /** The state a sort header shows for the sort in force. */
@@ -25,8 +25,8 @@ export function nextSort(sort: string, field: SortField): string {
   return now === 'none' ? `${field}DESC` : now === 'desc' ? `${field}ASC` : ''
 }
 
-/** "加入时间: " with the date part of a join time. */
-export const joinedText = (time: unknown) => `加入时间: ${String(time ?? '').split(' ')[0]}`
+/** "joined" with the date part of a join time. */
+export const joinedText = (time: unknown, t: Translate = useAppContext().t) => t('spread.people.joined', { date: String(time ?? '').split(' ')[0] })
 
 /** The people the user brought in, first and second level, searchable and sortable. */
 export function usePromoterList(ctx: AppContext = useAppContext()) {

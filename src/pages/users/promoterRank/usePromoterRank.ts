@@ -1,21 +1,27 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { getRankList } from '@/net/api/promotion'
 import type { PromoterRankEntry, RankPeriod } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/text'
 
-export const RANK_TABS: { text: string; type: RankPeriod }[] = [
-  { text: '周排行', type: 'week' },
-  { text: '月排行', type: 'month' },
+export const RANK_TABS: { key: string; type: RankPeriod }[] = [
+  { key: 'spread.rank.week', type: 'week' },
+  { key: 'spread.rank.month', type: 'month' },
 ]
+
+/** "your rank is {n}" cut around its number, so that the number can stand out: [before, after] */
+export function rankParts(t: Translate): [string, string] {
+  const [before = '', after = ''] = t('spread.rank.yours').split('{n}')
+  return [before, after]
+}
 
 /** Promoters ranked by the people they brought in this week or this month, with the user's own place. */
 export function usePromoterRank(ctx: AppContext = useAppContext()) {
   const state = reactive({
-    navList: RANK_TABS.map((t) => t.text),
+    navList: RANK_TABS.map((x) => ctx.t(x.key)),
     active: 0,
     rankList: [] as PromoterRankEntry[],
     position: 0,

@@ -20,7 +20,7 @@ export const defaultAvatar = (ctx: AppContext): string => (ctx.cache.get('imgHos
 
 /** The settings list: profile, id, phone, password, addresses, update, agreements, cancellation, language, sign-out. */
 export function useSetting(ctx: AppContext = useAppContext()) {
-  const { shell, store, cache, platform } = ctx
+  const { shell, store, cache, platform, t } = ctx
   const state = reactive({ loginType: 'h5', locale: pickLocale(platform.storage) as Locale, loading: false })
   const avatarUrl = computed(() => pictureUrl(ctx, store.userInfo.avatar) || defaultAvatar(ctx))
   /** the password row shows only for a user with a bound phone */
@@ -64,7 +64,12 @@ export function useSetting(ctx: AppContext = useAppContext()) {
   }
 
   async function outLogin(): Promise<void> {
-    const res = await shell.showModal({ title: '提示', content: '确认退出登录?', cancelText: '取消', confirmText: '确定' })
+    const res = await shell.showModal({
+      title: t('account.notice'),
+      content: t('settings.setting.logoutConfirm'),
+      cancelText: t('common.cancel'),
+      confirmText: t('common.confirm'),
+    })
     if (!res.confirm) return
     await store.GATLOGOUT()
     void shell.switchTab(to('/pages/user/index'))

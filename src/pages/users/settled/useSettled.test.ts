@@ -110,7 +110,7 @@ describe('sending the form', () => {
     [{ categoryId: 0 }, true, ['/p'], 'message.settled.emptyCategory'],
     [{ categoryId: '' }, true, ['/p'], 'message.settled.emptyCategory'],
     [{}, false, ['/p'], 'message.settled.emptyIsAgree'],
-    [{}, true, [], '请上传资质图片'],
+    [{}, true, [], 'users.settled.noPictures'],
     [{ name: '', captcha: '' }, false, [], 'message.settled.emptyName'],
     [{}, true, ['/p'], ''],
   ] as const)('%o, agreed %s, pictures %o → %s', (over, agreed, pics, want) => {

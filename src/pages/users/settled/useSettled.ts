@@ -57,7 +57,7 @@ export function firstRefusal(d: MerchantData, isAgree: boolean, pics: readonly s
   if (!String(d.captcha ?? '').trim()) return t('message.settled.emptyCaptcha')
   if (!d.categoryId) return t('message.settled.emptyCategory')
   if (!isAgree) return t('message.settled.emptyIsAgree')
-  if (!pics.length) return '请上传资质图片'
+  if (!pics.length) return t('users.settled.noPictures')
   return ''
 }
 
@@ -150,12 +150,12 @@ export function useSettled(ctx: AppContext = useAppContext()) {
     if (code.disabled) return
     const phone = String(state.merchantData.phone ?? '').trim()
     if (!phone) {
-      ctx.shell.showToast({ title: '请填写手机号', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('users.settled.phoneEmpty'), icon: 'none' })
       return
     }
     try {
       const res = await sendSettledCodeApi({ phone })
-      ctx.shell.showToast({ title: res.message || '发送成功', icon: 'none' })
+      ctx.shell.showToast({ title: res.message || ctx.t('account.form.sent'), icon: 'none' })
       code.sendCode()
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })

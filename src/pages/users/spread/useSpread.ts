@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { getSpreadInfo } from '@/net/api/promotion'
 import type { PromotionInfo } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
@@ -15,14 +15,14 @@ export interface SpreadEntry {
 }
 
 /** The entries of the centre, in order (the commission record carries the current commission). */
-export function spreadEntries(brokeragePrice: string): SpreadEntry[] {
+export function spreadEntries(brokeragePrice: string, t: Translate = useAppContext().t): SpreadEntry[] {
   return [
-    { icon: 'icon-erweima', text: '推广名片', url: to('/pages/users/spreadCode/index') },
-    { icon: 'icon-tongji', text: '推广人统计', url: to('/pages/users/promoterList/index') },
-    { icon: 'icon-qiandai', text: '佣金记录', url: to('/pages/users/spreadMoney/index', { type: 2, commissionCount: brokeragePrice }) },
-    { icon: 'icon-dingdan', text: '推广人订单', url: to('/pages/users/promoterOrder/index') },
-    { icon: 'icon-paihang1', text: '推广人排行', url: to('/pages/users/promoterRank/index') },
-    { icon: 'icon-paihang', text: '佣金排行', url: to('/pages/users/commission/index') },
+    { icon: 'icon-erweima', text: t('spread.centre.card'), url: to('/pages/users/spreadCode/index') },
+    { icon: 'icon-tongji', text: t('spread.centre.people'), url: to('/pages/users/promoterList/index') },
+    { icon: 'icon-qiandai', text: t('spread.centre.commission'), url: to('/pages/users/spreadMoney/index', { type: 2, commissionCount: brokeragePrice }) },
+    { icon: 'icon-dingdan', text: t('spread.centre.orders'), url: to('/pages/users/promoterOrder/index') },
+    { icon: 'icon-paihang1', text: t('spread.centre.peopleRank'), url: to('/pages/users/promoterRank/index') },
+    { icon: 'icon-paihang', text: t('spread.centre.commissionRank'), url: to('/pages/users/commission/index') },
   ]
 }
 
@@ -86,5 +86,5 @@ export function useSpread(ctx: AppContext = useAppContext()) {
     },
   )
 
-  return { state, figures, entries: () => spreadEntries(figures().brokeragePrice), getPromotionInfo, openSubscribe, withdraw, transferIn, settlementRecords, onLoad, onShow, onUnload: stop }
+  return { state, figures, entries: () => spreadEntries(figures().brokeragePrice, ctx.t), getPromotionInfo, openSubscribe, withdraw, transferIn, settlementRecords, onLoad, onShow, onUnload: stop }
 }

@@ -58,10 +58,10 @@ describe('promotion posters', () => {
     t.platform.answers['canvas.readQr'] = { status: 'ok', value: 'http://elsewhere.test/' }
     const s = await opened()
     expect(s.state.checks[0]).toBe('unreadable')
-    expect(t.toasts.map((x) => x.title)).toEqual([QR_UNREADABLE])
+    expect(t.toasts.map((x) => x.title)).toEqual([t.ctx.t(QR_UNREADABLE)])
     await s.savePosterPath()
     expect(t.platform.calls.filter((c) => c.kind === 'pictures.saveToAlbum')).toEqual([])
-    expect(t.toasts.at(-1)!.title).toBe(QR_UNREADABLE)
+    expect(t.toasts.at(-1)!.title).toBe(t.ctx.t(QR_UNREADABLE))
   })
 
   it.each([

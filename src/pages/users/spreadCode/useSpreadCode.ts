@@ -9,9 +9,8 @@ import { promotionLink } from '@/utils/promotion'
 export const POSTER_CANVAS = 'canvasOne'
 export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1190
-const ALBUM_REFUSED = '请允许相册权限,拒绝将无法正常使用小程序'
-/** told when the exported poster's code does not read back to the promotion link */
-export const QR_UNREADABLE = '海报二维码无法识别，请切换海报重新生成'
+/** the catalogue key of what is told when the exported poster's code does not read back to the promotion link */
+export const QR_UNREADABLE = 'spread.poster.qrUnreadable'
 
 /** Whether a slide can be offered for saving: its poster was composed and its code read back. */
 export type PosterCheck = 'pending' | 'ok' | 'unreadable'
@@ -21,7 +20,7 @@ export type PosterCheck = 'pending' | 'ok' | 'unreadable'
  * poster is read back before it is offered: its QR code must hold the user's promotion link.
  */
 export function useSpreadCode(ctx: AppContext = useAppContext()) {
-  const { shell, platform, store } = ctx
+  const { shell, platform, store, t } = ctx
   const state = reactive({
     spreadList: [] as { pic: string; [k: string]: unknown }[],
     base64List: [] as string[],
@@ -51,7 +50,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
   }
 
   async function userSpreadBannerList(): Promise<void> {
-    shell.showLoading('获取中')
+    shell.showLoading(t('spread.poster.loading'))
     try {
       const res = await spreadBanner({ page: 1, limit: 5 })
       shell.hideLoading()
@@ -69,14 +68,14 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
 
   /** The user's QR code, then the poster of slide 0 a second later. */
   async function make(): Promise<void> {
-    shell.showLoading('海报生成中')
+    shell.showLoading(t('spread.poster.making'))
     if (!store.uid) await nickname()
     // without the user's id the code would bind nobody
     link = store.uid ? promotionLink(ctx, store.uid) : ''
     const code = link ? await platform.canvas.qrcode(link, { size: state.qrcodeSize, margin: 10 }) : undefined
     if (code?.status !== 'ok') {
       shell.hideLoading()
-      shell.showToast({ title: '海报二维码生成失败！', icon: 'none' })
+      shell.showToast({ title: t('spread.poster.qrFailed'), icon: 'none' })
       return
     }
     state.PromotionCode = code.value
@@ -94,7 +93,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     const [bg, qr] = surface ? await Promise.all([surface.load(info.status === 'ok' ? info.value.path : background), surface.load(state.PromotionCode)]) : []
     if (info.status !== 'ok' || !surface || bg?.status !== 'ok' || qr?.status !== 'ok') {
       shell.hideLoading()
-      shell.showToast({ title: '无法获取图片信息', icon: 'none' })
+      shell.showToast({ title: t('spread.poster.noPicture'), icon: 'none' })
       return
     }
     const name = await nickname()
@@ -106,7 +105,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     c.fillStyle = '#000000'
     c.textAlign = 'left'
     c.fillText(name, 270, 980)
-    c.fillText('邀请您加入', 270, 1020)
+    c.fillText(t('spread.poster.invite'), 270, 1020)
     later(100, () => void exportPoster(surface, n, mine))
   }
 
@@ -116,7 +115,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     const file = await surface.toFile({ x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, destWidth: POSTER_WIDTH, destHeight: POSTER_HEIGHT, fileType: 'jpg' })
     shell.hideLoading()
     if (file.status !== 'ok') {
-      shell.showToast({ title: '海报生成失败', icon: 'none' })
+      shell.showToast({ title: t('spread.poster.failed'), icon: 'none' })
       return
     }
     const slide = state.spreadList[n]
@@ -127,7 +126,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     const read = await platform.canvas.readQr(file.value)
     const ok = read.status === 'ok' && read.value === link
     state.checks[n] = ok ? 'ok' : 'unreadable'
-    if (!ok) shell.showToast({ title: QR_UNREADABLE, icon: 'none', duration: 3000 })
+    if (!ok) shell.showToast({ title: t(QR_UNREADABLE), icon: 'none', duration: 3000 })
   }
 
   /** The slide shown changed: compose its poster from a fresh download of its banner. */
@@ -138,7 +137,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     state.checks[index] = 'pending'
     const file = await platform.pictures.download(src)
     if (file.status !== 'ok') {
-      shell.showToast({ title: '无法获取图片信息', icon: 'none' })
+      shell.showToast({ title: t('spread.poster.noPicture'), icon: 'none' })
       return
     }
     later(300, () => {
@@ -150,13 +149,13 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
 
   async function save(path: string): Promise<void> {
     const r = await platform.pictures.saveToAlbum(path)
-    if (r.status === 'ok') shell.showToast({ title: '保存成功', icon: 'success' })
+    if (r.status === 'ok') shell.showToast({ title: t('spread.poster.saved'), icon: 'success' })
     else if (r.status === 'denied') await refused()
-    else shell.showToast({ title: '保存失败', icon: 'none' })
+    else shell.showToast({ title: t('spread.poster.saveFailed'), icon: 'none' })
   }
 
   async function refused(): Promise<void> {
-    await shell.showModal({ content: ALBUM_REFUSED, showCancel: false, confirmText: '确定' })
+    await shell.showModal({ content: t('spread.poster.albumRefused'), showCancel: false, confirmText: t('common.confirm') })
     await platform.pictures.openSetting()
   }
 
@@ -166,7 +165,7 @@ export function useSpreadCode(ctx: AppContext = useAppContext()) {
     const check = state.checks[index]
     const path = state.spreadList[index]?.pic
     if (check !== 'ok' || !path) {
-      shell.showToast({ title: check === 'unreadable' ? QR_UNREADABLE : '海报生成中，请稍候', icon: 'none' })
+      shell.showToast({ title: t(check === 'unreadable' ? QR_UNREADABLE : 'spread.poster.wait'), icon: 'none' })
       return
     }
     const setting = await platform.pictures.albumSetting()

@@ -8,8 +8,8 @@ import { toLogin } from '@/net/login'
 import type { Query } from '@/shell/types'
 import { SplitArray } from '@/utils/text'
 
-/** Settlement record status texts by status number. */
-export const EXTRACT_STATUS: Record<number, string> = { 0: '待审核', 1: '审核成功', 2: '审核失败' }
+/** The catalogue keys of the settlement record status texts by status number. */
+export const EXTRACT_STATUS: Record<number, string> = { 0: 'spread.money.pending', 1: 'spread.money.approved', 2: 'spread.money.refused' }
 
 /** Commission records (type 2) or settlement records (type 1), one more page on every show. */
 export function useSpreadMoney(ctx: AppContext = useAppContext()) {
@@ -80,15 +80,15 @@ export function useSpreadMoney(ctx: AppContext = useAppContext()) {
   function onShow(): void {
     if (!ctx.store.isLogin) return
     if (state.type === 1) {
-      ctx.shell.setNavigationBarTitle('结算记录')
-      state.name = '结算总额'
+      ctx.shell.setNavigationBarTitle(ctx.t('spread.centre.settlements'))
+      state.name = ctx.t('spread.money.settledTotal')
       void getRecordList()
     } else if (state.type === 2) {
-      ctx.shell.setNavigationBarTitle('佣金记录')
-      state.name = '佣金记录'
+      ctx.shell.setNavigationBarTitle(ctx.t('spread.centre.commission'))
+      state.name = ctx.t('spread.centre.commission')
       void getRecordListCount()
     } else {
-      ctx.shell.showToast({ title: '参数错误', icon: 'none', duration: 1000 })
+      ctx.shell.showToast({ title: ctx.t('spread.money.badType'), icon: 'none', duration: 1000 })
       setTimeout(() => void ctx.shell.navigateBack(1), 1200)
     }
   }

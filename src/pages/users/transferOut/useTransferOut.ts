@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { extractBank, extractCash } from '@/net/api/promotion'
 import type { ExtractConfig, ExtractRequest } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
@@ -9,9 +9,9 @@ import { Debounce } from '@/utils/debounce'
 import { Mul } from '@/utils/decimal'
 
 export type ExtractType = 'bank' | 'balance'
-export const EXTRACT_TYPES: { type: ExtractType; text: string }[] = [
-  { type: 'bank', text: '银行卡' },
-  { type: 'balance', text: '余额' },
+export const EXTRACT_TYPES: { type: ExtractType; key: string }[] = [
+  { type: 'bank', key: 'wallet.transfer.bank' },
+  { type: 'balance', key: 'wallet.transfer.balance' },
 ]
 
 /** Whole cents of an amount typed, or undefined when it is not an amount of at most two decimals. */
@@ -22,15 +22,17 @@ export function typedCents(text: string): number | undefined {
 }
 
 /** What is wrong with the form, or '' when it can be sent. */
-export function formProblem(f: { extractType: ExtractType; price: string; realName: string; bankCode: string; bankName: string }, terms: { available: number; min: number }): string {
+export function formProblem(f: { extractType: ExtractType; price: string; realName: string; bankCode: string; bankName: string }, terms: { available: number; min: number },
+  t: Translate = useAppContext().t,
+): string {
   const cents = typedCents(f.price)
-  if (cents === undefined || cents <= 0) return '请输入正确的金额'
-  if (cents > terms.available) return '提现金额不能大于可提现佣金'
+  if (cents === undefined || cents <= 0) return t('wallet.transfer.amountInvalid')
+  if (cents > terms.available) return t('wallet.transfer.amountOver')
   if (f.extractType === 'balance') return ''
-  if (cents < terms.min) return `最低提现金额为${(terms.min / 100).toFixed(2)}元`
-  if (!f.realName.trim()) return '请填写持卡人姓名'
-  if (!/^\d{12,19}$/.test(f.bankCode.replace(/\s/g, ''))) return '请输入正确的银行卡号'
-  if (!f.bankName) return '请选择开户银行'
+  if (cents < terms.min) return t('wallet.transfer.amountMin', { amount: (terms.min / 100).toFixed(2) })
+  if (!f.realName.trim()) return t('wallet.transfer.nameEmpty')
+  if (!/^\d{12,19}$/.test(f.bankCode.replace(/\s/g, ''))) return t('wallet.transfer.cardInvalid')
+  if (!f.bankName) return t('wallet.transfer.bankEmpty')
   return ''
 }
 
@@ -67,7 +69,7 @@ export function useTransferOut(ctx: AppContext = useAppContext()) {
   async function submit(): Promise<void> {
     if (state.sending || !state.config) return
     const f = state.form
-    const problem = formProblem(f, { available: cents(state.config.brokeragePrice), min: cents(state.config.minPrice) })
+    const problem = formProblem(f, { available: cents(state.config.brokeragePrice), min: cents(state.config.minPrice) }, ctx.t)
     if (problem) {
       ctx.shell.showToast({ title: problem, icon: 'none' })
       return
@@ -81,7 +83,7 @@ export function useTransferOut(ctx: AppContext = useAppContext()) {
       const res = await extractCash(body)
       state.config = { ...state.config, brokeragePrice: res.data.brokeragePrice }
       f.price = ''
-      ctx.shell.showToast({ title: res.message || '提交成功', icon: 'success' })
+      ctx.shell.showToast({ title: res.message || ctx.t('wallet.transfer.sent'), icon: 'success' })
       setTimeout(() => void ctx.shell.navigateBack(1), 2000)
     } catch (e) {
       // what was typed stays for another try
@@ -93,7 +95,7 @@ export function useTransferOut(ctx: AppContext = useAppContext()) {
 
   function onLoad(): void {
     opened = true
-    ctx.shell.setNavigationBarTitle('提现')
+    ctx.shell.setNavigationBarTitle(ctx.t('wallet.transfer.title'))
     if (ctx.store.isLogin) void getExtractConfig()
     else toLogin()
   }

@@ -53,16 +53,16 @@ export function useUserInfo(ctx: AppContext = useAppContext()) {
 
   async function save(): Promise<void> {
     const nickname = state.nickname.trim()
-    if (!nickname) return toast('请填写昵称')
-    if (nickname.length > NICKNAME_MAX) return toast(`昵称不能超过${NICKNAME_MAX}个字`)
+    if (!nickname) return toast(ctx.t('settings.profile.nicknameEmpty'))
+    if (nickname.length > NICKNAME_MAX) return toast(ctx.t('settings.profile.nicknameLong', { n: NICKNAME_MAX }))
     if (state.saving) return
     state.saving = true
-    shell.showLoading('保存中')
+    shell.showLoading(ctx.t('settings.profile.saving'))
     try {
       const res = await userEdit({ nickname, avatar: state.avatar })
       store.UPDATE_USERINFO({ ...store.userInfo, ...res.data })
       shell.hideLoading()
-      shell.showToast({ title: '保存成功', icon: 'success' })
+      shell.showToast({ title: ctx.t('settings.profile.saved'), icon: 'success' })
     } catch (e) {
       shell.hideLoading()
       toast(errorText(e))
