@@ -8,6 +8,7 @@ import { loadLocale } from '@/i18n/messages'
 import { createTranslator } from '@/i18n/translate'
 import type { Locale } from '@/i18n/messages'
 import type { KeyValueStorage } from '@/platform/types'
+import { setPlatformTranslator } from '@/platform/texts'
 
 export const LOCALE_KEY = 'velmora:locale'
 
@@ -53,6 +54,9 @@ let active: Pick<AppI18n, 't' | 'locale'> | undefined
  * the app's current language; called in a template or a computed, it redraws on a change too.
  */
 export const translate: Translate = (key, params) => (active ??= { t: createTranslator('zh-CN'), locale: () => 'zh-CN' }).t(key, params)
+
+// the platform's own messages follow the app's language too
+setPlatformTranslator((key) => translate(key))
 
 /** The language the app currently shows ('zh-CN' before the app has started). */
 export const currentLocale = (): Locale => active?.locale() ?? 'zh-CN'
