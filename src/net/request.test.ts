@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import type { HttpRequest } from '@/platform/types'
-import { isLoginFailure, request } from '@/net/request'
+import { isLoginFailure, isNoAnswerText, request } from '@/net/request'
 import { createAppI18n } from '@/i18n'
 
 let t: TestContext
@@ -134,6 +134,14 @@ describe('the language', () => {
     expect(refused).toEqual({ err: { msg: notLoggedIn } })
     // known as a missing login by what it is, not by its words
     expect([isLoginFailure((refused as { err: unknown }).err), isLoginFailure({ msg: notLoggedIn })]).toEqual([true, false])
+  })
+
+  it.each([
+    ['zh-CN', ['请求失败', '系统异常'], ['Request failed', '库存不足', { code: 500 }]],
+    ['en', ['Request failed', 'Server error'], ['请求失败', 'Out of stock', undefined]],
+  ] as const)('in %s, tells the missing answers from the refusals in words', (locale, missing, refusals) => {
+    createAppI18n(locale)
+    expect([...missing, ...refusals].map(isNoAnswerText)).toEqual([true, true, false, false, false])
   })
 })
 

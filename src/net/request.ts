@@ -45,6 +45,15 @@ export function isLoginFailure(e: unknown): boolean {
   return notLoggedIn.has(e) || (typeof r.code === 'number' && LOGIN_CODES.has(r.code))
 }
 
+/**
+ * Whether a rejection is the request layer's own word for a missing answer: no usable reply
+ * (`net.failed`) or a server fault without words of its own (`net.serverError`), in the app's
+ * current language. A text of the server's is a refusal in words.
+ */
+export function isNoAnswerText(e: unknown): boolean {
+  return typeof e === 'string' && (e === translate('net.failed') || e === translate('net.serverError'))
+}
+
 /** Turns a record into "a=1&b=2" for the query string. */
 function encodeQuery(data: Record<string, unknown>): string {
   return Object.entries(data)
