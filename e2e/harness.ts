@@ -138,17 +138,18 @@ export async function withoutPageAnswers(context: BrowserContext, mall: Pick<Mal
 }
 
 /**
- * A 375×812 touch phone. The web edition's service worker is off unless asked for: with it, requests
- * would pass through the worker, out of reach of the journeys' request interception.
+ * A 375×812 touch phone set to Chinese (or the device language given). The web edition's service
+ * worker is off unless asked for: with it, requests would pass through the worker, out of reach of
+ * the journeys' request interception.
  */
-export async function phoneContext(browser: Browser, opts: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, opts: { serviceWorkers?: boolean; locale?: string } = {}): Promise<BrowserContext> {
   return browser.newContext({
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
-    locale: 'zh-CN',
+    locale: opts.locale ?? 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })

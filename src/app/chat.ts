@@ -9,10 +9,10 @@ export interface ChatSettings {
 
 /** Customer service: a web chat page, a phone call, or nothing. */
 export function chatConfig(settings: ChatSettings | null | undefined): void {
-  const { shell, platform } = useAppContext()
+  const { shell, platform, t } = useAppContext()
   const type = settings?.serviceType ?? ''
   if (type === 'H5' || type === 'h5') {
-    void shell.navigateTo(to('/pages/users/webPage/index', { webUel: settings?.serviceLink ?? '', title: '客服' }))
+    void shell.navigateTo(to('/pages/users/webPage/index', { webUel: settings?.serviceLink ?? '', title: t('core.customerService') }))
   } else if (type === 'phone' || type === 'hotline') {
     void platform.phone.call(settings?.servicePhone ?? '')
   }

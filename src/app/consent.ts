@@ -3,24 +3,22 @@ import type { AppContext } from '@/app/context'
 import type { KeyValueStorage } from '@/platform/types'
 
 export const CONSENT_KEY = 'velmora:privacy-consent'
-const IDEO = '\u3000\u3000'
-
-/** The texts of the first-launch consent dialogs. */
+/**
+ * The texts of the first-launch consent dialogs, as catalogue keys (`core.consent.*`): a paragraph
+ * is a text, or a text around the link to the agreement.
+ */
 export const CONSENT = {
   first: {
-    title: '服务协议和隐私政策',
-    paragraphs: [
-      `${IDEO}请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。`,
-      { before: `${IDEO}你可阅读`, link: '《服务协议和隐私政策》', after: '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。' },
-    ],
-    agree: '同意',
-    refuse: '暂不同意',
+    title: 'core.consent.first.title',
+    paragraphs: ['core.consent.first.p1', { before: 'core.consent.first.p2Before', link: 'core.consent.link', after: 'core.consent.first.p2After' }],
+    agree: 'core.consent.first.agree',
+    refuse: 'core.consent.first.refuse',
   },
   second: {
-    title: '温馨提示',
-    paragraphs: [{ before: `${IDEO}进入应用前，你需先同意`, link: '《服务协议和隐私政策》', after: '，否则将退出应用。' }],
-    agree: '同意并继续',
-    refuse: '退出应用',
+    title: 'core.consent.second.title',
+    paragraphs: [{ before: 'core.consent.second.p1Before', link: 'core.consent.link', after: 'core.consent.second.p1After' }],
+    agree: 'core.consent.second.agree',
+    refuse: 'core.consent.second.refuse',
   },
 } as const
 
@@ -59,7 +57,7 @@ export interface AgreementReader {
  * platform's browser; an agreement screen of the app (`…?from=<key>`) is read here and shown over
  * the dialog, so the shopper reads it before agreeing and the app is not started twice.
  */
-export function createAgreementReader(ctx: Pick<AppContext, 'platform'>, load: (key: string) => Promise<{ data: unknown }>) {
+export function createAgreementReader(ctx: Pick<AppContext, 'platform' | 't'>, load: (key: string) => Promise<{ data: unknown }>) {
   const state = reactive<AgreementReader>({ open: false, loading: false, html: '', error: '' })
   async function show(url: string): Promise<void> {
     if (/^https?:\/\//i.test(url)) {
@@ -80,7 +78,7 @@ export function createAgreementReader(ctx: Pick<AppContext, 'platform'>, load: (
       state.html = sanitizeHtml(html)
     } catch (e) {
       state.html = ''
-      state.error = typeof e === 'string' ? e : '协议加载失败'
+      state.error = typeof e === 'string' ? e : ctx.t('core.consent.loadFailed')
     } finally {
       state.loading = false
     }

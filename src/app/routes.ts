@@ -1,11 +1,16 @@
+import { translate } from '@/i18n'
+
 /**
  * The one list of screens: path, title and window flags, in the order of the screen list.
- * The screen components are found by path under `pages/` (see `app/screens.ts`).
+ * The screen components are found by path under `pages/` (see `app/screens.ts`); the titles are
+ * catalogue texts under `routes.` (`routes.<group>.<name>`, `routes.<name>` for the main screens).
  */
 export interface RouteEntry {
   path: string
-  /** window title; undefined: set by the screen from its query */
-  title?: string
+  /** catalogue key of the window title; undefined: set by the screen from its query; '': none */
+  titleKey?: string
+  /** the window title in the app's current language (undefined and '' as for titleKey) */
+  readonly title?: string
   /** the screen draws its own navigation bar */
   customNav?: boolean
   /** pull-down refresh */
@@ -17,20 +22,26 @@ export interface RouteEntry {
   windowBg?: string
 }
 
-type Flags = Omit<RouteEntry, 'path' | 'title'>
+type Flags = Omit<RouteEntry, 'path' | 'title' | 'titleKey'> & {
+  /** a screen without a title of its own: 'none', or 'query' when the screen names it from its query */
+  untitled?: 'none' | 'query'
+}
 
-const main = (name: string, title: string, flags: Flags = {}): RouteEntry => ({
-  path: `/pages/${name}/index`,
-  title,
-  ...flags,
-})
-const sub =
-  (group: string) =>
-  (name: string, title: string | undefined, flags: Flags = {}): RouteEntry => ({
-    path: `/pages/${group}/${name}/index`,
-    title,
+function entry(path: string, key: string, { untitled, ...flags }: Flags = {}): RouteEntry {
+  const titleKey = untitled === 'query' ? undefined : untitled === 'none' ? '' : key
+  return {
+    path,
+    titleKey,
     ...flags,
-  })
+    // read at the time of drawing: a change of language redraws the title
+    get title() {
+      return titleKey ? translate(titleKey) : titleKey
+    },
+  }
+}
+
+const main = (name: string, flags?: Flags) => entry(`/pages/${name}/index`, `routes.${name}`, flags)
+const sub = (group: string) => (name: string, flags?: Flags) => entry(`/pages/${group}/${name}/index`, `routes.${group}.${name}`, flags)
 const users = sub('users')
 const merchant = sub('merchant')
 const goods = sub('goods')
@@ -39,91 +50,91 @@ const activity = sub('activity')
 const discover = sub('discover')
 
 export const routes: readonly RouteEntry[] = [
-  main('index', '首页', { tab: true, customNav: true, pullDown: true }),
-  main('goodsCate', '商品分类', { tab: true }),
-  main('annex', '附近', { navText: 'white', navBg: '#42CA4D' }),
-  main('find', '逛逛', { customNav: true, navText: 'white' }),
-  main('orderCar', '购物车', { tab: true, customNav: true }),
-  main('user', '个人中心', { tab: true, navText: 'black', navBg: '#fff' }),
+  main('index', { tab: true, customNav: true, pullDown: true }),
+  main('goodsCate', { tab: true }),
+  main('annex', { navText: 'white', navBg: '#42CA4D' }),
+  main('find', { customNav: true, navText: 'white' }),
+  main('orderCar', { tab: true, customNav: true }),
+  main('user', { tab: true, navText: 'black', navBg: '#fff' }),
 
-  users('webPage', undefined),
-  users('userInfo', '个人资料'),
-  users('setting', '个人信息'),
-  users('getCoupon', '领取优惠券'),
-  users('money', '我的账户'),
-  users('bill', '账单明细'),
-  users('spread', '我的推广', { navText: 'black', navBg: '#fff' }),
-  users('spreadCode', '分销海报'),
-  users('spreadMoney', '佣金记录'),
-  users('transferOut', 'transferOut'),
-  users('phones', '修改手机号', { navText: 'white', navBg: '#e93323' }),
-  users('payment', '余额充值'),
-  users('brokerageOut', '佣金转入'),
-  users('editPsw', '修改密码', { navText: 'white' }),
-  users('promoterList', '推广人列表'),
-  users('promoterOrder', '推广人订单'),
-  users('promoterRank', '推广人排行'),
-  users('commission', '佣金排行'),
-  users('login', '登录'),
-  users('wechatLogin', '账户登录', { customNav: true }),
-  users('appLogin', '绑定手机号', { customNav: true }),
-  users('appUpdate', '检查更新'),
-  users('settled', '商户入驻', { pullDown: false }),
-  users('sginInfo', '签到说明'),
+  users('webPage', { untitled: 'query' }),
+  users('userInfo'),
+  users('setting'),
+  users('getCoupon'),
+  users('money'),
+  users('bill'),
+  users('spread', { navText: 'black', navBg: '#fff' }),
+  users('spreadCode'),
+  users('spreadMoney'),
+  users('transferOut'),
+  users('phones', { navText: 'white', navBg: '#e93323' }),
+  users('payment'),
+  users('brokerageOut'),
+  users('editPsw', { navText: 'white' }),
+  users('promoterList'),
+  users('promoterOrder'),
+  users('promoterRank'),
+  users('commission'),
+  users('login'),
+  users('wechatLogin', { customNav: true }),
+  users('appLogin', { customNav: true }),
+  users('appUpdate'),
+  users('settled', { pullDown: false }),
+  users('sginInfo'),
 
-  merchant('home', '商户首页', { customNav: true, pullDown: false }),
-  merchant('application', '申请记录', { pullDown: false }),
-  merchant('detail', '商户详情'),
-  merchant('integral', '积分详情'),
-  merchant('coupon', '我的优惠券'),
-  merchant('sgin', '签到'),
-  merchant('sginList', '签到记录'),
-  merchant('merchant', '店铺街'),
+  merchant('home', { customNav: true, pullDown: false }),
+  merchant('application', { pullDown: false }),
+  merchant('detail'),
+  merchant('integral'),
+  merchant('coupon'),
+  merchant('sgin'),
+  merchant('sginList'),
+  merchant('merchant'),
 
-  goods('details', '商品详情', { customNav: true }),
-  goods('list', '商品列表'),
-  goods('couponList', '商品列表'),
-  goods('search', '搜索商品'),
-  goods('news', '资讯'),
-  goods('newsDetails', '资讯详情'),
-  goods('browsing', '浏览记录', { windowBg: '#FFFFFF' }),
-  goods('order', '我的订单'),
-  goods('orderLogistics', '查看物流'),
-  goods('orderConfirm', '提交订单', { customNav: true }),
-  goods('orderPayment', '支付订单', { navText: 'black', navBg: '#fff' }),
-  goods('refundDetails', '退款订单', { navText: 'white', navBg: '#fff' }),
-  goods('orderPay', '支付成功'),
-  goods('orderDetails', '订单详情'),
-  goods('refundList', '退货列表'),
-  goods('refund', '申请退货'),
-  goods('commentCon', '商品评价'),
-  goods('evaluation', '评价列表'),
-  goods('commentList', '商品评分'),
-  goods('logistics', '物流信息'),
-  goods('agreementRules', '隐私协议'),
-  goods('collection', '收藏商品'),
-  goods('merchant', '收藏店铺'),
-  goods('alipayReturn', '', { pullDown: false }),
-  goods('alipayInvoke', '', { pullDown: false }),
-  goods('agreementInfo', ''),
-  goods('grade', '我的等级', { navText: 'white', navBg: '#181818' }),
-  goods('expRecord', '经验值明细'),
-  goods('level', '等级规则说明', { navText: 'white', navBg: '#282828' }),
+  goods('details', { customNav: true }),
+  goods('list'),
+  goods('couponList'),
+  goods('search'),
+  goods('news'),
+  goods('newsDetails'),
+  goods('browsing', { windowBg: '#FFFFFF' }),
+  goods('order'),
+  goods('orderLogistics'),
+  goods('orderConfirm', { customNav: true }),
+  goods('orderPayment', { navText: 'black', navBg: '#fff' }),
+  goods('refundDetails', { navText: 'white', navBg: '#fff' }),
+  goods('orderPay'),
+  goods('orderDetails'),
+  goods('refundList'),
+  goods('refund'),
+  goods('commentCon'),
+  goods('evaluation'),
+  goods('commentList'),
+  goods('logistics'),
+  goods('agreementRules'),
+  goods('collection'),
+  goods('merchant'),
+  goods('alipayReturn', { untitled: 'none', pullDown: false }),
+  goods('alipayInvoke', { untitled: 'none', pullDown: false }),
+  goods('agreementInfo', { untitled: 'none' }),
+  goods('grade', { navText: 'white', navBg: '#181818' }),
+  goods('expRecord'),
+  goods('level', { navText: 'white', navBg: '#282828' }),
 
-  address('addressList', '地址管理'),
-  address('addressForm', '添加地址'),
+  address('addressList'),
+  address('addressForm'),
 
-  activity('seckill', '秒杀列表', { customNav: true, navText: 'white' }),
-  activity('liveBroadcast', '直播列表', { navBg: '#F2F2F2' }),
+  activity('seckill', { customNav: true, navText: 'white' }),
+  activity('liveBroadcast', { navBg: '#F2F2F2' }),
 
-  discover('search', '搜索页面'),
-  discover('recommend', '为你推荐'),
-  discover('release', '内容发布'),
-  { path: '/pages/discover/video/appVideo/index', title: '社区短视频', customNav: true, navText: 'white' },
-  discover('user', '个人主页'),
-  discover('follow', '我的关注'),
-  discover('noteTopic', '话题'),
-  discover('details', '内容详情'),
+  discover('search'),
+  discover('recommend'),
+  discover('release'),
+  entry('/pages/discover/video/appVideo/index', 'routes.discover.video', { customNav: true, navText: 'white' }),
+  discover('user'),
+  discover('follow'),
+  discover('noteTopic'),
+  discover('details'),
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
@@ -141,7 +152,7 @@ export function findRoute(path: string): RouteEntry | undefined {
 
 export const TAB_PATHS = routes.filter((r) => r.tab).map((r) => r.path)
 
-/** The shell's own tab bar. */
+/** The shell's own tab bar (labels: catalogue keys). */
 export const tabBar = {
   color: '#282828',
   selectedColor: '#42CA4D',
@@ -149,9 +160,9 @@ export const tabBar = {
   borderStyle: 'white',
   height: 50,
   list: [
-    { pagePath: '/pages/index/index', text: '首页', icon: 'shouwei', selected: 'shouxuan' },
-    { pagePath: '/pages/goodsCate/index', text: '分类', icon: 'fenwei', selected: 'fenxuan' },
-    { pagePath: '/pages/orderCar/index', text: '购物车', icon: 'gouwei', selected: 'gouxuan' },
-    { pagePath: '/pages/user/index', text: '我的', icon: 'wowei', selected: 'woxuan' },
+    { pagePath: '/pages/index/index', textKey: 'tabBar.home', icon: 'shouwei', selected: 'shouxuan' },
+    { pagePath: '/pages/goodsCate/index', textKey: 'tabBar.category', icon: 'fenwei', selected: 'fenxuan' },
+    { pagePath: '/pages/orderCar/index', textKey: 'tabBar.cart', icon: 'gouwei', selected: 'gouxuan' },
+    { pagePath: '/pages/user/index', textKey: 'tabBar.user', icon: 'wowei', selected: 'woxuan' },
   ],
 } as const

@@ -8,6 +8,7 @@ import { loadLocale } from '@/i18n/messages'
 import { createTranslator } from '@/i18n/translate'
 import type { Locale } from '@/i18n/messages'
 import type { KeyValueStorage } from '@/platform/types'
+import { setPlatformTranslator } from '@/platform/texts'
 
 export const LOCALE_KEY = 'velmora:locale'
 
@@ -44,6 +45,22 @@ export function useI18n(_options?: { useScope?: 'global' }): { t: Translate; loc
   return { t: i18n.t, locale }
 }
 
+// the language of code that has no app context at hand (formatting helpers, the request layer):
+// the app's own once it has started, Chinese before (and in unit tests, like their contexts)
+let active: Pick<AppI18n, 't' | 'locale'> | undefined
+
+/**
+ * Translates outside a component or composable (no `ctx`): `translate('net.failed')`. It follows
+ * the app's current language; called in a template or a computed, it redraws on a change too.
+ */
+export const translate: Translate = (key, params) => (active ??= { t: createTranslator('zh-CN'), locale: () => 'zh-CN' }).t(key, params)
+
+// the platform's own messages follow the app's language too
+setPlatformTranslator((key) => translate(key))
+
+/** The language the app currently shows ('zh-CN' before the app has started). */
+export const currentLocale = (): Locale => active?.locale() ?? 'zh-CN'
+
 export function createAppI18n(initial: Locale): AppI18n {
   const current = ref<Locale>(initial)
   const translators = new Map<Locale, Translate>()
@@ -67,6 +84,7 @@ export function createAppI18n(initial: Locale): AppI18n {
       if (typeof document !== 'undefined') document.documentElement.lang = l
     },
   }
+  active = i18n
   return i18n
 }
 

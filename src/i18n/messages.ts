@@ -6,10 +6,11 @@ export type Messages = { [key: string]: string | Messages }
 export type Locale = 'zh-CN' | 'en'
 export const LOCALES: Locale[] = ['zh-CN', 'en']
 
-// The home tab's and the shell's Chinese texts come with the app; the other groups as a chunk of
-// their own, asked for at start and awaited by every other screen before it draws (`messagesReady`)
-const zhFirst = import.meta.glob<{ default: Messages }>(['./zh-CN/common.ts', './zh-CN/storefront.ts'], { eager: true })
-const zhLater = import.meta.glob<{ default: Messages }>(['./zh-CN/*.ts', '!./zh-CN/common.ts', '!./zh-CN/storefront.ts'])
+// The home tab's and the shell's Chinese texts (window titles included) come with the app; the other
+// groups as a chunk of their own, asked for at start and awaited by every other screen before it draws
+// (`messagesReady`)
+const zhFirst = import.meta.glob<{ default: Messages }>(['./zh-CN/common.ts', './zh-CN/storefront.ts', './zh-CN/routes.ts'], { eager: true })
+const zhLater = import.meta.glob<{ default: Messages }>(['./zh-CN/*.ts', '!./zh-CN/common.ts', '!./zh-CN/storefront.ts', '!./zh-CN/routes.ts'])
 // English comes as its own chunk, loaded before the first screen only when it is the language in use
 const en = import.meta.glob<{ default: Messages }>('./en/*.ts')
 

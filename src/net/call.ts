@@ -2,6 +2,7 @@ import { fillPath, operation, pathParams } from '@/net/contract'
 import type { Group, ListedKey, OperationName } from '@/net/contract'
 import { DEFAULT_REPLY_LIMIT, request } from '@/net/request'
 import type { Envelope } from '@/net/request'
+import { translate } from '@/i18n'
 
 export type PathValue = string | number
 
@@ -30,7 +31,7 @@ export function call<T = any>(...args: CallArgs): Promise<Envelope<T>> {
   try {
     path = pathParams(op.path).length ? fillPath(op.path, params) : op.path
   } catch {
-    return Promise.reject('参数校验失败')
+    return Promise.reject(translate('net.badParams'))
   }
   const fn = request[op.method.toLowerCase() as Lowercase<typeof op.method>]
   // a list body (cart line ids and the like) travels as { list }

@@ -16,7 +16,7 @@ let dialogOpen = false
 
 /** The undebounced login redirect: forget the login, remember where the user was, offer the login. */
 export function _toLogin(_push?: unknown, pathLogin?: string): void {
-  const { store, shell, cache } = useAppContext()
+  const { store, shell, cache, t } = useAppContext()
   store.LOGOUT()
   if (dialogOpen) return
   const path = shell.currentFullPath()
@@ -26,8 +26,8 @@ export function _toLogin(_push?: unknown, pathLogin?: string): void {
   dialogOpen = true
   void shell
     .showModal({
-      title: '登录提示',
-      content: '登录以后可体验商城完整功能',
+      title: t('net.loginTitle'),
+      content: t('net.loginContent'),
       showCancel: false,
       confirmColor: '#526BB1',
       cancelColor: '#000000',

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import type { HttpRequest } from '@/platform/types'
-import { request } from '@/net/request'
+import { isLoginFailure, isNoAnswerText, request } from '@/net/request'
+import { createAppI18n } from '@/i18n'
 
 let t: TestContext
 let sent: HttpRequest[]
@@ -113,6 +114,34 @@ describe('request', () => {
     }
     expect(await settle(request.post('refused'))).toEqual({ err: '请求失败' })
     await expect(request.post('index')).resolves.toEqual({ code: 200 })
+  })
+})
+
+describe('the language', () => {
+  afterEach(() => void createAppI18n('zh-CN'))
+
+  it.each([
+    ['zh-CN', '没有找到相关数据', '未登录'],
+    ['en', 'Nothing found', 'Not logged in'],
+  ] as const)('every request asks the mall to answer in %s, and the texts of the app follow it', async (locale, notFound, notLoggedIn) => {
+    t.ctx.t = createAppI18n(locale).t
+    answer({ code: 404 })
+    expect(await settle(request.get('order/list'))).toEqual({ err: notFound })
+    await request.post('index', {}, { noVerify: true })
+    expect(sent.map((r) => r.headers['Accept-Language'])).toEqual([locale, locale])
+    t.ctx.store.LOGOUT()
+    const refused = await settle(request.get('user/center'))
+    expect(refused).toEqual({ err: { msg: notLoggedIn } })
+    // known as a missing login by what it is, not by its words
+    expect([isLoginFailure((refused as { err: unknown }).err), isLoginFailure({ msg: notLoggedIn })]).toEqual([true, false])
+  })
+
+  it.each([
+    ['zh-CN', ['请求失败', '系统异常'], ['Request failed', '库存不足', { code: 500 }]],
+    ['en', ['Request failed', 'Server error'], ['请求失败', 'Out of stock', undefined]],
+  ] as const)('in %s, tells the missing answers from the refusals in words', (locale, missing, refusals) => {
+    createAppI18n(locale)
+    expect([...missing, ...refusals].map(isNoAnswerText)).toEqual([true, true, false, false, false])
   })
 })
 

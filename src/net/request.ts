@@ -4,6 +4,7 @@ import { API_PREFIX } from '@/net/contract'
 import type { Method } from '@/net/contract'
 import { checkLogin, toLogin } from '@/net/login'
 import { bootKey, takeBootAnswer } from '@/net/boot'
+import { currentLocale, translate } from '@/i18n'
 
 /** The reply envelope of every operation. */
 export interface Envelope<T = any> {
@@ -17,7 +18,7 @@ export interface RequestOptions {
   noAuth?: boolean
   /** hand the reply to the caller whatever its code */
   noVerify?: boolean
-  /** the longest reply read (bytes); longer ones fail as "请求失败" */
+  /** the longest reply read (bytes); longer ones fail as `net.failed` ("request failed") */
   maxBytes?: number
 }
 
@@ -26,11 +27,14 @@ export const DEFAULT_REPLY_LIMIT = 1024 * 1024
 
 /** Rejection of a protected request made without a login; nothing was sent. */
 export interface NotLoggedIn {
-  msg: '未登录'
+  /** "not logged in", in the app's language */
+  msg: string
 }
+// the rejections made for a missing login, known by identity whatever the language of their text
+const notLoggedIn = new WeakSet<object>()
 
 /** The text shown for a reply that arrived but cannot be read as what the screen asked for. */
-export const UNREADABLE = '数据读取失败'
+export const UNREADABLE = (): string => translate('net.unreadable')
 
 const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
 
@@ -38,7 +42,16 @@ const LOGIN_CODES = new Set([410000, 410001, 410002, 401, 402])
 export function isLoginFailure(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false
   const r = e as { code?: unknown; msg?: unknown }
-  return r.msg === '未登录' || (typeof r.code === 'number' && LOGIN_CODES.has(r.code))
+  return notLoggedIn.has(e) || (typeof r.code === 'number' && LOGIN_CODES.has(r.code))
+}
+
+/**
+ * Whether a rejection is the request layer's own word for a missing answer: no usable reply
+ * (`net.failed`) or a server fault without words of its own (`net.serverError`), in the app's
+ * current language. A text of the server's is a refusal in words.
+ */
+export function isNoAnswerText(e: unknown): boolean {
+  return typeof e === 'string' && (e === translate('net.failed') || e === translate('net.serverError'))
 }
 
 /** Turns a record into "a=1&b=2" for the query string. */
@@ -75,11 +88,15 @@ function baseRequest<T>(
 ): Promise<Envelope<T>> {
   return new Promise((resolve, reject) => {
     const ctx = useAppContext()
-    const header: Record<string, string> = { ...HEADER }
+    // the mall answers its messages in the app's language
+    const header: Record<string, string> = { ...HEADER, 'Accept-Language': currentLocale() }
     const store = ctx.store
+    const t = ctx.t
     if (!options.noAuth && !store.token && !checkLogin()) {
       toLogin()
-      reject({ msg: '未登录' } satisfies NotLoggedIn)
+      const e: NotLoggedIn = { msg: t('net.notLoggedIn') }
+      notLoggedIn.add(e)
+      reject(e)
       return
     }
     if (store.token) header[TOKENNAME] = store.token
@@ -103,19 +120,19 @@ function baseRequest<T>(
         : ctx.platform.http.send({ method, url, headers: header, body: payload, timeoutMs: REQUEST_TIMEOUT, maxBytes: limit })
     } catch {
       // a client that refuses the request before anything is sent
-      reject('请求失败')
+      reject(t('net.failed'))
       return
     }
     sent.then(
       (res) => {
         // a client that could not stop the download early still refuses to read it
         if (typeof res.text === 'string' && res.text.length > limit) {
-          reject('请求失败')
+          reject(t('net.failed'))
           return
         }
         const env = readEnvelope(res.text)
         if (!env) {
-          reject(res.status >= 500 ? '系统异常' : '请求失败')
+          reject(t(res.status >= 500 ? 'net.serverError' : 'net.failed'))
           return
         }
         if (options.noVerify || env.code === 200) {
@@ -126,13 +143,13 @@ function baseRequest<T>(
           reject(env)
         } else if (env.code === 500) {
           if (typeof env.message === 'string' && env.message.includes('登录信息已过期')) store.LOGOUT()
-          reject(text(env.message, '系统异常'))
-        } else if (env.code === 400) reject(text(env.message, '参数校验失败'))
-        else if (env.code === 404) reject(text(env.message, '没有找到相关数据'))
-        else if (env.code === 403) reject(text(env.message, '没有相关权限'))
-        else reject(text(env.message, '系统错误'))
+          reject(text(env.message, t('net.serverError')))
+        } else if (env.code === 400) reject(text(env.message, t('net.badParams')))
+        else if (env.code === 404) reject(text(env.message, t('net.notFound')))
+        else if (env.code === 403) reject(text(env.message, t('net.forbidden')))
+        else reject(text(env.message, t('net.otherError')))
       },
-      () => reject('请求失败'),
+      () => reject(t('net.failed')),
     )
   })
 }
@@ -157,7 +174,7 @@ export const request: Record<Lowercase<Method>, Verb> = {
  * exception of the code, such as a reply of the wrong shape met on the way) is never shown: the
  * shopper reads the plain fallback instead.
  */
-export function errorText(e: unknown, fallback = '请求失败'): string {
+export function errorText(e: unknown, fallback = translate('net.failed')): string {
   if (typeof e === 'string') return e
   if (e instanceof Error) return fallback
   if (e && typeof e === 'object') {

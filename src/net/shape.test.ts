@@ -46,7 +46,7 @@ describe('reply shapes checked where they arrive', () => {
     await expect(send()).resolves.toMatchObject({ data: good })
     for (const bad of [null, '文本', 42, ...bads]) {
       t.backend.on(key, bad as object)
-      await expect(send(), JSON.stringify(bad)).rejects.toBe(UNREADABLE)
+      await expect(send(), JSON.stringify(bad)).rejects.toBe(UNREADABLE())
     }
     expect(t.backend.callsOf(key)).toHaveLength(bads.length + 4)
   })

@@ -2,7 +2,7 @@
  * Reply shapes, checked once where a reply arrives. A record's check names the fields the screens
  * rely on (an amount is an amount, a list is a list); fields a screen reads with a fallback stay
  * unchecked. An operation function wraps its call in `checked`: a reply that does not fit rejects
- * with `UNREADABLE`, so no screen draws half a record or an unreadable list as an empty one.
+ * with `UNREADABLE()`, so no screen draws half a record or an unreadable list as an empty one.
  */
 import { UNREADABLE } from '@/net/request'
 import type { Envelope } from '@/net/request'
@@ -50,6 +50,6 @@ export const keyed =
 /** The reply of `call`, passed on when its data fits `check`, otherwise refused as unreadable. */
 export async function checked<T>(reply: Promise<Envelope<unknown>>, check: Check<T>): Promise<Envelope<T>> {
   const res = await reply
-  if (!check(res.data)) throw UNREADABLE
+  if (!check(res.data)) throw UNREADABLE()
   return res as Envelope<T>
 }

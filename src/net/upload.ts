@@ -8,6 +8,7 @@ import { useAppContext, type AppContext } from '@/app/context'
 import { TOKENNAME } from '@/app/config'
 import { API_PREFIX } from '@/net/contract'
 import type { PickedFile } from '@/platform/types'
+import { currentLocale } from '@/i18n'
 
 export interface UploadOptions {
   /** storage area on the server ("product" refund proof, "user" settlement papers, "community" notes) */
@@ -42,13 +43,13 @@ export function uploadAddress(ctx: AppContext, kind: 'image' | 'file', o: Upload
   return `${ctx.config.HTTP_REQUEST_URL}${API_PREFIX}upload/${kind}?${q.toString()}`
 }
 
-function readBody(text: string): { code?: number; message?: string; data?: { url?: string } } {
+function readBody(ctx: AppContext, text: string): { code?: number; message?: string; data?: { url?: string } } {
   if (!text) return {}
   try {
     const v = JSON.parse(text)
     return v && typeof v === 'object' ? v : {}
   } catch {
-    return { message: '上传失败' }
+    return { message: ctx.t('core.upload.failed') }
   }
 }
 
@@ -71,7 +72,7 @@ async function send(
   fields?: Record<string, string>,
 ): Promise<SendResult> {
   if (loadingText) ctx.shell.showLoading(loadingText)
-  const headers: Record<string, string> = { [TOKENNAME]: ctx.store.token ?? '' }
+  const headers: Record<string, string> = { [TOKENNAME]: ctx.store.token ?? '', 'Accept-Language': currentLocale() }
   let lastPct = -1
   const onProgress =
     loadingText && file.size >= PROGRESS_FROM_BYTES
@@ -86,17 +87,17 @@ async function send(
     const res = await ctx.platform.upload.send({ url: address, headers, field, file, fields, timeoutMs: UPLOAD_TIMEOUT, onProgress })
     if (loadingText) ctx.shell.hideLoading()
     if (res.status === 403) {
-      toast(ctx, res.text || '没有相关权限')
+      toast(ctx, res.text || ctx.t('net.forbidden'))
       return { ok: false, body: {} }
     }
-    const body = readBody(res.text)
+    const body = readBody(ctx, res.text)
     if (body.code === 200 && typeof body.data?.url === 'string') return { ok: true, body }
     if (body.code === 410000 || body.code === 410001) ctx.store.LOGOUT()
-    toast(ctx, body.message || '上传失败')
+    toast(ctx, body.message || ctx.t('core.upload.failed'))
     return { ok: false, body }
   } catch (e) {
     if (loadingText) ctx.shell.hideLoading()
-    toast(ctx, e instanceof Error && e.message ? e.message : '上传失败')
+    toast(ctx, e instanceof Error && e.message ? e.message : ctx.t('core.upload.failed'))
     return { ok: false, body: {} }
   }
 }
@@ -131,11 +132,11 @@ export async function uploadImageOne(
     sizeType: o.sizeType ?? ['compressed'],
     sourceType: o.sourceType ?? ['album', 'camera'],
   })
-  if (picked.status === 'failed') toast(ctx, picked.message || '选择图片失败')
+  if (picked.status === 'failed') toast(ctx, picked.message || ctx.t('core.upload.pickImageFailed'))
   if (picked.status !== 'ok' || !picked.value.length) return undefined
   const address = uploadAddress(ctx, 'image', o)
   if (count <= 1) {
-    const url = await uploadFile(address, picked.value[0]!, o, '图片上传中', ctx)
+    const url = await uploadFile(address, picked.value[0]!, o, ctx.t('core.upload.uploadingImage'), ctx)
     if (url === undefined) return undefined
     done?.(url)
     return url
@@ -144,12 +145,16 @@ export async function uploadImageOne(
   const rejected: number[] = []
   picked.value.forEach((f, i) => (imageWithinLimit(f) ? kept.push(f) : rejected.push(i + 1)))
   if (rejected.length) {
-    await ctx.shell.showModal({ title: '提示', content: `第${[...new Set(rejected)].join(',')}张图片超出限制${IMAGE_LIMIT_MB}MB,已过滤`, showCancel: false })
+    await ctx.shell.showModal({
+      title: ctx.t('core.upload.notice'),
+      content: ctx.t('core.upload.imagesTooLarge', { list: [...new Set(rejected)].join(','), mb: IMAGE_LIMIT_MB }),
+      showCancel: false,
+    })
   }
   if (!kept.length) return undefined
   const urls: string[] = []
   for (const f of kept) {
-    const url = await uploadFile(address, f, o, '图片上传中', ctx)
+    const url = await uploadFile(address, f, o, ctx.t('core.upload.uploadingImage'), ctx)
     if (url === undefined) return undefined
     urls.push(url)
   }
@@ -185,13 +190,13 @@ export async function uploadVideo(
 ): Promise<UploadedVideo | undefined> {
   const o = normalise(opts)
   const picked = await ctx.platform.media.pickVideo({ sourceType: o.sourceType ?? ['album', 'camera'] })
-  if (picked.status === 'failed') toast(ctx, picked.message || '选择视频失败')
+  if (picked.status === 'failed') toast(ctx, picked.message || ctx.t('core.upload.pickVideoFailed'))
   if (picked.status !== 'ok') return undefined
   if (!videoWithinLimit(picked.value)) {
-    await ctx.shell.showModal({ title: '提示', content: `您选择的视频超出${VIDEO_LIMIT_MB}MB,已过滤`, showCancel: false })
+    await ctx.shell.showModal({ title: ctx.t('core.upload.notice'), content: ctx.t('core.upload.videoTooLarge', { mb: VIDEO_LIMIT_MB }), showCancel: false })
     return undefined
   }
-  const url = await uploadFile(uploadAddress(ctx, 'file', o), picked.value, o, '视频上传中', ctx)
+  const url = await uploadFile(uploadAddress(ctx, 'file', o), picked.value, o, ctx.t('core.upload.uploadingVideo'), ctx)
   if (url === undefined) return undefined
   const out = { fils: url, coverURL: '' }
   done?.(out)

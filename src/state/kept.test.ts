@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { forgetShopperKept, keptKey, keptTime, readKept, SLOW_MS, useKept, writeKept } from '@/state/kept'
+import { createAppI18n } from '@/i18n'
 
 let t: TestContext
 beforeEach(() => {
@@ -70,5 +71,14 @@ describe('content kept from the last visit', () => {
     [Date.UTC(2026, 11, 20, 1, 5), '12月20日 09:05'],
   ])('names the time %i as "%s"', (at, text) => {
     expect(keptTime(at, Date.now())).toBe(text)
+  })
+
+  it('names an earlier day in English as month/day', () => {
+    try {
+      createAppI18n('en')
+      expect([keptTime(Date.UTC(2026, 11, 20, 1, 5), Date.now()), keptTime(Date.UTC(2026, 11, 23, 4, 3), Date.now())]).toEqual(['12/20 09:05', '12:03'])
+    } finally {
+      createAppI18n('zh-CN')
+    }
   })
 })

@@ -9,6 +9,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { parseJson } from '@/state/cache'
 import type { KeyValueStorage } from '@/platform/types'
+import { translate } from '@/i18n'
 
 const PREFIX = 'velmora:kept:'
 /** Kept entries of a signed-in shopper carry this in their key, so signing out removes them all. */
@@ -67,17 +68,17 @@ export function forgetShopperKept(storage: KeyValueStorage): void {
   for (const k of keptKeys(storage)) if (k.startsWith(PREFIX + USER)) storage.remove(k)
 }
 
-/** "12:03" for today, "12月21日 12:03" for an earlier day. */
+/** "12:03" for today, "12月21日 12:03" (or "12/21 12:03") for an earlier day. */
 export function keptTime(at: number, now: number): string {
   const cn = (ms: number) => new Date(ms + 8 * 3600_000)
   const d = cn(at)
   const hm = `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`
-  return cn(now).toISOString().slice(0, 10) === d.toISOString().slice(0, 10) ? hm : `${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${hm}`
+  return cn(now).toISOString().slice(0, 10) === d.toISOString().slice(0, 10) ? hm : translate('common.keptDay', { month: d.getUTCMonth() + 1, day: d.getUTCDate(), time: hm })
 }
 
 /** What a screen shows about its kept content: empty when it shows fresh content. */
 export interface KeptNote {
-  /** "网络不可用，显示的是 12:03 的内容", or '' */
+  /** `common.keptContent` ("no network: showing the content of 12:03"), or '' */
   text: string
 }
 

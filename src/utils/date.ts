@@ -1,10 +1,19 @@
 import { useAppContext } from '@/app/context'
+import { translate } from '@/i18n'
 
 const MINUTE = 60_000
 const HOUR = 3_600_000
 const DAY = 86_400_000
 const WEEK = 604_800_000
 const MONTH = 2_592_000_000
+// the catalogue's `core.ago.<unit>` texts, the longest unit first
+const UNITS = [
+  ['months', MONTH],
+  ['weeks', WEEK],
+  ['days', DAY],
+  ['hours', HOUR],
+  ['minutes', MINUTE],
+] as const
 
 /** The app clock when the app is running, else the wall clock. */
 export function clockNow(): number {
@@ -26,9 +35,9 @@ export function toMillis(time: number | string | Date): number {
 }
 
 /**
- * A past time as a relative text ("3小时前"); older than three months, the date itself (y-m-d, no
- * leading zeros). The comparisons are strict: exactly 24 hours reads "24小时前". A future time
- * reads "刚刚".
+ * A past time as a relative text ("3h ago"); older than three months, the date itself (y-m-d, no
+ * leading zeros). The comparisons are strict: exactly 24 hours reads "24h ago". A future time
+ * reads "just now".
  */
 export function getDateDiff(time: number | string | Date, now: number = clockNow()): string {
   const t = toMillis(time)
@@ -37,10 +46,6 @@ export function getDateDiff(time: number | string | Date, now: number = clockNow
     const date = new Date(t)
     return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
   }
-  if (d / MONTH > 1) return `${Math.trunc(d / MONTH)}月前`
-  if (d / WEEK > 1) return `${Math.trunc(d / WEEK)}周前`
-  if (d / DAY > 1) return `${Math.trunc(d / DAY)}天前`
-  if (d / HOUR > 1) return `${Math.trunc(d / HOUR)}小时前`
-  if (d / MINUTE > 1) return `${Math.trunc(d / MINUTE)}分钟前`
-  return '刚刚'
+  for (const [unit, ms] of UNITS) if (d / ms > 1) return translate(`core.ago.${unit}`, { n: Math.trunc(d / ms) })
+  return translate('core.ago.now')
 }

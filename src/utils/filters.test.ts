@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/app/testing'
 import { dateFormat, followerText, merchantTypeFilter, orderStatusFilter, orderTypeFilter, payTypeFilter, productTypeFilter } from '@/utils/filters'
+import { createAppI18n } from '@/i18n'
 
 describe('display filters', () => {
   it('names the order statuses', () => {
@@ -37,4 +38,19 @@ describe('follower counts', () => {
     [undefined, '0人关注'],
     [-3, '0人关注'],
   ])('%s → %s', (n, out) => expect(followerText(n)).toBe(out))
+
+  it.each([
+    [0, '0 followers'],
+    [9999, '9999 followers'],
+    [10000, '10K followers'],
+    [12345, '12.3K followers'],
+    [999999, '1000K followers'],
+  ])('in English, %s → %s', (n, out) => {
+    try {
+      createAppI18n('en')
+      expect(followerText(n)).toBe(out)
+    } finally {
+      createAppI18n('zh-CN')
+    }
+  })
 })

@@ -2,29 +2,24 @@
 import { useAppContext } from '@/app/context'
 import { toMillis } from '@/utils/date'
 import type { ProductKind } from '@/net/api/product'
+import { translate } from '@/i18n'
 
-const ORDER_STATUS: Record<number, string> = {
-  0: '待付款',
-  1: '待发货',
-  2: '部分发货',
-  3: '待核销',
-  4: '待收货',
-  5: '已收货',
-  6: '已完成',
-  9: '已取消',
-}
+// the texts are the catalogue's `core.filters.*`, by code
+const ORDER_STATUS = new Set([0, 1, 2, 3, 4, 5, 6, 9])
 
 /** Order status code → text; an unknown code gives an empty text. */
 export function orderStatusFilter(status: number | string | null | undefined): string {
-  return ORDER_STATUS[Number(status)] ?? ''
+  const n = Number(status)
+  return ORDER_STATUS.has(n) ? translate(`core.filters.orderStatus.s${n}`) : ''
 }
 
-const ORDER_TYPE: Record<number, string> = { 0: '普通订单', 1: '秒杀', 2: '视频号' }
+const ORDER_TYPE = new Set([0, 1, 2])
 
-/** Order type → activity name; 0 is an ordinary order, any other unknown type a generic "活动". */
+/** Order type → activity name; 0 is an ordinary order, any other unknown type a generic "activity". */
 export function orderTypeFilter(type: number | string | null | undefined): string {
   const n = Number(type)
-  return ORDER_TYPE[n] ?? (n > 0 ? '活动' : '')
+  if (ORDER_TYPE.has(n)) return translate(`core.filters.orderType.t${n}`)
+  return n > 0 ? translate('core.filters.orderType.other') : ''
 }
 
 export type { ProductKind }
@@ -35,11 +30,11 @@ export function productTypeFilter(type: number | string | null | undefined): Pro
   return n === 1 ? 'seckill' : n === 2 ? 'video' : 'normal'
 }
 
-const PAY_TYPE: Record<string, string> = { yue: '余额支付', weixin: '微信支付', alipay: '支付宝支付' }
+const PAY_TYPE = new Set(['yue', 'weixin', 'alipay'])
 
 /** Payment method code → text; an unpaid order (no code) gives an empty text. */
 export function payTypeFilter(payType: string | null | undefined): string {
-  return payType ? PAY_TYPE[payType] ?? '' : ''
+  return payType && PAY_TYPE.has(payType) ? translate(`core.filters.payType.${payType}`) : ''
 }
 
 /** Merchant type id → its name, among the merchant types loaded by `MerTypeList` (or those given). */
@@ -53,11 +48,12 @@ export function merchantTypeFilter(
   return list.find((t) => String(t.id) === String(typeId))?.name ?? ''
 }
 
-const SLOT_STATUS: Record<number, string> = { 0: '已结束', 1: '抢购中', 2: '即将开始', 3: '未开始' }
+const SLOT_STATUS = new Set([0, 1, 2, 3])
 
 /** Flash-sale slot status (0 ended, 1 running, 2 next, 3 later) → text. */
 export function timeStatusFilter(status: number | string | null | undefined): string {
-  return SLOT_STATUS[Number(status)] ?? ''
+  const n = Number(status)
+  return SLOT_STATUS.has(n) ? translate(`core.filters.slotStatus.s${n}`) : ''
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -81,10 +77,16 @@ export function dateFormat(value: number | string | Date | null | undefined, pat
     .replace('ss', pad(d.getSeconds()))
 }
 
-/** A follower count: "9999人关注" below ten thousand, "1.23万人关注" from ten thousand on (two decimals, rounded). */
+/**
+ * A follower count: the number below ten thousand ("9999 followers"), from ten thousand on in
+ * ten-thousands with two decimals in Chinese ("1.23万人关注") and in thousands with one in English
+ * ("12.3K followers"), rounded.
+ */
 export function followerText(count: number | string | null | undefined): string {
   const n = Math.max(0, Math.trunc(Number(count)) || 0)
-  if (n < 10000) return `${n}人关注`
+  if (n < 10000) return translate('core.filters.followers', { n })
   const hundredths = Math.round(n / 100)
-  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}万人关注`
+  const wan = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`
+  const k = String(Math.round(n / 100) / 10)
+  return translate('core.filters.followersMany', { wan, k })
 }

@@ -12,15 +12,15 @@ export type PermissionResult = Awaited<ReturnType<LocationService['checkPermissi
  * why not: system location off, the platform's own error, or a refusal with a way to the settings.
  */
 export async function checkPermission(): Promise<PermissionResult> {
-  const { platform, shell } = useAppContext()
+  const { platform, shell, t } = useAppContext()
   const result = await platform.location.checkPermission()
   if (result === undefined || result === 1) return 1
   if (result === 2) {
-    await shell.showModal({ content: '系统定位已关闭', confirmText: '确定', showCancel: false })
+    await shell.showModal({ content: t('core.location.systemOff'), confirmText: t('common.confirm'), showCancel: false })
   } else if (result !== null && typeof result === 'object' && 'code' in result) {
     await shell.showModal({ content: result.message, showCancel: false })
   } else {
-    const res = await shell.showModal({ content: '需要定位权限', confirmText: '设置' })
+    const res = await shell.showModal({ content: t('core.location.needPermission'), confirmText: t('core.location.settings') })
     if (res.confirm) await platform.location.openSetting()
   }
   return result
@@ -28,7 +28,7 @@ export async function checkPermission(): Promise<PermissionResult> {
 
 /** Reads the position once and keeps it under CACHE_LONGITUDE / CACHE_LATITUDE. */
 export async function doGetLocation(): Promise<Position | undefined> {
-  const { platform, shell } = useAppContext()
+  const { platform, shell, t } = useAppContext()
   const out = await platform.location.getPosition()
   if (out.status === 'ok') {
     const { longitude, latitude } = out.value
@@ -39,10 +39,10 @@ export async function doGetLocation(): Promise<Position | undefined> {
     return out.value
   }
   if (out.status === 'failed') {
-    const title = out.message.includes('auth deny') ? '访问位置被拒绝' : out.message
+    const title = out.message.includes('auth deny') ? t('core.location.denied') : out.message
     if (title) shell.showToast({ title, icon: 'none' })
   } else if (out.status === 'unsupported') {
-    shell.showToast({ title: '当前环境不支持定位', icon: 'none' })
+    shell.showToast({ title: t('core.platform.noLocation'), icon: 'none' })
   }
   return undefined
 }
@@ -71,33 +71,33 @@ export const $L = { getLocation, doGetLocation, getSetting, openSetting, checkPe
  * pending. Never rejects.
  */
 export function addressWxImport(): Promise<WechatAddress> {
-  const { platform, shell } = useAppContext()
+  const { platform, shell, t } = useAppContext()
   return new Promise((resolve) => {
-    shell.showLoading('加载中...')
+    shell.showLoading(t('message.tips.loding'))
     platform.wechat.chooseAddress().then(
       (out) => {
         shell.hideLoading()
         if (out.status === 'ok') resolve(out.value)
         else if (out.status === 'cancelled' || (out.status === 'failed' && out.message.includes('chooseAddress:cancel'))) {
-          shell.showToast({ title: '取消选择', icon: 'none' })
+          shell.showToast({ title: t('core.location.pickCancelled'), icon: 'none' })
         } else if (out.status === 'unsupported') {
-          shell.showToast({ title: '当前环境不支持导入微信地址', icon: 'none' })
+          shell.showToast({ title: t('core.location.wechatUnsupported'), icon: 'none' })
         } else if (/auth|deny|拒绝/i.test(out.message)) {
           void shell
-            .showModal({ title: '您已拒绝导入微信地址权限', content: '是否进入权限管理，调整授权？' })
+            .showModal({ title: t('core.location.wechatRefused'), content: t('core.location.wechatRefusedHint') })
             .then((res) => {
               if (res.confirm) void platform.location.openSetting()
-              else shell.showToast({ title: '已取消！', icon: 'none' })
+              else shell.showToast({ title: t('core.location.cancelled'), icon: 'none' })
             })
         } else {
-          shell.showToast({ title: out.message || '导入微信地址失败', icon: 'none' })
+          shell.showToast({ title: out.message || t('core.location.wechatFailed'), icon: 'none' })
         }
       },
       (e: unknown) => {
         shell.hideLoading()
         // an exception's own text is not for the shopper
         void e
-        shell.showToast({ title: '导入微信地址失败', icon: 'none' })
+        shell.showToast({ title: t('core.location.wechatFailed'), icon: 'none' })
       },
     )
   })

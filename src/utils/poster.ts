@@ -10,8 +10,6 @@ import type { AppContext } from '@/app/context'
 import type { CanvasPicture, CanvasSurface, DrawContext } from '@/platform/types'
 import { textByteLength } from '@/utils/text'
 
-const NO_PICTURE = '无法获取图片信息'
-const NO_POSTER = '海报生成失败'
 
 const fontSize = (c: DrawContext, size: number) => {
   c.font = `${size}px sans-serif`
@@ -33,7 +31,7 @@ type Prepared = { surface: CanvasSurface; size: { width: number; height: number 
 async function prepare(ctx: AppContext, canvas: string, sources: readonly string[], failed?: (e: unknown) => void): Promise<Prepared | undefined> {
   const give = (e: unknown) => {
     ctx.shell.hideLoading()
-    ctx.shell.showToast({ title: NO_PICTURE, icon: 'none' })
+    ctx.shell.showToast({ title: ctx.t('core.poster.noPicture'), icon: 'none' })
     failed?.(e)
     return undefined
   }
@@ -67,7 +65,7 @@ async function finish(
   }
   ctx.shell.hideLoading()
   if (failed) failed(file)
-  else ctx.shell.showToast({ title: NO_POSTER, icon: 'none' })
+  else ctx.shell.showToast({ title: ctx.t('core.poster.failed'), icon: 'none' })
 }
 
 /**
@@ -112,7 +110,7 @@ export async function PosterCanvas(
   c.stroke()
   fontSize(c, 28)
   c.fillStyle = '#999'
-  c.fillText('长按或扫描查看', 490, 1066)
+  c.fillText(ctx.t('core.poster.scan'), 490, 1066)
   await finish(ctx, surface, { width: 750, height: 1150, destWidth: w, destHeight: h }, successFn)
 }
 

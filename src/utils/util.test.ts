@@ -15,6 +15,7 @@ import {
   setDomain,
   textByteLength,
 } from '@/utils/util'
+import { createAppI18n } from '@/i18n'
 
 let t: TestContext
 beforeEach(() => {
@@ -100,6 +101,22 @@ describe('getDateDiff', () => {
     [-5 * 60 * s, '刚刚'],
   ])('%i ms ago reads %s', (ago, text) => {
     expect(getDateDiff(now - ago, now)).toBe(text)
+  })
+
+  it.each([
+    [30 * s, 'Just now'],
+    [90 * s, '1m ago'],
+    [24 * h, '24h ago'],
+    [8 * day, '1w ago'],
+    [90 * day, '3mo ago'],
+    [91 * day, '2024-3-16'],
+  ])('in English, %i ms ago reads %s', (ago, text) => {
+    try {
+      createAppI18n('en')
+      expect(getDateDiff(now - ago, now)).toBe(text)
+    } finally {
+      createAppI18n('zh-CN')
+    }
   })
 
   it('reads a date text and the app clock', () => {

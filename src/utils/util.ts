@@ -83,12 +83,12 @@ const refused = (reason: string): NavResult => ({ ok: false, reason })
 
 /**
  * Opens an outside address on the web-page screen (which hands it to the platform's in-app
- * browser). Only http/https addresses pass; any other text shows "链接无效".
+ * browser). Only http/https addresses pass; any other text shows "invalid link".
  */
 export function openLink(url: string): Promise<NavResult> {
-  const { shell } = useAppContext()
+  const { shell, t } = useAppContext()
   if (!isSafeWebUrl(url)) {
-    shell.showToast({ title: '链接无效', icon: 'none' })
+    shell.showToast({ title: t('core.link.invalid'), icon: 'none' })
     return Promise.resolve(refused('unsafe link'))
   }
   return shell.navigateTo(to('/pages/users/webPage/index', { webUel: url }))
@@ -100,17 +100,17 @@ export function openLink(url: string): Promise<NavResult> {
  * - a tab screen is switched to;
  * - any other known route is pushed. The discover screen "/pages/find/index" is not on our tab
  *   bar, so it is pushed like any other screen;
- * - an unknown route shows "页面不存在".
+ * - an unknown route shows "page not found".
  * An in-app route that merely carries "http" in its query is opened as the route it is.
  */
 export function navigateTo(url: string): Promise<NavResult> {
-  const { shell } = useAppContext()
+  const { shell, t } = useAppContext()
   const link = typeof url === 'string' ? url : ''
   // an app route ("/pages/…" or "pages/…"), even one carrying an address in its query
   const isRoute = /^\/?pages\//.test(link) && shell.hasRoute(link)
   if (!isRoute && link.includes('http')) return openLink(link)
   if (!isRoute) {
-    shell.showToast({ title: '页面不存在', icon: 'none' })
+    shell.showToast({ title: t('common.unknownRoute'), icon: 'none' })
     return Promise.resolve(refused(`unknown route ${link}`))
   }
   if (shell.isTabRoute(link)) return shell.switchTab(link)

@@ -66,7 +66,7 @@ function payerSheet(ctx: AppContext, provider: 'wechat' | 'alipay', orderNo: str
     const badge = el('div', 'display:inline-block;background:#FFB800;color:#282828;font-weight:700;font-size:12px;padding:2px 8px;border-radius:4px', t('common.sandbox'))
     const title = el('h2', 'margin:10px 0 4px;font-size:18px', `${t('checkout.sandbox.title')} — ${provider === 'wechat' ? t('checkout.sandbox.wechat') : t('checkout.sandbox.alipay')}`)
     const hint = el('p', 'margin:0 0 12px;color:#707070;font-size:13px', t('checkout.sandbox.hint'))
-    const order = el('div', 'color:#666;font-size:13px;word-break:break-all', `${t('checkout.sandbox.order')}：${orderNo}`)
+    const order = el('div', 'color:#666;font-size:13px;word-break:break-all', t('page.sandbox.labelled', { label: t('checkout.sandbox.order'), value: orderNo }))
     const amount = el('div', 'margin:6px 0 16px;font-size:22px;font-weight:600;color:#e93323', '')
     const button = (text: string, style: string, d: SandboxDecision) => {
       const b = el('button', `display:block;width:100%;height:44px;border-radius:22px;margin-top:10px;font-size:16px;${style}`, text)

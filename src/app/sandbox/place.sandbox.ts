@@ -9,11 +9,11 @@ export function install(ctx: AppContext): void {
   location.choosePlace = async (near) => {
     const res = await ctx.shell.showModal({
       // an editable dialog shows no content text: the title carries the sandbox label
-      title: `地图选点 · ${ctx.t('common.sandbox')}`,
+      title: ctx.t('page.sandbox.placeTitle', { sandbox: ctx.t('common.sandbox') }),
       editable: true,
-      placeholderText: '请输入地点名称',
-      cancelText: '取消',
-      confirmText: '确定',
+      placeholderText: ctx.t('page.sandbox.placePlaceholder'),
+      cancelText: ctx.t('common.cancel'),
+      confirmText: ctx.t('common.confirm'),
     })
     const name = (res.content ?? '').trim()
     if (!res.confirm || !name) return { status: 'cancelled' }

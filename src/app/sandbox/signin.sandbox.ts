@@ -1,6 +1,6 @@
 /**
  * Development sandbox for WeChat and Apple sign-in in the web edition. Instead of the real
- * services, a bottom sheet titled "开发沙箱" lists the demo server's sandbox identities of that kind;
+ * services, a bottom sheet titled "development sandbox" lists the demo server's sandbox identities of that kind;
  * the chosen one is answered as if WeChat or Apple had signed the shopper in, so the new-account
  * path (bind a phone) and the known-account path both run in the browser.
  */
@@ -14,9 +14,9 @@ async function identities(kind: 'wechat' | 'apple'): Promise<SandboxIdentity[]> 
   return (Array.isArray(res.data) ? res.data : []).filter((i) => i && i.kind === kind && typeof i.openId === 'string')
 }
 
-const label = (i: SandboxIdentity) => {
+const label = (ctx: AppContext, i: SandboxIdentity) => {
   const name = i.nickname || i.email || i.openId
-  return i.note ? `${name}（${i.note}）` : name
+  return i.note ? ctx.t('page.sandbox.withNote', { name, note: i.note }) : name
 }
 
 /** Shows the sheet and answers the identity chosen, `cancelled` when the sheet is dismissed. */
@@ -28,11 +28,11 @@ async function choose(ctx: AppContext, kind: 'wechat' | 'apple'): Promise<Outcom
     return { status: 'failed', message: typeof e === 'string' ? e : ctx.t('page.sandbox.unavailable') }
   }
   if (!list.length) return { status: 'failed', message: ctx.t('page.sandbox.unavailable') }
-  // the screen's "登录中" overlay would block the sheet; a real sign-in leaves the app instead
+  // the screen's "logging in" overlay would block the sheet; a real sign-in leaves the app instead
   ctx.shell.hideLoading()
   const picked = await ctx.shell.showActionSheet({
     title: ctx.t(kind === 'wechat' ? 'page.sandbox.wechatTitle' : 'page.sandbox.appleTitle'),
-    itemList: list.map(label),
+    itemList: list.map((i) => label(ctx, i)),
   })
   const chosen = picked ? list[picked.tapIndex] : undefined
   return chosen ? { status: 'ok', value: chosen } : { status: 'cancelled' }

@@ -1,5 +1,6 @@
 export default {
   a11y: {
+    tabBar: 'Main navigation',
     closePopup: 'Close the popup',
     skuPopup: 'Choose the product options',
     sharePanel: 'Share the product',

@@ -1,5 +1,6 @@
 export default {
   a11y: {
+    tabBar: '主导航',
     closePopup: '关闭弹窗',
     skuPopup: '选择商品规格',
     sharePanel: '分享商品',

@@ -6,6 +6,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { MediaService, Outcome, PickedFile } from '@/platform/types'
 import { blobAt, webMedia } from '@/platform/web/media'
+import { platformText } from '@/platform/texts'
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e))
 
@@ -29,8 +30,16 @@ export function nativeMedia(): MediaService {
           return { status: 'ok', value: await Promise.all(photos.map((p, i) => fileOf(p.webPath, p.format, i))) }
         }
         const source = album && camera ? CameraSource.Prompt : camera ? CameraSource.Camera : CameraSource.Photos
-        const photo = await Camera.getPhoto({ quality, resultType: CameraResultType.Uri, source, promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' })
-        if (!photo.webPath) return { status: 'failed', message: '未取得图片' }
+        const photo = await Camera.getPhoto({
+          quality,
+          resultType: CameraResultType.Uri,
+          source,
+          promptLabelHeader: platformText('core.platform.pickImage'),
+          promptLabelPhoto: platformText('core.platform.fromAlbum'),
+          promptLabelPicture: platformText('core.platform.takePhoto'),
+          promptLabelCancel: platformText('common.cancel'),
+        })
+        if (!photo.webPath) return { status: 'failed', message: platformText('core.platform.noImage') }
         return { status: 'ok', value: [await fileOf(photo.webPath, photo.format, 0)] }
       } catch (e) {
         if (cancelled(e)) return { status: 'cancelled' }

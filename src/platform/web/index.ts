@@ -1,6 +1,7 @@
 import { wgs84ToGcj02 } from '@/platform/geo'
 import { webCanvas, webPictures } from '@/platform/web/canvas'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
+import { platformText } from '@/platform/texts'
 
 /** Local storage that never throws (private mode, quota) and falls back to memory. */
 export function webStorage(): KeyValueStorage {
@@ -138,13 +139,13 @@ export function openOutside(url: string): Promise<Outcome> {
   } catch {
     w = null
   }
-  if (!w) return Promise.resolve({ status: 'failed', message: '浏览器阻止了新窗口，请允许弹出窗口后重试' })
+  if (!w) return Promise.resolve({ status: 'failed', message: platformText('core.platform.popupBlocked') })
   try {
     w.opener = null
     w.location.href = url
   } catch {
     w.close()
-    return Promise.resolve({ status: 'failed', message: '无法打开该页面' })
+    return Promise.resolve({ status: 'failed', message: platformText('core.platform.cannotOpen') })
   }
   return Promise.resolve({ status: 'ok', value: undefined })
 }
@@ -170,7 +171,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
       },
       getPosition() {
         return new Promise((resolve) => {
-          if (!('geolocation' in navigator)) return resolve({ status: 'failed', message: '当前环境不支持定位' })
+          if (!('geolocation' in navigator)) return resolve({ status: 'failed', message: platformText('core.platform.noLocation') })
           navigator.geolocation.getCurrentPosition(
             (p) => resolve({ status: 'ok', value: toGcj(p.coords.latitude, p.coords.longitude) }),
             (e) => resolve({ status: 'failed', message: e.code === 1 ? 'getLocation:fail auth deny' : e.message }),
@@ -210,13 +211,13 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
           await navigator.clipboard.writeText(text)
           return { status: 'ok', value: undefined }
         } catch (e) {
-          return { status: 'failed', message: e instanceof Error ? e.message : '复制失败' }
+          return { status: 'failed', message: e instanceof Error ? e.message : platformText('core.platform.copyFailed') }
         }
       },
     },
     phone: {
       call(number) {
-        if (!/^[+\d][\d-]{2,}$/.test(number)) return Promise.resolve({ status: 'failed', message: '号码无效' })
+        if (!/^[+\d][\d-]{2,}$/.test(number)) return Promise.resolve({ status: 'failed', message: platformText('core.platform.badNumber') })
         window.location.href = `tel:${number}`
         return Promise.resolve({ status: 'ok', value: undefined })
       },

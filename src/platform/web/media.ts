@@ -3,6 +3,7 @@
  * browser edition (the phone edition uses the same upload client).
  */
 import type { HttpResponse, MediaService, Outcome, PickedFile, UploadClient } from '@/platform/types'
+import { platformText } from '@/platform/texts'
 
 const asPicked = (f: File): PickedFile => ({ name: f.name, type: f.type, size: f.size, blob: f })
 
@@ -74,9 +75,9 @@ export const xhrUpload: UploadClient = {
       for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
       if (req.onProgress) xhr.upload.onprogress = (e) => e.lengthComputable && req.onProgress!(e.loaded, e.total)
       xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
-      xhr.onerror = () => reject(new Error('上传失败'))
-      xhr.ontimeout = () => reject(new Error('上传超时'))
-      xhr.onabort = () => reject(new Error('上传已取消'))
+      xhr.onerror = () => reject(new Error(platformText('core.upload.failed')))
+      xhr.ontimeout = () => reject(new Error(platformText('core.upload.timeout')))
+      xhr.onabort = () => reject(new Error(platformText('core.upload.cancelled')))
       xhr.send(form)
     })
   },
