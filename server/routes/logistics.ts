@@ -203,32 +203,33 @@ interface Moment {
 const PAY_NAMES: Record<string, string> = { yue: '余额支付', weixin: '微信支付', alipay: '支付宝支付' }
 
 export function orderTimeline(db: Db, o: OrderRow & { received_at?: number }, lang?: Lang) {
-  const m: Moment[] = [{ at: o.created_at, kind: 'order', title: '订单已提交', text: `共${o.total_num}件商品，应付￥${money(o.pay_price)}` }]
-  if (o.paid && o.pay_time) m.push({ at: o.pay_time, kind: 'pay', title: '订单已支付', text: `${PAY_NAMES[o.pay_type] ?? o.pay_type} ￥${money(o.pay_price)}` })
+  const m: Moment[] = [{ at: o.created_at, kind: 'order', title: say(lang, '订单已提交'), text: say(lang, `共${o.total_num}件商品，应付￥${money(o.pay_price)}`) }]
+  if (o.paid && o.pay_time) m.push({ at: o.pay_time, kind: 'pay', title: say(lang, '订单已支付'), text: say(lang, `${PAY_NAMES[o.pay_type] ?? o.pay_type} ￥${money(o.pay_price)}`) })
   const pkgs = packagesOf(db, o.id)
   pkgs.forEach((p, i) => {
     const label = pkgs.length > 1 ? `包裹${i + 1}` : '包裹'
-    if (p.shipped_at) m.push({ at: p.shipped_at, kind: 'package', title: `${label}已发出`, text: `${p.express_name} ${p.tracking_number}` })
+    if (p.shipped_at) m.push({ at: p.shipped_at, kind: 'package', title: say(lang, `${label}已发出`), text: `${p.express_name} ${p.tracking_number}` })
+    // the carrier's scans are the carrier's words
     for (const e of db.prepare('SELECT * FROM tracking_events WHERE package_id = ? AND status != ? ORDER BY at, id').all(p.id, '已发货') as EventRow[])
-      m.push({ at: e.at, kind: 'track', title: `${label}·${e.status}`, text: e.context })
+      m.push({ at: e.at, kind: 'track', title: `${say(lang, label)}·${e.status}`, text: e.context })
   })
-  if (o.received_at) m.push({ at: o.received_at, kind: 'receive', title: '已确认收货', text: '感谢您的购买' })
+  if (o.received_at) m.push({ at: o.received_at, kind: 'receive', title: say(lang, '已确认收货'), text: say(lang, '感谢您的购买') })
   const cases = db
     .prepare('SELECT r.*, l.name FROM refunds r JOIN order_lines l ON l.id = r.line_id WHERE r.order_id = ? ORDER BY r.id')
     .all(o.id) as { refund_no: string; name: string; num: number; amount: number; status: number; created_at: number; agreed_at: number; decided_at: number; refunded_at: number; refuse_reason: string }[]
   for (const r of cases) {
-    const what = `${r.name} ×${r.num}，￥${money(r.amount)}`
-    m.push({ at: r.created_at, kind: 'refund', title: '申请退款', text: what })
-    if (r.agreed_at) m.push({ at: r.agreed_at, kind: 'refund', title: '商家同意退款', text: what })
-    if (r.status === 2) m.push({ at: r.decided_at, kind: 'refund', title: '商家拒绝退款', text: r.refuse_reason })
-    if (r.status === 4) m.push({ at: r.decided_at, kind: 'refund', title: '已撤销退款申请', text: what })
-    if (r.status === 3) m.push({ at: r.refunded_at, kind: 'refund', title: '退款成功', text: `￥${money(r.amount)}已退回余额` })
+    const what = `${r.name} ×${r.num}${lang === 'en' ? ', ' : '，'}￥${money(r.amount)}`
+    m.push({ at: r.created_at, kind: 'refund', title: say(lang, '申请退款'), text: what })
+    if (r.agreed_at) m.push({ at: r.agreed_at, kind: 'refund', title: say(lang, '商家同意退款'), text: what })
+    if (r.status === 2) m.push({ at: r.decided_at, kind: 'refund', title: say(lang, '商家拒绝退款'), text: say(lang, r.refuse_reason) })
+    if (r.status === 4) m.push({ at: r.decided_at, kind: 'refund', title: say(lang, '已撤销退款申请'), text: what })
+    if (r.status === 3) m.push({ at: r.refunded_at, kind: 'refund', title: say(lang, '退款成功'), text: say(lang, `￥${money(r.amount)}已退回余额`) })
   }
   // newest first; of two at the same moment the later recorded comes first
   const ordered = m.map((x, i) => ({ x, i })).sort((a, b) => b.x.at - a.x.at || b.i - a.i).map((e) => e.x)
   return {
     orderNo: o.order_no,
-    list: ordered.map((x) => ({ kind: x.kind, title: say(lang, x.title), text: say(lang, x.text), time: timeText(x.at) })),
+    list: ordered.map((x) => ({ kind: x.kind, title: x.title, text: x.text, time: timeText(x.at) })),
   }
 }
 

@@ -231,11 +231,11 @@ export function refundRecord(db: Db, r: RefundRow, lang?: Lang) {
   const merId = (db.prepare('SELECT mer_id FROM merchant_orders WHERE id = ?').get(l.mer_order_id) as { mer_id: number } | undefined)?.mer_id ?? 0
   const mer = merId ? merchantOf(db, merId) : undefined
   const t = (ms: number) => (ms ? timeText(ms) : '')
-  const steps: { title: string; time: string }[] = [{ title: '提交退款申请', time: t(r.created_at) }]
-  if (r.agreed_at) steps.push({ title: '商家同意退款', time: t(r.agreed_at) })
-  if (r.status === 2) steps.push({ title: `商家拒绝退款：${r.refuse_reason}`, time: t(r.decided_at) })
-  if (r.status === 4) steps.push({ title: '已撤销退款申请', time: t(r.decided_at) })
-  if (r.status === 3) steps.push({ title: `退款成功，￥${money(r.amount)}已退回余额`, time: t(r.refunded_at) })
+  const steps: { title: string; time: string }[] = [{ title: say(lang, '提交退款申请'), time: t(r.created_at) }]
+  if (r.agreed_at) steps.push({ title: say(lang, '商家同意退款'), time: t(r.agreed_at) })
+  if (r.status === 2) steps.push({ title: say(lang, `商家拒绝退款：${r.refuse_reason}`), time: t(r.decided_at) })
+  if (r.status === 4) steps.push({ title: say(lang, '已撤销退款申请'), time: t(r.decided_at) })
+  if (r.status === 3) steps.push({ title: say(lang, `退款成功，￥${money(r.amount)}已退回余额`), time: t(r.refunded_at) })
   return {
     refundNo: r.refund_no,
     orderNo: o.order_no,
@@ -261,7 +261,7 @@ export function refundRecord(db: Db, r: RefundRow, lang?: Lang) {
     price: money(l.price),
     payNum: l.pay_num,
     canRevoke: r.status === 0,
-    steps: steps.map((s) => ({ ...s, title: say(lang, s.title) })),
+    steps,
     receipt: orderReceipt(db, r.order_id),
   }
 }
