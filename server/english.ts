@@ -286,6 +286,7 @@ const TEXTS: Record<string, string> = {
   提交退款申请: 'Refund request submitted',
   退回余额: 'Back to balance',
   // packages
+  包裹: 'Package',
   待发出: 'Awaiting shipment',
   已发出: 'Shipped',
   已签收: 'Delivered',
@@ -446,13 +447,14 @@ const PATTERNS: Pattern[] = [
   [/^(余额支付|微信支付|支付宝支付) ￥([\d.]+)$/, (way, a) => `${english(way)} ¥${a}`],
   [/^包裹(\d*)已发出$/, (n) => (n ? `Package ${n} shipped` : 'Package shipped')],
   [/^包裹(\d+)$/, (n) => `Package ${n}`],
-  [/^提现到(.+)$/, (bank) => `Withdrawal to ${bank}`],
   [/^￥([\d.]+)已退回余额$/, (a) => `¥${a} returned to your balance`],
   [/^退款成功，￥([\d.]+)已退回余额$/, (a) => `Refunded: ¥${a} returned to your balance`],
   [/^商家拒绝退款：(.*)$/s, (r) => `Store declined the refund: ${english(r)}`],
   [/^退款单当前状态为「(.*)」，不能这样处理$/, (s) => `This refund is "${english(s)}" and cannot be handled this way`],
   [/^佣金在订单确认收货(\d+)天后解冻，解冻后可提现或转入余额$/, (n) => `Commission is released ${items(n, 'day')} after the order is received; then you can withdraw it or move it to your balance`],
   [/^提现到银行卡最低([\d.]+)元，审核通过后到账$/, (a) => `Bank card withdrawals start at ¥${a} and arrive once approved`],
+  // a withdrawal's record: the bank's name stays
+  [/^提现到(.+)$/, (bank) => `Withdrawal to ${bank}`],
   // input checks of a field (after the texts above that share their endings)
   [/^(.+)不能为空$/, (l) => `${labelOf(l)} is required`],
   [/^(.+)必须是整数$/, (l) => `${labelOf(l)} must be a whole number`],
@@ -460,7 +462,7 @@ const PATTERNS: Pattern[] = [
   [/^(.+)不能大于(-?\d+)$/, (l, n) => `${labelOf(l)} must be at most ${n}`],
   [/^(.+)长度不能超过(\d+)$/, (l, n) => `${labelOf(l)} must be at most ${items(n, 'character')}`],
   [/^(.+)最多(\d+)(?:项|个|张)$/, (l, n) => `${labelOf(l)}: at most ${n}`],
-  [/^(.+)必须是上传的图片$/, (l) => `${labelOf(l)} must be uploaded photos`],
+  [/^(.+)必须是上传的图片$/, (l) => `${labelOf(l)} must be photos you uploaded`],
   [/^(.+)(?:格式错误|格式不正确)$/, (l) => `Invalid ${inner(l)}`],
   [/^请输入正确的(.+)$/, (l) => `Please enter a valid ${inner(l)}`],
   // sandbox checks of the development tools

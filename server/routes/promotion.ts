@@ -274,10 +274,10 @@ export const handlers: HandlerTable = {
       freezeDays: terms.freezeDays,
       bankList: BANKS,
       noticeList: [
-        `佣金在订单确认收货${terms.freezeDays}天后解冻，解冻后可提现或转入余额`,
-        `提现到银行卡最低${money(terms.minExtract)}元，审核通过后到账`,
-        '转入余额即时到账，可用于商城消费',
-      ].map((t) => say(req.lang, t)),
+        say(req.lang, `佣金在订单确认收货${terms.freezeDays}天后解冻，解冻后可提现或转入余额`),
+        say(req.lang, `提现到银行卡最低${money(terms.minExtract)}元，审核通过后到账`),
+        say(req.lang, '转入余额即时到账，可用于商城消费'),
+      ],
     }
   },
 
