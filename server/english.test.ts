@@ -56,6 +56,10 @@ describe('the English of the server texts', () => {
     ['商品库存不足', 'Not enough stock'],
     ['共1件商品，应付￥9.90', '1 item, total ¥9.90'],
     ['微信支付 ￥9.90', 'WeChat Pay ¥9.90'],
+    ['满99.00元包邮', 'Free shipping over ¥99.00'],
+    ['余额充值（赠送￥5.00）', 'Balance top-up (¥5.00 bonus)'],
+    ['提现到银行卡最低10.00元，审核通过后到账', 'Bank card withdrawals start at ¥10.00 and arrive once approved'],
+    ['提现到招商银行', 'Withdrawal to 招商银行'],
     ['商家拒绝退款：商家拒绝退款', 'Store declined the refund: Store declined the refund'],
     ['result只能是approve、agree或refuse', 'result must be approve, agree or refuse'],
     // not the server's words: content and English come back as they are
@@ -93,6 +97,16 @@ describe('replies in the language the app asks for', () => {
     app.mall.db
       .prepare('SELECT s.id, s.product_id AS productId FROM skus s JOIN products p ON p.id = s.product_id WHERE s.stock >= 5 AND p.mer_id = 1 AND s.price BETWEEN 1000 AND 3000 ORDER BY s.id LIMIT 1')
       .get() as { id: number; productId: number }
+
+  /** An unpaid order of one unit, made in the given language. */
+  async function newOrder(lang: string | undefined): Promise<string> {
+    const s = sku()
+    const pre = (await ask('POST', 'order/pre', lang, { preOrderType: 'buyNow', orderDetails: [{ attrValueId: s.id, productId: s.productId, productNum: 1 }] })).data.orderNo
+    const addressId = (app.mall.db.prepare('SELECT id FROM addresses WHERE user_id = 1 LIMIT 1').get() as { id: number }).id
+    const created = await ask('POST', 'order/create', lang, { preOrderNo: pre, addressId })
+    expect(created.code).toBe(200)
+    return created.data.orderNo as string
+  }
 
   const CASES: [string, (lang: string | undefined) => Promise<string>, string, string][] = [
     ['a wrong password', async (lang) => (await ask('POST', 'login/password', lang, { phone: DEMO_PHONE, password: 'Wrong1234' }, '')).message, '账号或密码错误', 'Incorrect account or password'],
@@ -139,12 +153,7 @@ describe('replies in the language the app asks for', () => {
     [
       'an unpaid order: the payment state and the result query',
       async (lang) => {
-        const s = sku()
-        const pre = (await ask('POST', 'order/pre', lang, { preOrderType: 'buyNow', orderDetails: [{ attrValueId: s.id, productId: s.productId, productNum: 1 }] })).data.orderNo
-        const addressId = (app.mall.db.prepare('SELECT id FROM addresses WHERE user_id = 1 LIMIT 1').get() as { id: number }).id
-        const created = await ask('POST', 'order/create', lang, { preOrderNo: pre, addressId })
-        expect(created.code).toBe(200)
-        const orderNo = created.data.orderNo as string
+        const orderNo = await newOrder(lang)
         const state = (await ask('GET', `pay/state/${orderNo}`, lang)).data as { state: string; reason: string }
         expect(state.state).toBe('none')
         const query = await ask('GET', `pay/wechat/query/${orderNo}`, lang)
@@ -153,6 +162,26 @@ describe('replies in the language the app asks for', () => {
       },
       '订单未支付',
       'Order not paid',
+    ],
+    [
+      'the order timeline',
+      async (lang) => {
+        const orderNo = await newOrder(lang)
+        const list = (await ask('GET', `order/timeline/${orderNo}`, lang)).data.list as { kind: string; title: string; text: string }[]
+        const placed = list.find((m) => m.kind === 'order')!
+        return `${placed.title} / ${placed.text.replace(/\d+\.\d\d/, 'N')}`
+      },
+      '订单已提交 / 共1件商品，应付￥N',
+      'Order placed / 1 item, total ¥N',
+    ],
+    [
+      'the title of a balance record',
+      async (lang) => {
+        const list = (await ask('GET', 'wallet/bill?type=all&limit=100', lang)).data.list as { kind: string; title: string }[]
+        return list.find((r) => r.kind === 'opening')!.title
+      },
+      '期初余额',
+      'Opening balance',
     ],
   ]
 

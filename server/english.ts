@@ -324,6 +324,22 @@ const TEXTS: Record<string, string> = {
   请选择所在地区: 'Please select a region',
   地址不存在: 'Address not found',
   '暂不支持该地区，请手动选择所在地区': 'This region is not supported yet. Please select a region manually',
+  // the titles of the balance, points, experience and commission records
+  购买商品: 'Purchase',
+  余额充值: 'Balance top-up',
+  商品退款: 'Product refund',
+  运费退款: 'Shipping refund',
+  期初余额: 'Opening balance',
+  签到奖励: 'Check-in reward',
+  下单抵扣: 'Used at checkout',
+  订单取消返还: 'Returned from a cancelled order',
+  期初积分: 'Opening points',
+  评价商品: 'Product review',
+  注册赠送: 'Sign-up bonus',
+  每日签到: 'Daily check-in',
+  获得推广佣金: 'Referral commission',
+  获得二级推广佣金: 'Second-level referral commission',
+  退款扣除佣金: 'Commission deducted for a refund',
   // check-in, wallet, commission
   今日已签到: 'Already checked in today',
   签到成功: 'Checked in',
@@ -453,6 +469,8 @@ const PATTERNS: Pattern[] = [
   [/^退款单当前状态为「(.*)」，不能这样处理$/, (s) => `This refund is "${english(s)}" and cannot be handled this way`],
   [/^佣金在订单确认收货(\d+)天后解冻，解冻后可提现或转入余额$/, (n) => `Commission is released ${items(n, 'day')} after the order is received; then you can withdraw it or move it to your balance`],
   [/^提现到银行卡最低([\d.]+)元，审核通过后到账$/, (a) => `Bank card withdrawals start at ¥${a} and arrive once approved`],
+  [/^余额充值（赠送￥([\d.]+)）$/, (a) => `Balance top-up (¥${a} bonus)`],
+  [/^满([\d.]+)元包邮$/, (a) => `Free shipping over ¥${a}`],
   // a withdrawal's record: the bank's name stays
   [/^提现到(.+)$/, (bank) => `Withdrawal to ${bank}`],
   // input checks of a field (after the texts above that share their endings)

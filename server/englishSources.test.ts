@@ -27,8 +27,11 @@ const SOURCES = readdirSync(HERE, { recursive: true })
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('seed/') && !f.startsWith('test/') && f !== 'cli.ts' && f !== 'english.ts')
   .map((f) => ({ name: f, file: ts.createSourceFile(f, readFileSync(join(HERE, f), 'utf8'), ts.ScriptTarget.Latest, true) }))
 
-/** Calls whose argument at this place is a reply's message (or a text inside a reply, for `say`). */
-const CALLS: Record<string, number> = { bad: 0, notFound: 0, forbidden: 0, sendEnvelope: 3, envelope: 2, say: 1 }
+/**
+ * Calls whose argument at this place is a reply's message, a text inside a reply (`say`) or the
+ * title of a record that a list shows later (`addExperience`).
+ */
+const CALLS: Record<string, number> = { bad: 0, notFound: 0, forbidden: 0, sendEnvelope: 3, envelope: 2, say: 1, addExperience: 3 }
 const NEWS: Record<string, number> = { ApiError: 1, Answer: 1 }
 /** Calls that take a field label for the input-check messages, at this place. */
 const LABEL_CALLS: Record<string, number> = { idList: 1, asRecord: 1, uploadedPictures: 2, centsOf: 1 }
@@ -37,7 +40,25 @@ const LABEL_CALLS: Record<string, number> = { idList: 1, asRecord: 1, uploadedPi
  * Texts kept in the database and sent later (a payment's reason, a refusal's default) that the
  * scan cannot follow from the helpers.
  */
-const STORED = ['订单已取消', '已发起新的支付', '支付失败', '用户取消支付', '商家拒绝退款']
+const STORED = [
+  // a payment's reason, a refusal's default
+  '订单已取消',
+  '已发起新的支付',
+  '支付失败',
+  '用户取消支付',
+  '商家拒绝退款',
+  // titles of records written in SQL or by the seed
+  '签到奖励',
+  '下单抵扣',
+  '订单取消返还',
+  '期初积分',
+  '期初余额',
+  '注册赠送',
+  '每日签到',
+  '获得推广佣金',
+  '获得二级推广佣金',
+  '退款扣除佣金',
+]
 
 /** A value in a text with values: amounts, waits and dates as the server writes them, a number otherwise. */
 function sample(expr: ts.Expression, file: ts.SourceFile): string {
@@ -127,6 +148,10 @@ function scan(): { messages: Found[]; labels: Found[] } {
         const callee = calleeName(n.expression)
         if (callee && callee in CALLS) add(messages, n.arguments[CALLS[callee]!])
         if (callee && callee in LABEL_CALLS) add(labels, n.arguments[LABEL_CALLS[callee]!])
+        // the title of a balance record: `moveBalance(db, { …, title: '购买商品' })`
+        const record = callee === 'moveBalance' ? n.arguments[1] : undefined
+        if (record && ts.isObjectLiteralExpression(record))
+          for (const p of record.properties) if (ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'title') add(messages, p.initializer)
       }
       if (ts.isNewExpression(n)) {
         const callee = calleeName(n.expression)
@@ -173,7 +198,7 @@ describe('every Chinese text the server sends has its English', () => {
     const texts = new Set(messages.map((m) => m.text))
     // the scan still reads the sources as they are written (a change of the helpers would blind it)
     expect(messages.length).toBeGreaterThan(300)
-    for (const known of ['账号或密码错误', '添加购物车成功', '预下单订单不存在', '同一张优惠券只能使用一次', '密码错误次数过多，请3分钟后再试', '还差 ¥12.30 可用', '仅限指定商品', '已过期', '7不能为空', '参数校验失败', '订单未支付', '余额支付 ￥12.30'])
+    for (const known of ['账号或密码错误', '添加购物车成功', '预下单订单不存在', '同一张优惠券只能使用一次', '密码错误次数过多，请3分钟后再试', '还差 ¥12.30 可用', '仅限指定商品', '已过期', '7不能为空', '参数校验失败', '订单未支付', '余额支付 ￥12.30', '余额充值（赠送￥12.30）', '购买商品'])
       expect(texts, known).toContain(known)
   })
 

@@ -265,7 +265,7 @@ function preOrderVo(req: Req, no: string): OrderInfoVo {
         price: money(l.unit),
         payNum: l.num,
         cartNum: l.num,
-        tempName: `满${money(m.mer.free_over)}元包邮`,
+        tempName: say(req.lang, `满${money(m.mer.free_over)}元包邮`),
         productType: p.type,
       })),
     })),

@@ -197,7 +197,7 @@ export const handlers: HandlerTable = {
     return paged(
       rows.map((r) => ({
         id: r.id,
-        title: r.title,
+        title: say(req.lang, r.title),
         orderNo: r.order_no,
         level: r.level,
         number: signed(r.amount),
