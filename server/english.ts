@@ -1,9 +1,10 @@
 /**
  * The mall's own texts in English. The server writes its messages in Chinese where they arise; a
  * reply to a client whose Accept-Language prefers English carries them through `english`: the
- * envelope's message (where every envelope is written, `sendEnvelope` in app.ts) and the few texts
+ * envelope's message (where every envelope is written, `sendEnvelope` in app.ts) and the texts
  * composed inside a reply that the app shows as they are (coupon reasons, payment results, the
- * order's timeline and the refund steps, through `say`).
+ * order's timeline, the refund steps, status texts and record titles, through `say` where the
+ * reply is made).
  *
  * A text is found as it is (TEXTS) or by its shape (PATTERNS: texts with amounts, counts, waits,
  * names or field labels). Field labels of the input checks ("商品ID") have their own table. What
