@@ -41,12 +41,14 @@ const LABEL_CALLS: Record<string, number> = { idList: 1, asRecord: 1, uploadedPi
  * scan cannot follow from the helpers.
  */
 const STORED = [
-  // a payment's reason, a refusal's default
+  // a payment's reason; the default reason of a refusal (a refund, a withdrawal, a post)
   '订单已取消',
   '已发起新的支付',
   '支付失败',
   '用户取消支付',
   '商家拒绝退款',
+  '信息有误，请核对后重新申请',
+  '内容不符合社区规范',
   // titles of records written in SQL or by the seed
   '签到奖励',
   '下单抵扣',

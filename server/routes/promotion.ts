@@ -233,7 +233,7 @@ export const handlers: HandlerTable = {
       bankCode: maskCard(r.bank_code),
       price: money(r.amount),
       status: r.status,
-      failMsg: r.fail_msg,
+      failMsg: say(req.lang, r.fail_msg),
       createTime: timeText(r.created_at),
     }))
   },

@@ -248,7 +248,7 @@ export function refundRecord(db: Db, r: RefundRow, lang?: Lang) {
     reason: r.reason,
     explain: r.explain,
     images: JSON.parse(r.images || '[]') as string[],
-    refuseReason: r.status === 2 ? r.refuse_reason : '',
+    refuseReason: r.status === 2 ? say(lang, r.refuse_reason) : '',
     createTime: t(r.created_at),
     agreeTime: t(r.agreed_at),
     refundTime: t(r.refunded_at),
