@@ -12,6 +12,8 @@ describe('the language of a reply', () => {
     ['en', 'en'],
     ['en-US', 'en'],
     ['EN-gb', 'en'],
+    ['en_US', 'en'],
+    ['zh_CN, en;q=0.1', 'zh-CN'],
     ['zh-CN', 'zh-CN'],
     ['zh', 'zh-CN'],
     ['zh-Hans-CN,zh;q=0.9,en;q=0.8', 'zh-CN'],

@@ -23,7 +23,7 @@ export function langOf(header: string | string[] | undefined): Lang {
   let best: { lang: Lang; q: number } | undefined
   for (const part of text.split(',')) {
     const [tag = '', ...params] = part.trim().toLowerCase().split(';')
-    const lang: Lang | undefined = /^en(-|$)/.test(tag) ? 'en' : /^zh(-|$)/.test(tag) ? 'zh-CN' : undefined
+    const lang: Lang | undefined = /^en([-_]|$)/.test(tag) ? 'en' : /^zh([-_]|$)/.test(tag) ? 'zh-CN' : undefined
     if (!lang) continue
     const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     const q = qParam === undefined ? 1 : Number(qParam.slice(2))
@@ -364,7 +364,7 @@ const TEXTS: Record<string, string> = {
   '信息有误，请核对后重新申请': 'Some details are incorrect. Please check them and apply again',
   冻结中: 'Pending',
   已到账: 'Credited',
-  已失效: 'Void',
+  已失效: 'Cancelled',
   '转入余额即时到账，可用于商城消费': 'Transfers to your balance arrive instantly and can be spent in the mall',
   // community
   内容不存在: 'Post not found',
