@@ -28,6 +28,7 @@ import { picture, warmPictures } from './routes/pictures'
 import { createRng } from './seed/prng'
 import { Answer } from './answer'
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './upload'
+import { langOf, say } from './english'
 
 export interface BuildOptions {
   dataDir?: string
@@ -129,8 +130,12 @@ function baseOf(req: FastifyRequest, publicUrl?: string): string {
 const envelopeText = (base: string, code: number, message: string, data: unknown): string =>
   JSON.stringify({ code, message, data: data === undefined ? null : data }).replace(/"tolvaimage\//g, `"${base}tolvaimage/`)
 
+/**
+ * Sends the reply envelope: every envelope of the mall goes out here. Its message is in the
+ * language the request prefers (English for `Accept-Language: en…`, Chinese otherwise).
+ */
 function sendEnvelope(reply: FastifyReply, base: string, code: number, message: string, data: unknown, status = 200): FastifyReply {
-  const body = envelopeText(base, code, message, data)
+  const body = envelopeText(base, code, say(langOf(reply.request.headers['accept-language']), message), data)
   return sendCompressed(reply.code(status).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store'), body)
 }
 
@@ -346,6 +351,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
         uid,
         token,
         base,
+        lang: langOf(request.headers['accept-language']),
         ctx,
       }
       const out = await handler(req)
@@ -371,6 +377,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     dir: ctx.settings.uploadDir!,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits },
     baseOf: (req) => baseOf(req, opts.publicUrl),
+    send: (reply, code, message, data) => sendEnvelope(reply, baseOf(reply.request, opts.publicUrl), code, message, data),
   })
 
   // ---- pictures ----

@@ -7,6 +7,7 @@ import type { AppleSettings, WechatSettings } from './signin'
 import type { Limits } from './throttle'
 import type { Answer } from './answer'
 import type { Reply } from './replies'
+import type { Lang } from './english'
 
 export type Db = Database.Database
 
@@ -75,6 +76,8 @@ export interface Req {
   token: string
   /** absolute base for picture addresses, ending with "/" */
   base: string
+  /** the language the client asked for (Accept-Language); Chinese when not given */
+  lang?: Lang
   ctx: Ctx
 }
 

@@ -147,7 +147,7 @@ export function openapiDocument(base: string) {
   }
   return {
     openapi: '3.0.3',
-    info: { title: 'Velmora mall API', version: '1', description: 'Every reply is HTTP 200 with { code, message, data }; codes: 200 ok, 400 validation, 401/410000 no login, 410001 login expired, 403, 404, 413, 500. A request refused before it reaches an operation (an address, path value or header too long, a request too slow) answers the same envelope with the HTTP status 414, 431 or 408.' },
+    info: { title: 'Velmora mall API', version: '1', description: 'Every reply is HTTP 200 with { code, message, data }; codes: 200 ok, 400 validation, 401/410000 no login, 410001 login expired, 403, 404, 413, 500. A request refused before it reaches an operation (an address, path value or header too long, a request too slow) answers the same envelope with the HTTP status 414, 431 or 408. Messages are in Chinese, or in English when the request\'s Accept-Language prefers English (en, en-US…).' },
     servers: [{ url: base.replace(/\/$/, '') }],
     components: {
       schemas: { Envelope: { type: 'object', properties: { code: { type: 'integer' }, message: { type: 'string' }, data: {} }, required: ['code'] } },

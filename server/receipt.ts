@@ -6,6 +6,7 @@
 import { money, timeText, type Db } from './core'
 import { merchantOf } from './routes/catalog'
 import { couponBase, type PricedLine, type Priced, type UserCouponRow } from './routes/pricing'
+import { say, type Lang } from './english'
 
 export interface ReceiptMerchant {
   merId: number
@@ -134,9 +135,9 @@ export function heldCoupons(db: Db, uid: number, merId: number, lines: PricedLin
 }
 
 /** One line for the confirmation when a held coupon of the merchant does not apply: the nearest miss first. */
-export function couponNote(held: { c: UserCouponRow; reason: string }[]): { name: string; reason: string } | null {
+export function couponNote(held: { c: UserCouponRow; reason: string }[], lang?: Lang): { name: string; reason: string } | null {
   const misses = held.filter((r) => r.reason)
   if (!misses.length) return null
   const near = misses.find((r) => r.reason.startsWith('还差')) ?? misses.find((r) => r.reason !== '已过期') ?? misses[0]!
-  return { name: near.c.name, reason: near.reason }
+  return { name: near.c.name, reason: say(lang, near.reason) }
 }

@@ -63,9 +63,6 @@ const TYPES: Record<string, string> = {
 }
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/
 
-function envelope(reply: FastifyReply, code: number, message: string, data: unknown = null) {
-  return reply.code(200).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify({ code, message, data }))
-}
 
 function readHead(file: string): Buffer {
   const fd = openSync(file, 'r')
@@ -82,9 +79,16 @@ function readHead(file: string): Buffer {
 export function registerUploads(
   app: FastifyInstance,
   ctx: Ctx,
-  opts: { dir: string; limits: UploadLimits; baseOf: (req: FastifyRequest) => string },
+  opts: {
+    dir: string
+    limits: UploadLimits
+    baseOf: (req: FastifyRequest) => string
+    /** writes the reply envelope (HTTP 200), as every other reply of the mall */
+    send: (reply: FastifyReply, code: number, message: string, data: unknown) => FastifyReply
+  },
 ): void {
   const { dir, limits } = opts
+  const envelope = (reply: FastifyReply, code: number, message: string, data: unknown = null) => opts.send(reply, code, message, data)
   const largest = Math.max(limits.image, limits.file)
   app.register(fastifyMultipart, { limits: { files: 1, fields: 4, parts: 6, fieldSize: 1024, fileSize: largest } })
 

@@ -13,6 +13,7 @@ import {
   asRecord, bad, bool, forbidden, int, notFound, pageArgs, paged, pic, requireUser, str, timeText,
   type Db, type HandlerTable, type Req,
 } from '../core'
+import { say } from '../english'
 
 export interface NoteRow {
   id: number
@@ -128,7 +129,7 @@ export function records(req: Req, rows: NoteRow[]) {
       replyNum: r.reply_num,
       replyStatus: r.reply_status,
       platReplySwitch: plat,
-      refusal: r.uid === req.uid ? r.refusal : '',
+      refusal: r.uid === req.uid ? say(req.lang, r.refusal) : '',
       authorLevel: a?.level ?? 1,
       isConcerned: follows(db, req.uid, r.uid),
       topicList,

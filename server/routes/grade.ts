@@ -6,6 +6,7 @@
  */
 import { pageArgs, paged, requireUser, timeText, type Db, type HandlerTable } from '../core'
 import { userOf } from './account'
+import { say } from '../english'
 
 export interface LevelRow {
   id: number
@@ -98,7 +99,7 @@ export const handlers: HandlerTable = {
       title: string
       created_at: number
     }[]
-    return paged(rows.map((r) => ({ id: r.id, title: r.title, experience: r.amount, createTime: timeText(r.created_at) })), total, page, limit)
+    return paged(rows.map((r) => ({ id: r.id, title: say(req.lang, r.title), experience: r.amount, createTime: timeText(r.created_at) })), total, page, limit)
   },
   'grade.getLevelRulesApi': (req) => ({
     list: levels(req.ctx.db).map((l) => ({ grade: l.grade, name: l.name, experience: l.experience, icon: l.icon, discount: l.discount })),

@@ -6,6 +6,7 @@
  */
 import { asRecord, bad, int, money, notFound, requireUser, str, timeText, type Db, type HandlerTable } from '../core'
 import { orderByNo, ownOrder, type OrderRow } from './order'
+import { say, type Lang } from '../english'
 
 export interface PackageRow {
   id: number
@@ -166,7 +167,7 @@ export function shipAllAsOnePackage(db: Db, orderId: number, expressName: string
   markSent(db, { id, express_name: expressName }, now)
 }
 
-function packageRecord(db: Db, p: PackageRow) {
+function packageRecord(db: Db, p: PackageRow, lang?: Lang) {
   const goods = db
     .prepare('SELECT l.id, l.image, l.name, l.sku, pl.num FROM package_lines pl JOIN order_lines l ON l.id = pl.line_id WHERE pl.package_id = ? ORDER BY l.id')
     .all(p.id) as { id: number; image: string; name: string; sku: string; num: number }[]
@@ -175,7 +176,7 @@ function packageRecord(db: Db, p: PackageRow) {
     expressName: p.express_name,
     trackingNumber: p.tracking_number,
     status: p.status,
-    statusText: PACKAGE_STATUS_TEXT[p.status] ?? '',
+    statusText: say(lang, PACKAGE_STATUS_TEXT[p.status] ?? ''),
     deliveryTime: p.shipped_at ? timeText(p.shipped_at) : '',
     totalNum: goods.reduce((n, g) => n + g.num, 0),
     detailList: goods.map((g) => ({ id: g.id, image: g.image, productName: g.name, sku: g.sku, num: g.num })),
@@ -201,27 +202,28 @@ interface Moment {
 
 const PAY_NAMES: Record<string, string> = { yue: '余额支付', weixin: '微信支付', alipay: '支付宝支付' }
 
-export function orderTimeline(db: Db, o: OrderRow & { received_at?: number }) {
-  const m: Moment[] = [{ at: o.created_at, kind: 'order', title: '订单已提交', text: `共${o.total_num}件商品，应付￥${money(o.pay_price)}` }]
-  if (o.paid && o.pay_time) m.push({ at: o.pay_time, kind: 'pay', title: '订单已支付', text: `${PAY_NAMES[o.pay_type] ?? o.pay_type} ￥${money(o.pay_price)}` })
+export function orderTimeline(db: Db, o: OrderRow & { received_at?: number }, lang?: Lang) {
+  const m: Moment[] = [{ at: o.created_at, kind: 'order', title: say(lang, '订单已提交'), text: say(lang, `共${o.total_num}件商品，应付￥${money(o.pay_price)}`) }]
+  if (o.paid && o.pay_time) m.push({ at: o.pay_time, kind: 'pay', title: say(lang, '订单已支付'), text: say(lang, `${PAY_NAMES[o.pay_type] ?? o.pay_type} ￥${money(o.pay_price)}`) })
   const pkgs = packagesOf(db, o.id)
   pkgs.forEach((p, i) => {
     const label = pkgs.length > 1 ? `包裹${i + 1}` : '包裹'
-    if (p.shipped_at) m.push({ at: p.shipped_at, kind: 'package', title: `${label}已发出`, text: `${p.express_name} ${p.tracking_number}` })
+    if (p.shipped_at) m.push({ at: p.shipped_at, kind: 'package', title: say(lang, `${label}已发出`), text: `${p.express_name} ${p.tracking_number}` })
+    // the carrier's scans are the carrier's words
     for (const e of db.prepare('SELECT * FROM tracking_events WHERE package_id = ? AND status != ? ORDER BY at, id').all(p.id, '已发货') as EventRow[])
-      m.push({ at: e.at, kind: 'track', title: `${label}·${e.status}`, text: e.context })
+      m.push({ at: e.at, kind: 'track', title: `${say(lang, label)}·${e.status}`, text: e.context })
   })
-  if (o.received_at) m.push({ at: o.received_at, kind: 'receive', title: '已确认收货', text: '感谢您的购买' })
+  if (o.received_at) m.push({ at: o.received_at, kind: 'receive', title: say(lang, '已确认收货'), text: say(lang, '感谢您的购买') })
   const cases = db
     .prepare('SELECT r.*, l.name FROM refunds r JOIN order_lines l ON l.id = r.line_id WHERE r.order_id = ? ORDER BY r.id')
     .all(o.id) as { refund_no: string; name: string; num: number; amount: number; status: number; created_at: number; agreed_at: number; decided_at: number; refunded_at: number; refuse_reason: string }[]
   for (const r of cases) {
-    const what = `${r.name} ×${r.num}，￥${money(r.amount)}`
-    m.push({ at: r.created_at, kind: 'refund', title: '申请退款', text: what })
-    if (r.agreed_at) m.push({ at: r.agreed_at, kind: 'refund', title: '商家同意退款', text: what })
-    if (r.status === 2) m.push({ at: r.decided_at, kind: 'refund', title: '商家拒绝退款', text: r.refuse_reason })
-    if (r.status === 4) m.push({ at: r.decided_at, kind: 'refund', title: '已撤销退款申请', text: what })
-    if (r.status === 3) m.push({ at: r.refunded_at, kind: 'refund', title: '退款成功', text: `￥${money(r.amount)}已退回余额` })
+    const what = `${r.name} ×${r.num}${lang === 'en' ? ', ' : '，'}￥${money(r.amount)}`
+    m.push({ at: r.created_at, kind: 'refund', title: say(lang, '申请退款'), text: what })
+    if (r.agreed_at) m.push({ at: r.agreed_at, kind: 'refund', title: say(lang, '商家同意退款'), text: what })
+    if (r.status === 2) m.push({ at: r.decided_at, kind: 'refund', title: say(lang, '商家拒绝退款'), text: say(lang, r.refuse_reason) })
+    if (r.status === 4) m.push({ at: r.decided_at, kind: 'refund', title: say(lang, '已撤销退款申请'), text: what })
+    if (r.status === 3) m.push({ at: r.refunded_at, kind: 'refund', title: say(lang, '退款成功'), text: say(lang, `￥${money(r.amount)}已退回余额`) })
   }
   // newest first; of two at the same moment the later recorded comes first
   const ordered = m.map((x, i) => ({ x, i })).sort((a, b) => b.x.at - a.x.at || b.i - a.i).map((e) => e.x)
@@ -272,7 +274,7 @@ export const handlers: HandlerTable = {
   'aftersale.getOrderInvoiceList': (req) => {
     const db = req.ctx.db
     const o = ownOrder(db, requireUser(req), str(req.params, 'orderNo', { max: 40 }))
-    const list = packagesOf(db, o.id).map((p) => packageRecord(db, p))
+    const list = packagesOf(db, o.id).map((p) => packageRecord(db, p, req.lang))
     return { num: list.length, deliveryNum: list.filter((p) => p.status >= 1).length, InvoiceList: list }
   },
   'aftersale.getLogisticsDetail': (req) => {
@@ -283,7 +285,7 @@ export const handlers: HandlerTable = {
     if (!p) throw notFound('包裹不存在')
     const o = db.prepare('SELECT order_no, real_name, user_phone, user_address FROM orders WHERE id = ?').get(p.order_id) as Pick<OrderRow, 'order_no' | 'real_name' | 'user_phone' | 'user_address'>
     return {
-      ...packageRecord(db, p),
+      ...packageRecord(db, p, req.lang),
       orderNo: o.order_no,
       realName: o.real_name,
       userPhone: o.user_phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
@@ -291,7 +293,7 @@ export const handlers: HandlerTable = {
       list: events(db, p.id),
     }
   },
-  'aftersale.getOrderTimeline': (req) => orderTimeline(req.ctx.db, ownOrder(req.ctx.db, requireUser(req), str(req.params, 'orderNo', { max: 40 }))),
+  'aftersale.getOrderTimeline': (req) => orderTimeline(req.ctx.db, ownOrder(req.ctx.db, requireUser(req), str(req.params, 'orderNo', { max: 40 })), req.lang),
   'sandbox.sandboxShipPackages': (req) => {
     const orderNo = str(req.params, 'orderNo', { max: 40 })
     const b = asRecord(req.body)

@@ -14,6 +14,7 @@ import { seckillOf, slotOfSeckill } from './seckill'
 import type { OrderInfoVo, PayStateReply } from '../../src/net/api/order'
 import { computedReply, ownPreOrder, price, priceLines, readComputeInput, type PreLine, type PreOrderKind } from './pricing'
 import { couponNote, heldCoupons, orderReceipt, pricedReceipt } from '../receipt'
+import { say } from '../english'
 
 const PRE_ORDER_MS = 24 * 3600_000
 const MAX_NUM = 999
@@ -247,7 +248,7 @@ function preOrderVo(req: Req, no: string): OrderInfoVo {
     merchantOrderVoList: p.parts.map((m) => ({
       merId: m.mer.id,
       merName: m.mer.name,
-      couponNote: p.type === 0 ? couponNote(heldCoupons(db, uid, m.mer.id, m.lines, now)) : null,
+      couponNote: p.type === 0 ? couponNote(heldCoupons(db, uid, m.mer.id, m.lines, now), req.lang) : null,
       shippingType: 1,
       takeTheirSwitch: m.mer.take_their === 1,
       freightFee: money(m.freight),
@@ -264,7 +265,7 @@ function preOrderVo(req: Req, no: string): OrderInfoVo {
         price: money(l.unit),
         payNum: l.num,
         cartNum: l.num,
-        tempName: `满${money(m.mer.free_over)}元包邮`,
+        tempName: say(req.lang, `满${money(m.mer.free_over)}元包邮`),
         productType: p.type,
       })),
     })),
@@ -439,11 +440,11 @@ function payState(req: Req): PayStateReply {
   const p = req.ctx.db.prepare('SELECT status, reason FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(o.order_no) as
     | { status: string; reason: string }
     | undefined
-  if (o.status === 9) return { ...base, state: 'cancelled', reason: p?.reason || '订单已取消' }
-  if (!p) return { ...base, state: 'none', reason: PAY_REASONS.pending }
+  if (o.status === 9) return { ...base, state: 'cancelled', reason: say(req.lang, p?.reason || '订单已取消') }
+  if (!p) return { ...base, state: 'none', reason: say(req.lang, PAY_REASONS.pending) }
   if (p.status === 'pending') return { ...base, state: 'pending', reason: '' }
-  if (p.status === 'failed' || p.status === 'cancelled') return { ...base, state: p.status, reason: p.reason || (PAY_REASONS[p.status] ?? '') }
-  return { ...base, state: 'none', reason: PAY_REASONS.pending }
+  if (p.status === 'failed' || p.status === 'cancelled') return { ...base, state: p.status, reason: say(req.lang, p.reason || (PAY_REASONS[p.status] ?? '')) }
+  return { ...base, state: 'none', reason: say(req.lang, PAY_REASONS.pending) }
 }
 
 export const handlers: HandlerTable = {
@@ -486,7 +487,7 @@ export const handlers: HandlerTable = {
     return heldCoupons(db, uid, merId, lines, now)
       .map(({ c, reason }) => ({
         id: c.id, couponId: c.coupon_id, name: c.name, money: money(c.money), minPrice: money(c.min_price), category: c.category, useType: c.use_type,
-        startTime: timeText(c.start_time), endTime: timeText(c.end_time), isUse: 0, use_title: '', reason,
+        startTime: timeText(c.start_time), endTime: timeText(c.end_time), isUse: 0, use_title: '', reason: say(req.lang, reason),
       }))
   },
   'order.takeTheirApi': (req) => {
@@ -499,9 +500,9 @@ export const handlers: HandlerTable = {
   'order.getPayConfigApi': (req) => {
     const u = userOf(req.ctx.db, requireUser(req))
     return [
-      { value: 'yue', name: '余额支付', title: '可用余额', icon: 'icon-yuezhifu', payStatus: 1, userBalance: money(u.balance) },
-      { value: 'weixin', name: '微信支付', title: '使用微信快捷支付', icon: 'icon-weixinzhifu', payStatus: 1 },
-      { value: 'alipay', name: '支付宝支付', title: '使用支付宝支付', icon: 'icon-zhifubao', payStatus: 1 },
+      { value: 'yue', name: say(req.lang, '余额支付'), title: say(req.lang, '可用余额'), icon: 'icon-yuezhifu', payStatus: 1, userBalance: money(u.balance) },
+      { value: 'weixin', name: say(req.lang, '微信支付'), title: say(req.lang, '使用微信快捷支付'), icon: 'icon-weixinzhifu', payStatus: 1 },
+      { value: 'alipay', name: say(req.lang, '支付宝支付'), title: say(req.lang, '使用支付宝支付'), icon: 'icon-zhifubao', payStatus: 1 },
     ]
   },
   'order.orderPay': pay,

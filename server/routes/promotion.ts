@@ -2,6 +2,7 @@
 import { Answer } from '../answer'
 import { asRecord, bad, int, money, pageArgs, paged, requireUser, str, timeText, type HandlerTable, type Req } from '../core'
 import { AVAILABLE, DAY, FROZEN, VOID, centsOf, commissionSums, decideExtract, promotionTerms, releaseDue, settleCommission, withdraw } from '../promotion'
+import { say } from '../english'
 
 export const BANKS = ['招商银行', '工商银行', '建设银行', '农业银行', '中国银行', '交通银行']
 
@@ -120,7 +121,7 @@ function spreadOrders(req: Req) {
       avatar: buyer?.avatar || 'tolvaimage/presets/morenT.png',
       number: money(o.amount),
       level: o.level,
-      type: o.status === VOID ? '已失效' : o.status === FROZEN ? '冻结中' : '已到账',
+      type: say(req.lang, o.status === VOID ? '已失效' : o.status === FROZEN ? '冻结中' : '已到账'),
     })
   }
   return groups
@@ -196,13 +197,13 @@ export const handlers: HandlerTable = {
     return paged(
       rows.map((r) => ({
         id: r.id,
-        title: r.title,
+        title: say(req.lang, r.title),
         orderNo: r.order_no,
         level: r.level,
         number: signed(r.amount),
         pm: r.amount >= 0 ? 1 : 0,
         status: r.status,
-        statusText: STATUS_TEXT[r.status] ?? '',
+        statusText: say(req.lang, STATUS_TEXT[r.status] ?? ''),
         thawTime: r.status === FROZEN && r.thaw_at ? timeText(r.thaw_at) : '',
         createTime: timeText(r.created_at),
       })),
@@ -228,11 +229,11 @@ export const handlers: HandlerTable = {
     return rows.map((r) => ({
       id: r.id,
       extractType: r.extract_type,
-      title: r.extract_type === 'bank' ? `提现到${r.bank_name}` : '佣金转入余额',
+      title: say(req.lang, r.extract_type === 'bank' ? `提现到${r.bank_name}` : '佣金转入余额'),
       bankCode: maskCard(r.bank_code),
       price: money(r.amount),
       status: r.status,
-      failMsg: r.fail_msg,
+      failMsg: say(req.lang, r.fail_msg),
       createTime: timeText(r.created_at),
     }))
   },
@@ -273,9 +274,9 @@ export const handlers: HandlerTable = {
       freezeDays: terms.freezeDays,
       bankList: BANKS,
       noticeList: [
-        `佣金在订单确认收货${terms.freezeDays}天后解冻，解冻后可提现或转入余额`,
-        `提现到银行卡最低${money(terms.minExtract)}元，审核通过后到账`,
-        '转入余额即时到账，可用于商城消费',
+        say(req.lang, `佣金在订单确认收货${terms.freezeDays}天后解冻，解冻后可提现或转入余额`),
+        say(req.lang, `提现到银行卡最低${money(terms.minExtract)}元，审核通过后到账`),
+        say(req.lang, '转入余额即时到账，可用于商城消费'),
       ],
     }
   },

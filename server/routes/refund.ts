@@ -14,6 +14,7 @@ import { merchantOf } from './catalog'
 import { newNo, ownOrder, type OrderRow } from './order'
 import { settleShipping } from './logistics'
 import { orderReceipt } from '../receipt'
+import { say, type Lang } from '../english'
 
 export const REFUND_STATUS = { applied: 0, agreed: 1, refused: 2, refunded: 3, withdrawn: 4 } as const
 export const REFUND_STATUS_TEXT: Record<number, string> = {
@@ -224,30 +225,30 @@ export function decideOrderRefunds(db: Db, orderNo: string, result: 'approve' | 
 }
 
 /** One case for the buyer's screens. */
-export function refundRecord(db: Db, r: RefundRow) {
+export function refundRecord(db: Db, r: RefundRow, lang?: Lang) {
   const o = db.prepare('SELECT order_no, pay_type FROM orders WHERE id = ?').get(r.order_id) as Pick<OrderRow, 'order_no' | 'pay_type'>
   const l = db.prepare('SELECT * FROM order_lines WHERE id = ?').get(r.line_id) as LineRow
   const merId = (db.prepare('SELECT mer_id FROM merchant_orders WHERE id = ?').get(l.mer_order_id) as { mer_id: number } | undefined)?.mer_id ?? 0
   const mer = merId ? merchantOf(db, merId) : undefined
   const t = (ms: number) => (ms ? timeText(ms) : '')
-  const steps: { title: string; time: string }[] = [{ title: '提交退款申请', time: t(r.created_at) }]
-  if (r.agreed_at) steps.push({ title: '商家同意退款', time: t(r.agreed_at) })
-  if (r.status === 2) steps.push({ title: `商家拒绝退款：${r.refuse_reason}`, time: t(r.decided_at) })
-  if (r.status === 4) steps.push({ title: '已撤销退款申请', time: t(r.decided_at) })
-  if (r.status === 3) steps.push({ title: `退款成功，￥${money(r.amount)}已退回余额`, time: t(r.refunded_at) })
+  const steps: { title: string; time: string }[] = [{ title: say(lang, '提交退款申请'), time: t(r.created_at) }]
+  if (r.agreed_at) steps.push({ title: say(lang, '商家同意退款'), time: t(r.agreed_at) })
+  if (r.status === 2) steps.push({ title: say(lang, `商家拒绝退款：${r.refuse_reason}`), time: t(r.decided_at) })
+  if (r.status === 4) steps.push({ title: say(lang, '已撤销退款申请'), time: t(r.decided_at) })
+  if (r.status === 3) steps.push({ title: say(lang, `退款成功，￥${money(r.amount)}已退回余额`), time: t(r.refunded_at) })
   return {
     refundNo: r.refund_no,
     orderNo: o.order_no,
     orderDetailId: l.id,
     status: r.status,
-    statusText: REFUND_STATUS_TEXT[r.status] ?? '',
+    statusText: say(lang, REFUND_STATUS_TEXT[r.status] ?? ''),
     num: r.num,
     refundPrice: money(r.amount),
-    refundWay: '退回余额',
+    refundWay: say(lang, '退回余额'),
     reason: r.reason,
     explain: r.explain,
     images: JSON.parse(r.images || '[]') as string[],
-    refuseReason: r.status === 2 ? r.refuse_reason : '',
+    refuseReason: r.status === 2 ? say(lang, r.refuse_reason) : '',
     createTime: t(r.created_at),
     agreeTime: t(r.agreed_at),
     refundTime: t(r.refunded_at),
@@ -283,9 +284,9 @@ export const handlers: HandlerTable = {
     const where = `user_id = ?${type === 1 ? ' AND status IN (0, 1)' : type === 2 ? ` AND status IN ${FINISHED}` : ''}`
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM refunds WHERE ${where}`).get(uid) as { n: number }).n
     const rows = db.prepare(`SELECT * FROM refunds WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(uid, limit, offset) as RefundRow[]
-    return paged(rows.map((r) => refundRecord(db, r)), total, page, limit)
+    return paged(rows.map((r) => refundRecord(db, r, req.lang)), total, page, limit)
   },
-  'aftersale.getRefundDetail': (req) => refundRecord(req.ctx.db, ownCase(req)),
+  'aftersale.getRefundDetail': (req) => refundRecord(req.ctx.db, ownCase(req), req.lang),
   'aftersale.refundRevoke': (req) => {
     const r = ownCase(req)
     revokeRefund(req.ctx.db, req.uid, r.refund_no, req.ctx.settings.now())
@@ -308,6 +309,6 @@ export const handlers: HandlerTable = {
         return payRefund(db, no, now)
       })()
     else throw bad('result只能是agree、refuse、refund或approve')
-    return refundRecord(db, r)
+    return refundRecord(db, r, req.lang)
   },
 }

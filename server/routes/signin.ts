@@ -6,6 +6,7 @@
 import { Answer } from '../answer'
 import { bad, pageArgs, paged, requireUser, str, timeText, type Db, type HandlerTable } from '../core'
 import { SIGN_REWARDS } from '../seed/account'
+import { say } from '../english'
 
 const DAY = 86400_000
 
@@ -109,7 +110,7 @@ export const handlers: HandlerTable = {
     const total = (db.prepare('SELECT COUNT(*) AS n FROM sign_records WHERE user_id = ?').get(uid) as { n: number }).n
     const rows = db.prepare('SELECT * FROM sign_records WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?').all(uid, limit, offset) as SignRow[]
     return paged(
-      rows.map((r) => ({ title: '签到奖励', number: r.integral, experience: r.experience, day: r.day, streak: r.streak, createTime: timeText(r.created_at) })),
+      rows.map((r) => ({ title: say(req.lang, '签到奖励'), number: r.integral, experience: r.experience, day: r.day, streak: r.streak, createTime: timeText(r.created_at) })),
       total,
       page,
       limit,
@@ -141,7 +142,7 @@ export const handlers: HandlerTable = {
       created_at: number
     }[]
     return paged(
-      rows.map((r) => ({ title: r.title, type: r.type, integral: r.integral, updateTime: timeText(r.created_at) })),
+      rows.map((r) => ({ title: say(req.lang, r.title), type: r.type, integral: r.integral, updateTime: timeText(r.created_at) })),
       total,
       page,
       limit,

@@ -10,6 +10,7 @@ import { moveBalance } from '../ledger'
 import { RECHARGE_QUOTAS } from '../seed/account'
 import { userOf } from './account'
 import { newNo } from './order'
+import { say } from '../english'
 
 /** Top-up numbers start with this, so a payment can tell a top-up from an order. */
 export const RECHARGE_PREFIX = 'RC'
@@ -89,7 +90,7 @@ export const handlers: HandlerTable = {
     return paged(
       rows.map((r) => ({
         id: r.id,
-        title: r.title,
+        title: say(req.lang, r.title),
         kind: r.kind,
         pm: r.amount > 0 ? 1 : 0,
         number: money(Math.abs(r.amount)),
