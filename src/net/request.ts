@@ -51,8 +51,12 @@ export function isLoginFailure(e: unknown): boolean {
  * current language. A text of the server's is a refusal in words.
  */
 export function isNoAnswerText(e: unknown): boolean {
-  return typeof e === 'string' && (e === translate('net.failed') || e === translate('net.serverError'))
+  if (typeof e !== 'string') return false
+  return serverFaultTexts.has(e) || e === translate('net.failed') || e === translate('net.serverError') || e === translate('common.offline')
 }
+
+// the words of server faults (code 500) as they were told, in whatever language the server answered
+const serverFaultTexts = new Set<string>()
 
 /** Turns a record into "a=1&b=2" for the query string. */
 function encodeQuery(data: Record<string, unknown>): string {
@@ -143,7 +147,9 @@ function baseRequest<T>(
           reject(env)
         } else if (env.code === 500) {
           if (typeof env.message === 'string' && env.message.includes('登录信息已过期')) store.LOGOUT()
-          reject(text(env.message, t('net.serverError')))
+          const told = text(env.message, t('net.serverError'))
+          if (serverFaultTexts.size < 50) serverFaultTexts.add(told)
+          reject(told)
         } else if (env.code === 400) reject(text(env.message, t('net.badParams')))
         else if (env.code === 404) reject(text(env.message, t('net.notFound')))
         else if (env.code === 403) reject(text(env.message, t('net.forbidden')))

@@ -8,6 +8,7 @@
  */
 import type { AppContext, Translate } from '@/app/context'
 import { payState } from '@/net/api/order'
+import { isNoAnswerText } from '@/net/request'
 import type { PayStateReply } from '@/net/api/order'
 import type { Cache } from '@/state/cache'
 import { CACHE_KEYS } from '@/state/cache'
@@ -86,7 +87,7 @@ export function resultUrlOf(p: Pick<PaymentInFlight, 'orderNo' | 'payType'>): st
  * nothing about the payment; a refusal in words (an order that is not this shopper's) ends it.
  */
 function unanswered(e: unknown): boolean {
-  return typeof e !== 'string' || e === '请求失败' || e === '系统异常'
+  return typeof e !== 'string' || isNoAnswerText(e)
 }
 
 export interface WatchHandlers {

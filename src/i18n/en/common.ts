@@ -8,6 +8,8 @@ export default {
     confirm: 'OK',
     cancel: 'Cancel',
     retry: 'Retry',
+    withRetry: '{text}, {retry}',
+    labelled: '{label}: {value}',
     comingSoon: 'Coming soon',
     comingSoonHint: 'This screen is being built.',
     unknownRoute: 'Page not found',

@@ -8,6 +8,8 @@ export default {
     confirm: '确定',
     cancel: '取消',
     retry: '重试',
+    withRetry: '{text}，{retry}',
+    labelled: '{label}：{value}',
     comingSoon: '该功能即将上线',
     comingSoonHint: '这个页面正在建设中，敬请期待。',
     unknownRoute: '页面不存在',
