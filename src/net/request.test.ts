@@ -138,7 +138,7 @@ describe('the language', () => {
 
   it.each([
     ['zh-CN', ['请求失败', '系统异常'], ['Request failed', '库存不足', { code: 500 }]],
-    ['en', ['Request failed', 'Server error'], ['请求失败', 'Out of stock', undefined]],
+    ['en', ['Request failed', 'Something went wrong. Please try again later'], ['请求失败', 'Out of stock', undefined]],
   ] as const)('in %s, tells the missing answers from the refusals in words', (locale, missing, refusals) => {
     createAppI18n(locale)
     expect([...missing, ...refusals].map(isNoAnswerText)).toEqual([true, true, false, false, false])

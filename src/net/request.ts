@@ -52,11 +52,9 @@ export function isLoginFailure(e: unknown): boolean {
  */
 export function isNoAnswerText(e: unknown): boolean {
   if (typeof e !== 'string') return false
-  return serverFaultTexts.has(e) || e === translate('net.failed') || e === translate('net.serverError') || e === translate('common.offline')
+  // net.serverError is also the server's own word for a fault of its own, in the language it was asked in
+  return e === translate('net.failed') || e === translate('net.serverError') || e === translate('common.offline')
 }
-
-// the words of server faults (code 500) as they were told, in whatever language the server answered
-const serverFaultTexts = new Set<string>()
 
 /** Turns a record into "a=1&b=2" for the query string. */
 function encodeQuery(data: Record<string, unknown>): string {
@@ -147,9 +145,7 @@ function baseRequest<T>(
           reject(env)
         } else if (env.code === 500) {
           if (typeof env.message === 'string' && env.message.includes('登录信息已过期')) store.LOGOUT()
-          const told = text(env.message, t('net.serverError'))
-          if (serverFaultTexts.size < 50) serverFaultTexts.add(told)
-          reject(told)
+          reject(text(env.message, t('net.serverError')))
         } else if (env.code === 400) reject(text(env.message, t('net.badParams')))
         else if (env.code === 404) reject(text(env.message, t('net.notFound')))
         else if (env.code === 403) reject(text(env.message, t('net.forbidden')))

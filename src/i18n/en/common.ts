@@ -24,7 +24,7 @@ export default {
     failed: 'Request failed',
     unreadable: 'Could not read the data',
     notLoggedIn: 'Not logged in',
-    serverError: 'Server error',
+    serverError: 'Something went wrong. Please try again later',
     badParams: 'Invalid request',
     notFound: 'Nothing found',
     forbidden: 'Access denied',
