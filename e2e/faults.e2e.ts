@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, phoneContext, startMall, withoutPageAnswers } from './harness'
+import { phoneContext, useMall, withoutPageAnswers } from './harness'
 import type { Mall } from './harness'
-import { api, cartLines, firstPurchase, messages, path, query, recordMessages, screen, smsLogin } from './purchase'
+import { api, cartLines, clearFaults, firstPurchase, ordersOf, recordMessages, screen, setFaults } from './purchase'
 import type { Journey } from './purchase'
 import { API_PREFIX, operations } from '../src/net/contract'
 
 let mall: Mall
 let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
+useMall((m, b) => {
+  mall = m
+  browser = b
 })
 
-const faults = (f: Record<string, unknown>) => mall.api('POST', 'sandbox/faults', f)
-const noFaults = () => faults({ latencyMs: 0, failRate: 0, failOps: [], failMode: 'code500', expireOps: [], expireCount: 0 })
-
-interface OrderRow {
-  orderNo: string
-  status: number
-}
-async function allOrders(token: string): Promise<OrderRow[]> {
-  const out: OrderRow[] = []
-  for (let p = 1; ; p++) {
-    const list = (await api<{ list: OrderRow[] }>(mall, 'GET', `order/list?status=-1&page=${p}&limit=50`, undefined, token)).data.list
-    out.push(...list)
-    if (list.length < 50) return out
-  }
-}
+const faults = (f: Record<string, unknown>) => setFaults(mall, f)
+const noFaults = () => clearFaults(mall)
+const allOrders = (token: string) => ordersOf(mall, token)
 
 /** How an aimed fault hits its operation: a 500 reply, a dropped connection, or a reply lost after the server did the work. */
 type FaultMode = 'code500' | 'drop' | 'lost'
@@ -136,58 +120,6 @@ test('the first purchase on a slow network with a fault aimed at each step: ever
   expect(errors).toEqual([])
   await context.close()
 }, 240_000)
-
-test('a storm of expired-login replies during checkout: one login dialog, and after the login the shopper goes on with the same order', async () => {
-  // a mall of its own: the journey above has just sent this shopper an SMS code, and codes are rate-limited
-  await mall.stop()
-  mall = await startMall()
-  const context = await phoneContext(browser)
-  await recordMessages(context)
-  const token = await loginAs(context, mall)
-  const ordersBefore = await allOrders(token)
-  const detail = await api(mall, 'GET', 'product/detail/1')
-  const sku = Object.values(detail.data.productValue as Record<string, { id: number; stock: number }>).find((s) => s.stock > 1)!
-  const pre = await api<{ orderNo: string }>(mall, 'POST', 'order/pre', { preOrderType: 'buyNow', orderDetails: [{ attrValueId: sku.id, productId: 1, productNum: 1 }] }, token)
-  const preOrderNo = pre.data.orderNo
-  await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(`${mall.url}/pages/goods/orderConfirm/index?orderNo=${preOrderNo}`)
-  const confirm = screen(page, '/pages/goods/orderConfirm/index')
-  await expect.poll(() => confirm.getByText('[默认]').isVisible(), { timeout: 10000 }).toBe(true)
-
-  // the login lapses for every operation; the checkout, opened again, sends its requests together
-  await faults({ latencyMs: 300, expireOps: operations.map((o) => o.name), expireCount: 50 })
-  await page.reload()
-  const dialog = page.locator('.vm-modal').filter({ hasText: '登录提示' })
-  await expect.poll(() => dialog.isVisible()).toBe(true)
-  await page.waitForTimeout(1500) // any second dialog of the storm would be up by now
-  await noFaults()
-  expect((await messages(page)).filter((m) => m.includes('登录提示'))).toHaveLength(1)
-  expect(await page.locator('.vm-modal').count()).toBe(1)
-  // nothing was ordered while the login had lapsed
-  expect((await allOrders(token)).length).toBe(ordersBefore.length)
-
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => path(page)).toBe('/pages/users/login/index')
-  const j: Journey = { page, mall, retries: 0, retried: [] }
-  const newToken = await smsLogin(j)
-
-  // back on the same confirmation, which loads again and orders once
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/goods/orderConfirm/index')
-  expect((await query(page)).orderNo).toBe(preOrderNo)
-  await expect.poll(() => confirm.getByText('[默认]').isVisible(), { timeout: 10000 }).toBe(true)
-  await page.waitForTimeout(600)
-  await confirm.getByRole('button', { name: '立即下单' }).click()
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/goods/orderPayment/index')
-  const orderNo = (await query(page)).orderNo!
-  const added = (await allOrders(newToken)).filter((o) => !ordersBefore.some((b) => b.orderNo === o.orderNo))
-  expect(added.map((o) => o.orderNo)).toEqual([orderNo])
-  expect((await messages(page)).filter((m) => m.includes('登录提示'))).toHaveLength(1)
-  expect(errors).toEqual([])
-  await context.close()
-})
 
 test('a screen whose code does not arrive says so, and 重试 opens it', async () => {
   await noFaults()

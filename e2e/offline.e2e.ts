@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, startMall, type Mall } from './harness'
+import { phoneContext, useMall, type Mall } from './harness'
 
 let mall: Mall
 let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
+useMall((m, b) => {
+  mall = m
+  browser = b
 })
 
 const HOME = '.vm-page[data-route="/pages/index/index"]'

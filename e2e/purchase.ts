@@ -6,6 +6,7 @@
  */
 import { expect } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { tapUntilSent } from './harness'
 import type { Mall } from './harness'
 
 export const DEMO_PHONE = '18800000001'
@@ -121,6 +122,25 @@ export async function api<T = any>(mall: Mall, method: string, path: string, bod
   }
 }
 
+/** The development fault settings of the demo mall (latency, failing or expiring operations). */
+export const setFaults = (mall: Mall, f: Record<string, unknown>) => mall.api('POST', 'sandbox/faults', f)
+export const clearFaults = (mall: Mall) => setFaults(mall, { latencyMs: 0, failRate: 0, failOps: [], failMode: 'code500', expireOps: [], expireCount: 0 })
+
+export interface OrderRow {
+  orderNo: string
+  status: number
+}
+
+/** Every order of a shopper, all pages. */
+export async function ordersOf(mall: Mall, token: string): Promise<OrderRow[]> {
+  const out: OrderRow[] = []
+  for (let p = 1; ; p++) {
+    const list = (await api<{ list: OrderRow[] }>(mall, 'GET', `order/list?status=-1&page=${p}&limit=50`, undefined, token)).data.list
+    out.push(...list)
+    if (list.length < 50) return out
+  }
+}
+
 export interface Purchase {
   productId: number
   skuId: number
@@ -172,7 +192,7 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
       // showing the tab again asks again
       retry: async () => {
         await page.getByRole('tab', { name: '首页' }).click()
-        await page.waitForTimeout(300)
+        await expect.poll(() => home.isVisible()).toBe(true)
         await page.getByRole('tab', { name: '分类' }).click()
       },
     },
@@ -219,13 +239,12 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
     j,
     'add to cart',
     async () => {
-      await page.waitForTimeout(600)
       if (!(await popup.isVisible())) {
         await detail.getByTestId('join-cart').click()
         await expect.poll(() => popup.isVisible()).toBe(true)
-        await page.waitForTimeout(600)
       }
-      await detail.getByTestId('join-cart').click({ force: true })
+      // a tap inside the debounce of the last one is swallowed: tapped again until the request goes out
+      await tapUntilSent(detail.getByTestId('join-cart'), 'cart/add')
     },
     async () => (await cartLines(mall, token)).some((l) => l.productAttrUnique === skuId),
     { timeout: j.retries ? 8000 : 10000 },
@@ -257,8 +276,7 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
       timeout: 10000,
       retry: async () => {
         if ((await path(page)) === CONFIRM) return page.reload()
-        await page.waitForTimeout(600)
-        return cart.getByRole('button', { name: '立即下单' }).click()
+        return tapUntilSent(cart.getByRole('button', { name: '立即下单' }), 'order/pre')
       },
     },
   )
@@ -290,10 +308,13 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
     {
       timeout: 10000,
       retry: async () => {
+        const save = form.getByRole('button', { name: '立即保存' })
+        // a save still on its way may yet arrive: wait until it has, or the button is free again
+        await waitFor(async () => (await path(page)) !== ADDRESS_FORM || (await save.isEnabled()), 10000)
+        if ((await path(page)) !== ADDRESS_FORM) return
         // the form keeps what was typed; a save that reached the server is not made twice
         expect(await form.locator('input[name="realName"]').inputValue()).toBe(address.name)
-        await page.waitForTimeout(600)
-        return form.getByRole('button', { name: '立即保存' }).click()
+        return tapUntilSent(save, 'address/add')
       },
     },
   )
@@ -319,7 +340,7 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
     {
       retry: async () => {
         if (await page.getByTestId('coupon-window').isVisible()) await page.getByTestId('coupon-window').getByRole('button', { name: '关闭' }).click()
-        await page.waitForTimeout(400)
+        await expect.poll(() => page.getByTestId('coupon-window').isVisible()).toBe(false)
         return confirm.getByText('店铺优惠券').first().click()
       },
     },
@@ -333,7 +354,12 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
     'coupon chosen',
     () => coupon.getByRole('button').click(),
     async () => (await confirm.getByText(`-￥${couponMoney.toFixed(2)}`).count()) > 0,
-    { retry: async () => confirm.getByText('店铺优惠券').first().click().then(() => page.waitForTimeout(1500)).then(() => couponWindow.locator('.item', { hasText: couponName }).getByRole('button').click()) },
+    {
+      retry: async () => {
+        if (!(await couponWindow.isVisible())) await confirm.getByText('店铺优惠券').first().click()
+        await couponWindow.locator('.item', { hasText: couponName }).getByRole('button').click()
+      },
+    },
   )
   const points = confirm.getByRole('checkbox', { name: '积分抵扣' })
   await step(
@@ -420,7 +446,8 @@ export async function firstPurchase(j: Journey, address: { name: string; phone: 
       timeout: 10000,
       retry: async () => {
         if ((await status()) === '待收货' && (await bar.getByRole('button', { name: '确认收货' }).count())) {
-          await page.waitForTimeout(600)
+          const ask0 = page.locator('.vm-modal').filter({ hasText: '为保障权益' })
+          await expect.poll(() => ask0.isVisible()).toBe(false)
           await bar.getByRole('button', { name: '确认收货' }).click()
           const ask = page.locator('.vm-modal').filter({ hasText: '为保障权益' })
           await expect.poll(() => ask.isVisible()).toBe(true)
@@ -470,23 +497,19 @@ export async function smsLogin(j: Journey): Promise<string> {
   await login.getByPlaceholder('输入手机号码').fill(DEMO_PHONE)
   const agree = login.getByRole('checkbox', { name: '同意用户协议与隐私政策' })
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.waitForTimeout(600)
   await step(
     j,
     'send code',
-    () => login.getByRole('button', { name: '获取验证码' }).click(),
+    () => tapUntilSent(login.getByRole('button', { name: '获取验证码' }), 'login/sms-code'),
     async () => (await login.getByRole('button', { name: /秒后重新获取/ }).count()) > 0,
-    { retry: async () => page.waitForTimeout(600).then(() => login.getByRole('button', { name: '获取验证码' }).click()) },
   )
   const code = await outboxCode(mall, DEMO_PHONE)
   await login.getByPlaceholder('填写验证码').fill(code)
-  await page.waitForTimeout(600)
   await step(
     j,
     'login',
-    () => login.getByRole('button', { name: '登录', exact: true }).click(),
+    () => tapUntilSent(login.getByRole('button', { name: '登录', exact: true }), 'login/mobile'),
     async () => (await path(page)) !== LOGIN,
-    { retry: async () => page.waitForTimeout(600).then(() => login.getByRole('button', { name: '登录', exact: true }).click()) },
   )
   const stored = await page.evaluate(() => localStorage.getItem('secret:LOGIN_STATUS_TOKEN'))
   return (JSON.parse(stored!) as { v: string }).v
@@ -503,22 +526,27 @@ async function chooseRegion(j: Journey, form: Locator): Promise<void> {
     async () => visible(picker.getByText('浙江省', { exact: true })),
     {
       retry: async () => {
-        await page.keyboard.press('Escape')
-        if (await picker.isVisible()) await page.locator('.van-overlay').last().click({ force: true })
-        await page.waitForTimeout(400)
+        if (await picker.isVisible()) await picker.getByRole('button', { name: '关闭' }).click()
+        await expect.poll(() => picker.isVisible()).toBe(false)
         return form.getByTestId('region-row').click()
       },
     },
   )
-  await picker.getByText('浙江省', { exact: true }).click()
-  for (let level = 0; level < 3; level++) {
+  // each choice opens the next level as a tab of its own, until the last one closes the picker
+  const tabs = picker.getByRole('tab')
+  const choose = async (option: Locator) => {
+    const before = await tabs.count()
+    await option.click()
+    const ok = await waitFor(async () => !(await picker.isVisible()) || ((await tabs.count()) > before && (await tabs.last().getAttribute('aria-selected')) === 'true'), 8000)
+    if (!ok) throw new Error('the region picker did not open the next level')
+  }
+  await choose(picker.getByText('浙江省', { exact: true }))
+  for (let level = 0; level < 3 && (await picker.isVisible()); level++) {
     const pane = picker.locator('.van-tab__panel').last().locator('.van-cascader__option')
     const ok = await waitFor(async () => (await pane.count()) > 0 || !(await picker.isVisible()), 8000)
     if (!ok) throw new Error('the region picker did not load the next level')
     if (!(await picker.isVisible())) break
-    await pane.first().click()
-    await page.waitForTimeout(300)
-    if (!(await picker.isVisible())) break
+    await choose(pane.first())
   }
   await expect.poll(() => picker.isVisible()).toBe(false)
   expect(await form.getByTestId('region-row').innerText()).toContain('浙江省/')
