@@ -76,6 +76,10 @@ export function preloadScreen(entryScreen: string): Plugin {
           const all = later.map(closure)
           manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
         }
+        // every screen but the entry waits for the texts loaded after start before it draws: a deep
+        // link announces them with its own code
+        const texts = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/i18n/zhLater.ts'))
+        if (texts) for (const [route, files] of Object.entries(manifest)) if (files !== entry && route !== '@app' && !files.js.includes(texts.fileName)) files.js.push(texts.fileName)
         if (!entry) return []
         return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))
       },

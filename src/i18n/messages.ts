@@ -10,9 +10,9 @@ export const LOCALES: Locale[] = ['zh-CN', 'en']
 // groups as a chunk of their own, asked for at start and awaited by every other screen before it draws
 // (`messagesReady`)
 const zhFirst = import.meta.glob<{ default: Messages }>(['./zh-CN/common.ts', './zh-CN/storefront.ts', './zh-CN/routes.ts'], { eager: true })
-const zhLater = import.meta.glob<{ default: Messages }>(['./zh-CN/*.ts', '!./zh-CN/common.ts', '!./zh-CN/storefront.ts', '!./zh-CN/routes.ts'])
-// English comes as its own chunk, loaded before the first screen only when it is the language in use
-const en = import.meta.glob<{ default: Messages }>('./en/*.ts')
+const zhLater = () => import('@/i18n/zhLater').then((m) => m.default)
+// English comes as a file of its own, loaded before the first screen only when it is the language in use
+const en = () => import('@/i18n/enAll').then((m) => m.default)
 
 function deepMerge(target: Messages, src: Messages): Messages {
   for (const [k, v] of Object.entries(src)) {
@@ -30,13 +30,10 @@ const merge = (mods: Record<string, { default: Messages }>) =>
 
 export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zhFirst), en: {} }
 
-const loadAll = (mods: Record<string, () => Promise<{ default: Messages }>>) =>
-  Promise.all(Object.entries(mods).map(async ([k, load]) => [k, await load()] as const)).then((list) => Object.fromEntries(list))
-
 let zhLoading: Promise<void> | undefined
 /** The rest of the Chinese texts (also the fallback of every language); asked for once. */
 export function messagesReady(): Promise<void> {
-  zhLoading ??= loadAll(zhLater).then(
+  zhLoading ??= zhLater().then(
     (mods) => {
       messages['zh-CN'] = merge({ ...zhFirst, ...mods })
     },
@@ -54,7 +51,7 @@ let enLoading: Promise<void> | undefined
 export function loadLocale(locale: Locale): Promise<void> {
   const rest = messagesReady()
   if (locale === 'zh-CN') return Promise.resolve()
-  enLoading ??= Promise.all([loadAll(en), rest]).then(([mods]) => {
+  enLoading ??= Promise.all([en(), rest]).then(([mods]) => {
     messages.en = merge(mods)
   })
   return enLoading
