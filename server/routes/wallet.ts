@@ -172,6 +172,25 @@ export const handlers: HandlerTable = {
     })()
   },
 
+  /**
+   * Where the payment of a top-up stands, for a client that lost track of it: the same states as an
+   * order's payment ("paid", "pending", "failed", "cancelled", or "none" when no payment was started).
+   */
+  'wallet.rechargeState': (req) => {
+    const uid = requireUser(req)
+    const db = req.ctx.db
+    const no = str(req.params, 'no', { max: 40 })
+    const r = db.prepare('SELECT * FROM recharges WHERE no = ? AND user_id = ?').get(no, uid) as RechargeRow | undefined
+    if (!r) throw notFound('充值单不存在')
+    const base = { orderNo: r.no, payType: r.pay_type ?? '' }
+    if (r.paid) return { ...base, state: 'paid', reason: '' }
+    const p = db.prepare('SELECT status, reason FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(no) as { status: string; reason: string } | undefined
+    if (p?.status === 'pending') return { ...base, state: 'pending', reason: '' }
+    if (p?.status === 'failed') return { ...base, state: 'failed', reason: p.reason || '支付失败' }
+    if (p?.status === 'cancelled') return { ...base, state: 'cancelled', reason: p.reason || '用户取消支付' }
+    return { ...base, state: 'none', reason: '充值未支付' }
+  },
+
   'wallet.rechargeQuery': (req) => {
     const uid = requireUser(req)
     const db = req.ctx.db
