@@ -118,6 +118,41 @@ test('the payer decides only after the page was opened again: "支付确认中" 
   }
 })
 
+const TOP_UP = '/pages/users/payment/index'
+const walletBalance = async (token: string) => (await mall.api<{ nowMoney: string }>('GET', 'wallet/account', undefined, token)).data.nowMoney
+
+test.each([
+  ['paid', '充值成功', 650],
+  ['failed', '支付失败', 0],
+])('a top-up whose page is closed while the sandbox payer is open (%s) is told on the top-up screen once the app opens again', async (decision, told, credited) => {
+  const context = await phoneContext(browser)
+  await recordMessages(context)
+  const token = await loginAs(context, mall)
+  const before = Math.round(Number(await walletBalance(token)) * 100)
+  const first = await agreedPage(context, mall, TOP_UP)
+  const form = screen(first, TOP_UP)
+  await expect.poll(() => form.getByRole('button', { name: /立即充值/ }).isVisible()).toBe(true)
+  await form.getByPlaceholder('其他金额').fill('6.50')
+  await form.getByRole('radio', { name: '微信支付' }).click()
+  const created = first.waitForResponse((r) => r.url().endsWith('/wallet/recharge') && r.request().method() === 'POST')
+  await form.getByRole('button', { name: /立即充值/ }).click()
+  const no = (await (await created).json()).data.orderNo as string
+  await expect.poll(() => first.getByRole('dialog', { name: /开发沙箱/ }).isVisible()).toBe(true)
+  await first.close()
+
+  // the payer decides while the app is closed
+  expect((await mall.api('POST', `sandbox/pay/${no}`, { result: decision })).code).toBe(200)
+  const page = await agreedPage(context, mall, '/pages/index/index')
+  await expect.poll(() => path(page)).toBe(TOP_UP)
+  await expect.poll(async () => (await messages(page)).includes(told)).toBe(true)
+  const shown = ((before + credited) / 100).toFixed(2)
+  expect(await walletBalance(token)).toBe(shown)
+  await expect.poll(() => screen(page, TOP_UP).getByTestId('top-up-balance').textContent()).toBe(shown)
+  expect(await page.evaluate(() => localStorage.getItem('velmora:paymentsInFlight'))).toBeNull()
+  expect((page as Page & { errors: string[] }).errors).toEqual([])
+  await context.close()
+})
+
 test('a balance payment whose reply is lost after the mall charged is found paid, and a second request charges nothing', async () => {
   const context = await phoneContext(browser)
   const token = await loginAs(context, mall)

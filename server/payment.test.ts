@@ -74,6 +74,35 @@ describe('where a payment stands', () => {
   })
 })
 
+describe('where a top-up stands', () => {
+  const topUp = async (token = alice) => (await call('POST', 'wallet/recharge', { price: '6.50', payType: 'weixin', payChannel: 'wechatAndroid' }, token)).data.orderNo as string
+  const topUpState = async (no: string, token = alice) => await call('GET', `wallet/recharge/state/${no}`, undefined, token)
+
+  it.each([
+    ['waiting for the payer', undefined, 'pending', '', 0],
+    ['paid by the payer, credited once', 'paid', 'paid', '', 650],
+    ['failed at the payer', 'failed', 'failed', '支付失败', 0],
+    ['cancelled at the payer', 'cancelled', 'cancelled', '用户取消支付', 0],
+  ])('%s', async (_name, decision, expected, reason, credited) => {
+    const before = balance()
+    const no = await topUp()
+    if (decision) expect((await call('POST', `sandbox/pay/${no}`, { result: decision })).code).toBe(200)
+    expect((await topUpState(no)).data).toEqual({ orderNo: no, payType: 'weixin', state: expected, reason })
+    // asking changes nothing
+    await topUpState(no)
+    expect(balance()).toBe(before + credited)
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+
+  it("is refused for another shopper's top-up and for a number that is none", async () => {
+    const no = await topUp()
+    for (const [n, token] of [[no, bob], ['RC0000', alice]] as const) {
+      const r = await topUpState(n, token)
+      expect(r).toMatchObject({ code: 404, data: null })
+    }
+  })
+})
+
 describe('the sandbox payer deciding late', () => {
   it('accepts the decision at once and applies it to that payment after the delay; a reset drops the delay', async () => {
     const faults = await call('POST', 'sandbox/faults', { payDecisionDelayMs: 80 })

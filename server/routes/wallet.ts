@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { Answer } from '../answer'
-import { asRecord, bad, money, notFound, pageArgs, paged, requireUser, str, timeText, type Db, type HandlerTable } from '../core'
+import { asRecord, bad, money, notFound, pageArgs, paged, requireUser, str, timeText, type Db, type HandlerTable, type Req } from '../core'
 import { moveBalance } from '../ledger'
 import { RECHARGE_QUOTAS } from '../seed/account'
 import { userOf } from './account'
@@ -54,6 +54,17 @@ export function creditRecharge(db: Db, no: string, payType: string, now: number)
   if (!r) throw notFound('充值单不存在')
   if (db.prepare('UPDATE recharges SET paid = 1, pay_type = ?, pay_time = ? WHERE id = ? AND paid = 0').run(payType, now, r.id).changes !== 1) throw bad('充值单已支付')
   moveBalance(db, { userId: r.user_id, amount: r.amount + r.give, kind: 'recharge', ref: no, title: r.give ? `余额充值（赠送￥${money(r.give)}）` : '余额充值', now })
+}
+
+/** The signed-in shopper's top-up named in the path, with its latest payment; another's is not found. */
+function ownRecharge(req: Req) {
+  const uid = requireUser(req)
+  const db = req.ctx.db
+  const no = str(req.params, 'no', { max: 40 })
+  const r = db.prepare('SELECT * FROM recharges WHERE no = ? AND user_id = ?').get(no, uid) as RechargeRow | undefined
+  if (!r) throw notFound('充值单不存在')
+  const p = db.prepare('SELECT status, reason FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(no) as { status: string; reason: string } | undefined
+  return { uid, db, r, p }
 }
 
 const BILL_KINDS: Record<string, string> = { all: '', expenditure: 'AND amount < 0', income: "AND amount > 0 AND kind = 'recharge'" }
@@ -173,14 +184,23 @@ export const handlers: HandlerTable = {
     })()
   },
 
+  /**
+   * Where the payment of a top-up stands, for a client that lost track of it: the same states as an
+   * order's payment ("paid", "pending", "failed", "cancelled", or "none" when no payment was started).
+   */
+  'wallet.rechargeState': (req) => {
+    const { r, p } = ownRecharge(req)
+    const base = { orderNo: r.no, payType: r.pay_type ?? '' }
+    if (r.paid) return { ...base, state: 'paid', reason: '' }
+    if (p?.status === 'pending') return { ...base, state: 'pending', reason: '' }
+    if (p?.status === 'failed') return { ...base, state: 'failed', reason: p.reason || '支付失败' }
+    if (p?.status === 'cancelled') return { ...base, state: 'cancelled', reason: p.reason || '用户取消支付' }
+    return { ...base, state: 'none', reason: '充值未支付' }
+  },
+
   'wallet.rechargeQuery': (req) => {
-    const uid = requireUser(req)
-    const db = req.ctx.db
-    const no = str(req.params, 'no', { max: 40 })
-    const r = db.prepare('SELECT * FROM recharges WHERE no = ? AND user_id = ?').get(no, uid) as RechargeRow | undefined
-    if (!r) throw notFound('充值单不存在')
+    const { uid, db, r, p } = ownRecharge(req)
     if (r.paid) return new Answer({ paid: true, nowMoney: money(userOf(db, uid).balance) }, '充值成功')
-    const p = db.prepare('SELECT status, reason FROM payments WHERE order_no = ? ORDER BY id DESC LIMIT 1').get(no) as { status: string; reason: string } | undefined
     throw bad(p?.reason || (p?.status === 'pending' ? '充值未支付' : '充值失败'))
   },
 }

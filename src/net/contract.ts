@@ -276,6 +276,7 @@ export const operations = [
   op('wallet', 'getRechargeConfig', 'GET', 'wallet/recharge/config', 'top-up amounts offered and their notices'),
   op('wallet', 'rechargeCreate', 'POST', 'wallet/recharge', 'start a top-up by WeChat Pay or Alipay'),
   op('wallet', 'rechargeQuery', 'GET', 'wallet/recharge/:no', 'whether a top-up is paid'),
+  op('wallet', 'rechargeState', 'GET', 'wallet/recharge/state/:no', 'where the payment of a top-up stands: paid, pending, failed, cancelled or none'),
 
   // Points: daily sign-in and the points records
   op('points', 'signIn', 'POST', 'sign/today', 'sign in for today (once per day)'),

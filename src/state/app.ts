@@ -3,6 +3,7 @@ import { useAppContext } from '@/app/context'
 import { LOGIN_STATUS } from '@/state/cache'
 import { forgetPlaces } from '@/state/placeKeeper'
 import { forgetShopperKept } from '@/state/kept'
+import { forgetNoteDraft } from '@/state/noteDraft'
 import type { Cache } from '@/state/cache'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/net/api/merchant'
 import { getPayConfigApi } from '@/net/api/order'
@@ -133,6 +134,7 @@ export const useAppStore = defineStore('app', {
       // signing out on purpose leaves nothing of the shopper's own on the device
       forgetShopperKept(useAppContext().platform.storage)
       forgetPlaces(useAppContext().platform.storage)
+      forgetNoteDraft(useAppContext().platform.storage)
     },
     /** the offered payment methods in the server's order; an empty list means no way to pay */
     async getPayConfig(): Promise<PayMethod[]> {

@@ -75,6 +75,28 @@ describe('on launch and on return to the app', () => {
     expect(paymentsInFlight(t.ctx.cache).length > 0).toBe(kept)
   })
 
+  test.each([
+    // name, where the app is, what the server says → the screen on top, still written down
+    ['an undecided top-up opens the top-up screen, which follows it', '/pages/index/index', 'pending', '/pages/users/payment/index', true],
+    ['a top-up paid meanwhile too (the screen tells it)', '/pages/index/index', 'paid', '/pages/users/payment/index', true],
+    ['a top-up the server never saw paid is crossed off', '/pages/index/index', 'none', '/pages/index/index', false],
+    ['the top-up screen already showing is left alone', '/pages/users/payment/index?nowMoney=5.00', 'pending', '/pages/users/payment/index?nowMoney=5.00', true],
+  ])('%s', async (_n, top, state, url, kept) => {
+    const t = createTestContext({ login: true })
+    await t.shell.reLaunch('/pages/index/index')
+    if (top !== '/pages/index/index') await t.shell.navigateTo(top)
+    recordPayment(t.ctx.cache, { orderNo: 'VM1', payType: 'weixin', startedAt: Date.now() - 5000 })
+    recordPayment(t.ctx.cache, { orderNo: 'RC1', payType: 'alipay', startedAt: Date.now() - 1000, kind: 'topUp' })
+    t.backend.on('wallet.rechargeState', { orderNo: 'RC1', payType: 'alipay', state, reason: '' })
+    await followPaymentsInFlight(t.ctx, 'launch')
+    await flush(10)
+    expect(t.topUrl()).toBe(url)
+    // a top-up is asked about as a top-up, never as an order
+    expect(t.backend.callsOf('order.payState')).toHaveLength(0)
+    expect(t.backend.callsOf('wallet.rechargeState')).toHaveLength(top === url && kept ? 0 : 1)
+    expect(paymentsInFlight(t.ctx.cache).map((p) => p.orderNo)).toEqual(kept ? ['RC1', 'VM1'] : ['VM1'])
+  })
+
   test('a payment older than a day is given up without asking; signed out nothing is asked', async () => {
     const old = await launch({ top: '/pages/index/index', age: FOLLOW_FOR_MS + 1 })
     expect(old.backend.callsOf('order.payState')).toHaveLength(0)

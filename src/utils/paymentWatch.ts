@@ -4,12 +4,14 @@
  * failed or cancelled. Until then the app asks the server again: on the result screens with growing
  * intervals, and on every launch and return to the foreground, where it opens the result screen of
  * the payment still open. So a payment whose reply was lost, or an app closed in the middle of
- * paying, never ends on a wrong "Payment failed" or is forgotten.
+ * paying, never ends on a wrong "Payment failed" or is forgotten. Wallet top-ups paid by WeChat Pay
+ * or Alipay are written down and followed the same way; their result is shown on the top-up screen.
  */
 import type { AppContext, Translate } from '@/app/context'
 import { payState } from '@/net/api/order'
 import { isNoAnswerText } from '@/net/request'
 import type { PayStateReply } from '@/net/api/order'
+import { rechargeState } from '@/net/api/wallet'
 import type { Cache } from '@/state/cache'
 import { CACHE_KEYS } from '@/state/cache'
 import { to, type RoutePath } from '@/app/paths'
@@ -20,7 +22,10 @@ export interface PaymentInFlight {
   payType: string
   /** when the payment was started (ms since the epoch) */
   startedAt: number
+  /** what is paid for: an order (when absent) or a wallet top-up, whose number is `orderNo` */
+  kind?: PaymentKind
 }
+export type PaymentKind = 'order' | 'topUp'
 
 const KEY = CACHE_KEYS.paymentsInFlight
 /** a payment nobody could decide in a day is given up (the mall cancels such orders long before) */
@@ -31,10 +36,18 @@ export const MAX_DELAY_MS = 30000
 export const PAY_RESULT_ROUTE: RoutePath = '/pages/goods/orderPay/index'
 export const ALIPAY_RETURN_ROUTE: RoutePath = '/pages/goods/alipayReturn/index'
 const PAYMENT_ROUTE: RoutePath = '/pages/goods/orderPayment/index'
+/** a top-up's payment is followed, and its result shown, on the top-up screen */
+export const TOP_UP_ROUTE: RoutePath = '/pages/users/payment/index'
+
+/** Where the payment stands, asked of the operation for what is paid for. */
+const stateOf = (orderNo: string, kind: PaymentKind | undefined) => (kind === 'topUp' ? rechargeState(orderNo) : payState(orderNo))
 
 function valid(p: unknown): p is PaymentInFlight {
   const r = p as PaymentInFlight
-  return !!r && typeof r.orderNo === 'string' && !!r.orderNo && typeof r.payType === 'string' && Number.isFinite(r.startedAt)
+  return (
+    !!r && typeof r.orderNo === 'string' && !!r.orderNo && typeof r.payType === 'string' && Number.isFinite(r.startedAt) &&
+    (r.kind === undefined || r.kind === 'order' || r.kind === 'topUp')
+  )
 }
 
 /** The payments written down, newest first (corrupt entries are left out). */
@@ -75,8 +88,9 @@ export function waitedText(t: Translate, ms: number): string {
   return t('payment.watch.minutes', { m: Math.floor(total / 60), s: String(total % 60).padStart(2, '0') })
 }
 
-/** The result screen of a payment by its method. */
-export function resultUrlOf(p: Pick<PaymentInFlight, 'orderNo' | 'payType'>): string {
+/** The result screen of a payment by its method (a top-up's is the top-up screen). */
+export function resultUrlOf(p: Pick<PaymentInFlight, 'orderNo' | 'payType' | 'kind'>): string {
+  if (p.kind === 'topUp') return to('/pages/users/payment/index')
   return p.payType === 'alipay'
     ? to('/pages/goods/alipayReturn/index', { out_trade_no: p.orderNo, payChannel: 'appAlipay' })
     : to('/pages/goods/orderPay/index', { order_id: p.orderNo })
@@ -98,12 +112,15 @@ export interface WatchHandlers {
 }
 
 /**
- * Asks the server about one order's payment until it has decided, at once and then with growing
- * pauses; while it waits, `onWaiting` is called every second with the time so far. A decision
- * crosses the payment off. Answers the function that stops asking.
+ * Asks the server about one order's payment (or a top-up's, by `kind`; by default what was written
+ * down) until it has decided, at once and then with growing pauses; while it waits, `onWaiting` is
+ * called every second with the time so far. A decision crosses the payment off. Answers the
+ * function that stops asking.
  */
-export function watchPayment(ctx: Pick<AppContext, 'cache' | 'now'>, orderNo: string, h: WatchHandlers): () => void {
-  const since = findPayment(ctx.cache, orderNo)?.startedAt ?? ctx.now()
+export function watchPayment(ctx: Pick<AppContext, 'cache' | 'now'>, orderNo: string, h: WatchHandlers, kind?: PaymentKind): () => void {
+  const written = findPayment(ctx.cache, orderNo)
+  const of = kind ?? written?.kind
+  const since = written?.startedAt ?? ctx.now()
   let attempt = 0
   let stopped = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -117,7 +134,7 @@ export function watchPayment(ctx: Pick<AppContext, 'cache' | 'now'>, orderNo: st
   async function ask() {
     let reply: PayStateReply | undefined
     try {
-      reply = (await payState(orderNo)).data
+      reply = (await stateOf(orderNo, of)).data
     } catch (e) {
       if (stopped) return
       if (!unanswered(e)) {
@@ -159,12 +176,14 @@ export async function followPaymentsInFlight(ctx: AppContext, on: 'launch' | 're
   if (!latest) return
   const pages = ctx.shell.getCurrentPages()
   const top = pages[pages.length - 1]
+  // the top-up screen follows the newest top-up written down whenever it opens or the app returns
+  if (latest.kind === 'topUp' && top?.path === TOP_UP_ROUTE) return
   const here = !!top && orderOfPage(top.query) === latest.orderNo
   // the result screens follow the payment themselves, and so does the payment screen while its attempt is open
   if (here && (top.path === PAY_RESULT_ROUTE || top.path === ALIPAY_RETURN_ROUTE)) return
   if (here && top.path === PAYMENT_ROUTE && on === 'resume') return
   try {
-    const r = (await payState(latest.orderNo)).data
+    const r = (await stateOf(latest.orderNo, latest.kind)).data
     if (r.state === 'none') {
       forgetPayment(ctx.cache, latest.orderNo)
       return

@@ -277,17 +277,33 @@ describe('the video panel differs from the note panel', () => {
     expect(t.toasts.map((x) => x.title)).toEqual([message])
   })
 
-  test('posting is not debounced: two quick posts are two posts', async () => {
+  test.each([
+    ['answered', { code: 200, message: '评论成功', data: comment(99) }, ''],
+    ['refused', { code: 500, message: '评论过于频繁' }, '评论过于频繁'],
+  ])('a second tap while the comment is on its way does nothing; once it is %s the next tap posts at once', async (_n, answer, left) => {
     const t = createTestContext({ login: true })
     t.backend.on('community.replyListApi', { list: [] })
-    t.backend.on('community.noteReplyAddApi', { code: 200, message: '评论成功', data: comment(99) })
+    let answerNow: () => void = () => {}
+    t.backend.on('community.noteReplyAddApi', () => new Promise((r) => (answerNow = () => r(answer))))
     const { c } = videoPanel(t)
-    c.state.content = '一'
-    c.submitComment()
-    c.state.content = '二'
+    await flush()
+    c.state.content = '好看'
     c.submitComment()
     await flush()
-    expect(t.backend.callsOf('community.noteReplyAddApi').map((x) => x.data.content)).toEqual(['一', '二'])
+    c.submitComment()
+    c.submitComment()
+    await flush()
+    expect(t.backend.callsOf('community.noteReplyAddApi')).toHaveLength(1)
+    expect(c.state.posting).toBe(true)
+    answerNow()
+    await flush(20)
+    expect(c.state.posting).toBe(false)
+    // a refused comment keeps its text for another try
+    expect(c.state.content).toBe(left ? '好看' : '')
+    c.state.content = '再来一条'
+    c.submitComment()
+    await flush()
+    expect(t.backend.callsOf('community.noteReplyAddApi').map((x) => x.data.content)).toEqual(['好看', '再来一条'])
   })
 
   test.each([

@@ -58,6 +58,8 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     focus: false,
     /** the video panel's input popup is open */
     inputOpen: false,
+    /** the video panel's comment is on its way: further taps on "send" wait for its answer */
+    posting: false,
   })
   const video = () => input.variant?.() === 'video'
 
@@ -112,8 +114,14 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     state.inputOpen = false
   }
 
-  /** the video panel posts at once and counts the new comment itself, once it is approved */
+  /**
+   * The video panel posts at once and counts the new comment itself, once it is approved. A tap while
+   * a comment is on its way does nothing, so a quick double tap posts it once; after the answer the
+   * next tap posts again.
+   */
   async function submitVideoComment() {
+    if (state.posting) return
+    state.posting = true
     try {
       const res = await noteReplyAddApi({ content: state.content, noteId: input.noteId(), replyId: state.replyId })
       state.inputOpen = false
@@ -138,6 +146,8 @@ export function useDiscoverComment(input: CommentInputs, emit: CommentEvents, ct
     } catch (e) {
       // the text and the reply target stay for another try
       Tips({ title: errorText(e) })
+    } finally {
+      state.posting = false
     }
   }
 

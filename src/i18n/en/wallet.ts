@@ -41,6 +41,7 @@ export default {
       cancelled: 'Payment cancelled',
       failed: 'Payment failed',
       starting: 'Starting payment',
+      confirming: 'Confirming the top-up, waited {waited}',
     },
     transfer: {
       title: 'Withdraw',

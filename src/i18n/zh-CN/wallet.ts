@@ -41,6 +41,7 @@ export default {
       cancelled: '已取消支付',
       failed: '支付失败',
       starting: '正在发起支付',
+      confirming: '充值确认中，已等待{waited}',
     },
     transfer: {
       title: '提现',

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
 import type { Page, PageQuery } from '@/net/api/types'
+import type { PayStateReply } from '@/net/api/order'
 
 /** The account screen's figures; money as decimal texts. */
 export interface WalletStatistics {
@@ -57,3 +58,5 @@ export const getRechargeConfig = () => call<RechargeConfig>('wallet', 'getRechar
 export const rechargeCreate = (data: RechargeRequest) => call<RechargeReply>('wallet', 'rechargeCreate', [], { ...data })
 /** resolves when the top-up is paid; the rejection text says why not */
 export const rechargeQuery = (no: string) => call<{ paid: boolean; nowMoney: string }>('wallet', 'rechargeQuery', [no])
+/** where the payment of a top-up stands, in the same states as an order's payment */
+export const rechargeState = (no: string) => call<PayStateReply>('wallet', 'rechargeState', [no])

@@ -136,6 +136,63 @@ test('the draft survives a failed upload, a refused submit and an expired login,
   expect(t.toasts.map((x) => x.title)).toContain('只能上传图片')
 })
 
+describe('the draft is the shopper\'s own', () => {
+  /** shopper 1 writes a draft, leaves the screen, and then `between` happens on the device */
+  async function written(between: (t: TestContext) => Promise<void> | void) {
+    const t = createTestContext({ login: true })
+    t.ctx.store.SETUID(1)
+    const r = open(t)
+    await flush()
+    Object.assign(r.state.formData, { title: '草稿', content: '一号的正文' })
+    r.onUnload()
+    await between(t)
+    const again = open(t)
+    await flush(20)
+    return { t, again }
+  }
+
+  test.each([
+    ['the writer opens the screen again', (t: TestContext) => t.ctx.store.SETUID(1), '一号的正文', true],
+    ['the app restarts and the writer is asked who they are', (t: TestContext) => {
+      t.ctx.store.SETUID(0)
+      t.backend.on('user.getUserInfoApi', { id: 1, nickname: '一号' })
+    }, '一号的正文', true],
+    ['the login expires and the writer signs in again', (t: TestContext) => {
+      t.ctx.store.LOGOUT()
+      t.ctx.store.LOGIN({ token: 'again' })
+      t.ctx.store.SETUID(1)
+    }, '一号的正文', true],
+    ['another shopper signs in on the device', (t: TestContext) => {
+      t.ctx.store.LOGIN({ token: 'other' })
+      t.ctx.store.SETUID(2)
+    }, '', true],
+    ['another shopper, known only once asked', (t: TestContext) => {
+      t.ctx.store.SETUID(0)
+      t.backend.on('user.getUserInfoApi', { id: 2, nickname: '二号' })
+    }, '', true],
+    ['the writer signs out on purpose and signs in again', async (t: TestContext) => {
+      t.backend.on('user.logoutApi', {})
+      await t.ctx.store.GATLOGOUT()
+      t.ctx.store.LOGIN({ token: 'again' })
+      t.ctx.store.SETUID(1)
+    }, '', false],
+  ] as const)('%s', async (_n, between, content, kept) => {
+    const { t, again } = await written(between)
+    expect(again.state.formData.content).toBe(content)
+    // a draft another shopper may not see is still not thrown away by opening the screen
+    expect(t.platform.storage.get(DRAFT_KEY) !== null).toBe(kept)
+  })
+
+  test('signed out, the screen asks for the login and gives the draft back once the writer is in', async () => {
+    const { t, again } = await written((t) => t.ctx.store.LOGOUT())
+    expect(again.state.formData.content).toBe('')
+    t.ctx.store.LOGIN({ token: 'again' })
+    t.ctx.store.SETUID(1)
+    await flush()
+    expect(again.state.formData.content).toBe('一号的正文')
+  })
+})
+
 test('with the platform comment switch off, comments cannot be forbidden and the note allows them', async () => {
   const t = createTestContext({ login: true })
   t.backend.on('community.discoverCategoryApi', [{ id: 3, name: '家居' }])

@@ -4,7 +4,8 @@
  *
  * What the shopper typed and uploaded is kept as a draft in storage after every change, so a
  * failed upload, a refused submit or an expired login never loses it: the draft comes back the
- * next time the screen opens, and goes only once the note is published.
+ * next time the screen opens, and goes once the note is published. It is the shopper's own: it
+ * comes back only to the shopper who wrote it, and signing out on purpose removes it.
  */
 import { reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
@@ -12,13 +13,14 @@ import type { AppContext, Translate } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import { discoverCategoryApi, noteAddApi, releaseConfigApi } from '@/net/api/community'
 import type { CommunityCategory, NoteDraft } from '@/net/api/community'
-import { toLogin } from '@/net/login'
+import { toLogin, whenLoggedIn } from '@/net/login'
 import { errorText } from '@/net/request'
 import { uploadImageOne, uploadVideo } from '@/net/upload'
 import { Tips } from '@/utils/util'
 import { communityText } from '@/components/WaterfallsFlowItem/useNoteCard'
+import { NOTE_DRAFT_KEY, forgetNoteDraft, readNoteDraft, writeNoteDraft } from '@/state/noteDraft'
 
-export const DRAFT_KEY = 'velmora:noteDraft'
+export const DRAFT_KEY = NOTE_DRAFT_KEY
 export const PICTURES_MAX = 9
 export const TITLE_MAX = 20
 export const TOPICS_MAX = 5
@@ -107,14 +109,13 @@ export function useRelease(ctx: AppContext = useAppContext()) {
       discoverTopicList: state.discoverTopicList,
       replyStatus: state.replyStatus,
     }
-    ctx.platform.storage.set(DRAFT_KEY, JSON.stringify(draft))
+    writeNoteDraft(ctx.platform.storage, ctx.store.uid, draft)
   }
 
   function restoreDraft() {
-    const text = ctx.platform.storage.get(DRAFT_KEY)
-    if (!text) return
+    const d = readNoteDraft<typeof state>(ctx.platform.storage, ctx.store.uid)
+    if (!d) return
     try {
-      const d = JSON.parse(text) as Partial<typeof state>
       if (d.formData && typeof d.formData === 'object') Object.assign(state.formData, d.formData)
       if (Array.isArray(d.image)) state.image = d.image.filter((x) => x && typeof x.url === 'string')
       if (Array.isArray(d.productList)) state.productList = d.productList
@@ -124,7 +125,7 @@ export function useRelease(ctx: AppContext = useAppContext()) {
       state.replyStatus = d.replyStatus === true
       state.formData.type = noteType(state.formData.video)
     } catch {
-      ctx.platform.storage.remove(DRAFT_KEY)
+      forgetNoteDraft(ctx.platform.storage)
     }
   }
 
@@ -238,7 +239,7 @@ export function useRelease(ctx: AppContext = useAppContext()) {
     state.submitting = true
     try {
       const res = await noteAddApi(payload())
-      ctx.platform.storage.remove(DRAFT_KEY)
+      forgetNoteDraft(ctx.platform.storage)
       stopSaving()
       Tips({ title: res.message || ctx.t('release.done') }, { tab: 5, url: '/pages/discover/user/index' })
     } catch (e) {
@@ -248,16 +249,24 @@ export function useRelease(ctx: AppContext = useAppContext()) {
     }
   }
 
+  let categoriesLoaded = false
+  /** the chosen category's place in the list; one the list no longer offers is dropped */
+  function matchCategory() {
+    if (!categoriesLoaded) return
+    const i = state.categoryList.findIndex((c) => c.id === state.categoryId)
+    state.sexindex = i
+    if (i < 0 && state.categoryId) {
+      state.categoryId = 0
+      state.categoryName = ''
+    }
+  }
+
   async function loadOptions() {
     const [cats, conf] = await Promise.allSettled([discoverCategoryApi(), releaseConfigApi()])
     if (cats.status === 'fulfilled' && Array.isArray(cats.value.data)) {
       state.categoryList = cats.value.data
-      const i = state.categoryList.findIndex((c) => c.id === state.categoryId)
-      state.sexindex = i
-      if (i < 0 && state.categoryId) {
-        state.categoryId = 0
-        state.categoryName = ''
-      }
+      categoriesLoaded = true
+      matchCategory()
     } else if (cats.status === 'rejected') {
       Tips({ title: errorText(cats.reason) })
     }
@@ -266,9 +275,18 @@ export function useRelease(ctx: AppContext = useAppContext()) {
   }
 
   let stopSaving = () => {}
-  function onLoad() {
-    state.indicatorBg = setThemeColor()
+  let stopWaiting = () => {}
+  let left = false
+  /**
+   * The draft is the signed-in shopper's: it is looked up once it is known who that is (after the
+   * login, and after the shopper's id is asked for when the app does not know it yet), and kept from
+   * then on after every change.
+   */
+  async function followDraft() {
+    if (!ctx.store.uid) await ctx.store.USERINFO().catch(() => undefined)
+    if (left) return
     restoreDraft()
+    matchCategory()
     stopSaving = watch(
       () => [state.formData, state.image, state.productList, state.categoryId, state.discoverTopicList, state.replyStatus],
       () => {
@@ -277,12 +295,21 @@ export function useRelease(ctx: AppContext = useAppContext()) {
       },
       { deep: true, flush: 'sync' },
     )
-    if (!ctx.store.isLogin) toLogin()
+  }
+  function onLoad() {
+    state.indicatorBg = setThemeColor()
+    left = false
+    stopWaiting = whenLoggedIn(ctx, () => void followDraft())
     void loadOptions()
+  }
+  function onUnload() {
+    left = true
+    stopWaiting()
+    stopSaving()
   }
 
   return {
     state, upload, DelPic, onChangeCover, delVideo, videoshow, addProduct, popup, getProduct, bindSexChange, addTopic, popupTopic, getTopic, onDel,
-    switch1Change, formSubmit, payload, onLoad, onUnload: () => stopSaving(),
+    switch1Change, formSubmit, payload, onLoad, onUnload,
   }
 }
