@@ -130,11 +130,15 @@ export const useAppStore = defineStore('app', {
       } catch {
         /* the local logout below is what matters */
       }
+      this.FORGET_SHOPPER()
+    },
+    /** logs out locally and, as leaving on purpose does, keeps nothing of the shopper's own on the device */
+    FORGET_SHOPPER(): void {
       this.LOGOUT()
-      // signing out on purpose leaves nothing of the shopper's own on the device
-      forgetShopperKept(useAppContext().platform.storage)
-      forgetPlaces(useAppContext().platform.storage)
-      forgetNoteDraft(useAppContext().platform.storage)
+      const storage = useAppContext().platform.storage
+      forgetShopperKept(storage)
+      forgetPlaces(storage)
+      forgetNoteDraft(storage)
     },
     /** the offered payment methods in the server's order; an empty list means no way to pay */
     async getPayConfig(): Promise<PayMethod[]> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
+import { NOTE_DRAFT_KEY } from '@/state/noteDraft'
 import { useAgreementInfo } from './useAgreementInfo'
 
 const ROUTE = '/pages/goods/agreementInfo/index'
@@ -67,14 +68,17 @@ describe('agreement text', () => {
     expect(t.backend.callsOf('user.userOut')).toHaveLength(0)
   })
 
-  it('a confirmed cancellation logs out and relaunches at home 500 ms later', async () => {
+  it('a confirmed cancellation logs out, keeps nothing of the shopper, and relaunches at home 500 ms later', async () => {
     t.backend.on('user.userOut', null)
+    const storage = t.ctx.platform.storage
+    for (const k of ['velmora:kept:user:orders', 'velmora:place:/pages/goods/orderConfirm/index', NOTE_DRAFT_KEY]) storage.set(k, '{}')
     const s = await open(t, 'useraccountcancelinfo')
     s.setCheck()
     s.cancelBtn()
     await s.ok()
     expect(t.loading.title).toBe('注销中')
     expect(t.ctx.store.isLogin).toBe(false)
+    expect(storage.keys().filter((k) => /kept:user|place:|noteDraft/.test(k))).toEqual([])
     vi.advanceTimersByTime(499)
     await flush()
     expect(t.stack()).toHaveLength(2)

@@ -79,7 +79,8 @@ export function useAgreementInfo(ctx: AppContext = useAppContext()) {
     state.moal = false
     try {
       await userOut()
-      store.LOGOUT()
+      // a cancelled account leaves nothing of its own behind, as a deliberate sign-out
+      store.FORGET_SHOPPER()
       shell.hideLoading()
       setTimeout(() => void shell.reLaunch(to('/pages/index/index')), 500)
     } catch (e) {
