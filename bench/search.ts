@@ -9,6 +9,7 @@
  */
 import type { Browser } from 'playwright-core'
 import { buildApp } from '../server/app'
+import { COUNT_AHEAD } from '../server/routes/product'
 import { launchBrowser, phoneContext, startMall } from '../e2e/harness'
 import type { Mall } from '../e2e/harness'
 import { catalogue, PER_CATEGORY, productsOf } from './category'
@@ -63,7 +64,8 @@ async function serverFigures(): Promise<Record<string, Record<string, number | s
       }
       times.sort((a, b) => a - b)
       all.push(...times)
-      out[kind] = { 'median, ms': ms(quantile(times, 0.5)), 'p95, ms': ms(quantile(times, 0.95)), hits }
+      // a keyword's hits are counted only so far past the page (a lower bound beyond that)
+      out[kind] = { 'median, ms': ms(quantile(times, 0.5)), 'p95, ms': ms(quantile(times, 0.95)), hits: hits >= COUNT_AHEAD ? `${hits}+` : hits }
     }
   } finally {
     await app.close()

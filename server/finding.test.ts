@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testMall } from './test/helpers'
 import { DEMO_PHONE, SECOND_PHONE, SEED_TIME } from './seed'
-import { HISTORY_MAX } from './routes/product'
+import { COUNT_AHEAD, HISTORY_MAX } from './routes/product'
 
 let now = SEED_TIME + 10 * 3600_000
 const mall = testMall({ now: () => now })
@@ -217,6 +217,34 @@ describe('a keyword that hits very many products', () => {
       // sorted by price, every hit is ordered as asked
       const cheap = await m.call('GET', `product/list?keyword=${encodeURIComponent('广谱测试品')}&page=1&limit=5&priceOrder=asc`)
       expect(cheap.data.list).toHaveLength(5)
+    } finally {
+      await m.app.close()
+    }
+  })
+
+  it('counts its hits only so far past the page: the total is a lower bound that moves on, and paging still reaches every hit', async () => {
+    const m = testMall()
+    try {
+      const ins = m.db.prepare(`INSERT INTO products (id, mer_id, cate_id, mer_cate_id, name, store_info, keyword, image, slider, content,
+        unit_name, price, vip_price, ot_price, sales, ficti, guarantee_ids, is_show, is_new, created_at)
+        VALUES (?, 1, 0, 0, ?, '', '', '', '[]', '', '件', 100, 0, 0, 0, 0, '', 1, 0, 0)`)
+      const HITS = COUNT_AHEAD + 2500
+      m.db.transaction(() => {
+        for (let i = 0; i < HITS; i++) ins.run(300000 + i, `远望测试品 ${i}`)
+      })()
+      const totals: number[] = []
+      let seen = 0
+      for (let page = 1; ; page++) {
+        const r = await m.call('GET', `product/list?keyword=${encodeURIComponent('远望测试品')}&page=${page}&limit=2000`)
+        totals.push(r.data.total)
+        seen += r.data.list.length
+        if (r.data.list.length < 2000) break
+      }
+      expect(seen).toBe(HITS)
+      expect(totals[0]).toBe(COUNT_AHEAD)
+      expect(totals.at(-1)).toBe(HITS)
+      // a total never says less than what the pages so far have shown
+      totals.forEach((t, i) => expect(t).toBeGreaterThanOrEqual(Math.min(HITS, (i + 1) * 2000)))
     } finally {
       await m.app.close()
     }

@@ -104,7 +104,12 @@ export function searchProducts(req: Req, q: Record<string, unknown>, extra: Sear
   const salesOrder = order(q.salesOrder)
   const filter = `FROM products p JOIN merchants m ON m.id = p.mer_id ${join} WHERE ${where.join(' AND ')}`
   const filterArgs = [...joinArgs, ...args]
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter.replace('{score}', '')}`).get(...(filterArgs as never[])) as { n: number }).n
+  // a keyword's hits are counted only so far past the page: counting all 120 000 hits of a very
+  // broad word costs more than the whole page; past that, the total is a lower bound that moves
+  // on with the pages (lists page on until a page comes back short)
+  const total = keyword
+    ? (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 ${filter.replace('{score}', '')} LIMIT ?)`).get(...(filterArgs as never[]), offset + COUNT_AHEAD) as { n: number }).n
+    : (db.prepare(`SELECT COUNT(*) AS n ${filter.replace('{score}', '')}`).get(...(filterArgs as never[])) as { n: number }).n
   if (keyword && extra.record && total > 0 && page === 1) recordSearch(db, keyword, req.ctx.settings.now())
   if (total === 0 || offset >= total) return paged([], total, page, limit)
 
@@ -169,6 +174,8 @@ export function searchProducts(req: Req, q: Record<string, unknown>, extra: Sear
 
 /** Above this many hits a keyword's results are not scored for relevance. */
 const SCORE_MAX = 5000
+/** How many of a keyword's hits past the page's start are counted for its total. */
+export const COUNT_AHEAD = 10_000
 
 const withDistance = new WeakSet<Db>()
 /** Makes `distance_km(lat, lng, lat2, lng2)` (kilometres) available to the queries of a database. */
