@@ -2,6 +2,7 @@ import type { Num, Page, PageQuery } from '@/net/api/types'
 
 /** After the sale: refund cases, packages with their tracking, and the order's timeline. */
 import { call } from '@/net/call'
+import { checked, isObject, list, optional, page, record } from '@/net/shape'
 import type { Receipt } from '@/net/api/order'
 
 /** 0 awaiting the merchant, 1 agreed (money on its way), 2 refused, 3 refunded, 4 withdrawn */
@@ -91,9 +92,9 @@ export interface TimelineEntry {
   time: string
 }
 
-export const getRefundList = (data: RefundListQuery) => call<Page<RefundCase>>('aftersale', 'getRefundList', [], { ...data })
-export const getRefundDetail = (refundNo: string) => call<RefundCase>('aftersale', 'getRefundDetail', [refundNo])
+export const getRefundList = (data: RefundListQuery) => checked(call<Page<RefundCase>>('aftersale', 'getRefundList', [], { ...data }), page<RefundCase>(isObject))
+export const getRefundDetail = (refundNo: string) => checked(call<RefundCase>('aftersale', 'getRefundDetail', [refundNo]), record<RefundCase>({}))
 export const refundRevoke = (refundNo: string) => call<unknown>('aftersale', 'refundRevoke', [refundNo], {})
-export const getOrderInvoiceList = (orderNo: string) => call<InvoiceOverview>('aftersale', 'getOrderInvoiceList', [orderNo])
-export const getLogisticsDetail = (invoiceId: Num) => call<InvoiceDetail>('aftersale', 'getLogisticsDetail', [invoiceId])
+export const getOrderInvoiceList = (orderNo: string) => checked(call<InvoiceOverview>('aftersale', 'getOrderInvoiceList', [orderNo]), record<InvoiceOverview>({ InvoiceList: list(isObject) }))
+export const getLogisticsDetail = (invoiceId: Num) => checked(call<InvoiceDetail>('aftersale', 'getLogisticsDetail', [invoiceId]), record<InvoiceDetail>({ list: optional(list(isObject)) }))
 export const getOrderTimeline = (orderNo: string) => call<{ orderNo: string; list: TimelineEntry[] }>('aftersale', 'getOrderTimeline', [orderNo])

@@ -1,4 +1,5 @@
 import { call } from '@/net/call'
+import { checked, isObject, list, page, record } from '@/net/shape'
 import type { Num, Page, PageQuery } from '@/net/api/types'
 
 export interface ArticleSummary {
@@ -17,9 +18,9 @@ export interface ArticleDetail {
   productId?: number
 }
 
-export const getArticleHotList = () => call<{ list: ArticleSummary[] }>('article', 'getArticleHotList')
-export const getArticleBannerList = () => call<{ list: ArticleSummary[] }>('article', 'getArticleBannerList')
-export const getArticleCategoryList = () => call<{ id: number; name: string }[]>('article', 'getArticleCategoryList')
+export const getArticleHotList = () => checked(call<{ list: ArticleSummary[] }>('article', 'getArticleHotList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
+export const getArticleBannerList = () => checked(call<{ list: ArticleSummary[] }>('article', 'getArticleBannerList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
+export const getArticleCategoryList = () => checked(call<{ id: number; name: string }[]>('article', 'getArticleCategoryList'), list<{ id: number; name: string }>(isObject))
 export const getArticleList = (cid: number | string, where: PageQuery) =>
-  call<Page<ArticleSummary>>('article', 'getArticleList', [cid], { ...where })
-export const getArticleDetails = (id: number | string) => call<ArticleDetail>('article', 'getArticleDetails', [id])
+  checked(call<Page<ArticleSummary>>('article', 'getArticleList', [cid], { ...where }), page<ArticleSummary>(isObject))
+export const getArticleDetails = (id: number | string) => checked(call<ArticleDetail>('article', 'getArticleDetails', [id]), record<ArticleDetail>({}))
