@@ -1,5 +1,5 @@
 import { call } from '@/net/call'
-import { checked, isObject, page, record } from '@/net/shape'
+import { checked, int, isObject, page, record } from '@/net/shape'
 import type { Page, PageQuery } from '@/net/api/types'
 
 export interface NoteSummary {
@@ -141,7 +141,7 @@ export const releaseConfigApi = () => call<ReleaseConfig>('community', 'releaseC
 export const noteAddApi = (data: NoteDraft) => call<{ id: number; auditStatus: number }>('community', 'noteAddApi', [], { ...data })
 /** the tapped video note first, then the ones to watch after it; `fromTo` "home" keeps to its author */
 export const videoListApi = (noteId: number | string, where: PageQuery & { fromTo?: string }) =>
-  checked(call<Page<NoteRecord>>('community', 'videoListApi', [noteId], { ...where }), page<NoteRecord>(isObject))
+  checked(call<Page<NoteRecord>>('community', 'videoListApi', [noteId], { ...where }), page<NoteRecord>(record<NoteRecord>({ id: int, type: int })))
 /** development only: the platform's review of notes */
 export const sandboxNotePending = () => call<unknown[]>('community', 'sandboxNotePending')
 export const sandboxNoteAudit = (id: number | string, data: { result: 'approve' | 'reject'; reason?: string }) => call<unknown>('community', 'sandboxNoteAudit', [id], data)

@@ -1,5 +1,5 @@
 import { call } from '@/net/call'
-import { checked, isObject, list, page, record } from '@/net/shape'
+import { checked, isObject, list, optional, page, record, text } from '@/net/shape'
 import type { Num, Page, PageQuery } from '@/net/api/types'
 
 export interface CommissionRecord {
@@ -37,7 +37,7 @@ export interface SignRecord {
 export const spreadBanner = (where: PageQuery) => call<{ pic: string }[]>('promotion', 'spreadBanner', [], { ...where })
 export const getCommissionInfo = (where: PageQuery) => checked(call<Page<CommissionRecord>>('promotion', 'getCommissionInfo', [], { ...where }), page<CommissionRecord>(isObject))
 export const getClosingRecordApi = (where: PageQuery) => checked(call<ClosingRecord[]>('promotion', 'getClosingRecordApi', [], { ...where }), list<ClosingRecord>(isObject))
-export const spreadOrder = (where: PageQuery) => checked(call<SpreadMonth[]>('promotion', 'spreadOrder', [], { ...where }), list<SpreadMonth>(isObject))
+export const spreadOrder = (where: PageQuery) => checked(call<SpreadMonth[]>('promotion', 'spreadOrder', [], { ...where }), list<SpreadMonth>(record<SpreadMonth>({ time: text, child: optional(list(isObject)) })))
 /** month as "YYYY-MM" */
 export const signInfo = (where: { month: string }) => checked(call<SignInfo>('promotion', 'signInfo', [], { ...where }), record<SignInfo>({}))
 export const getSignMonthList = (where: PageQuery) => checked(call<Page<SignRecord>>('promotion', 'getSignMonthList', [], { ...where }), page<SignRecord>(isObject))
