@@ -1,4 +1,4 @@
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Num, PageQuery } from '@/net/api/types'
 
 /** After the sale: refund cases, packages with their tracking, and the order's timeline. */
 import { call } from '@/net/call'
@@ -92,9 +92,9 @@ export interface TimelineEntry {
   time: string
 }
 
-export const getRefundList = (data: RefundListQuery) => checked(call<Page<RefundCase>>('aftersale', 'getRefundList', [], { ...data }), page<RefundCase>(isObject))
-export const getRefundDetail = (refundNo: string) => checked(call<RefundCase>('aftersale', 'getRefundDetail', [refundNo]), record<RefundCase>({}))
+export const getRefundList = (data: RefundListQuery) => checked(call('aftersale', 'getRefundList', [], { ...data }), page<RefundCase>(isObject))
+export const getRefundDetail = (refundNo: string) => checked(call('aftersale', 'getRefundDetail', [refundNo]), record<RefundCase>({}))
 export const refundRevoke = (refundNo: string) => call<unknown>('aftersale', 'refundRevoke', [refundNo], {})
-export const getOrderInvoiceList = (orderNo: string) => checked(call<InvoiceOverview>('aftersale', 'getOrderInvoiceList', [orderNo]), record<InvoiceOverview>({ InvoiceList: list(isObject) }))
-export const getLogisticsDetail = (invoiceId: Num) => checked(call<InvoiceDetail>('aftersale', 'getLogisticsDetail', [invoiceId]), record<InvoiceDetail>({ list: optional(list(isObject)) }))
+export const getOrderInvoiceList = (orderNo: string) => checked(call('aftersale', 'getOrderInvoiceList', [orderNo]), record<InvoiceOverview>({ InvoiceList: list(isObject) }))
+export const getLogisticsDetail = (invoiceId: Num) => checked(call('aftersale', 'getLogisticsDetail', [invoiceId]), record<InvoiceDetail>({ list: optional(list(isObject)) }))
 export const getOrderTimeline = (orderNo: string) => call<{ orderNo: string; list: TimelineEntry[] }>('aftersale', 'getOrderTimeline', [orderNo])

@@ -1,6 +1,6 @@
 import { call } from '@/net/call'
 import { checked, isObject, list, page, record } from '@/net/shape'
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Num, PageQuery } from '@/net/api/types'
 
 export interface ArticleSummary {
   id: number
@@ -18,9 +18,9 @@ export interface ArticleDetail {
   productId?: number
 }
 
-export const getArticleHotList = () => checked(call<{ list: ArticleSummary[] }>('article', 'getArticleHotList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
-export const getArticleBannerList = () => checked(call<{ list: ArticleSummary[] }>('article', 'getArticleBannerList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
-export const getArticleCategoryList = () => checked(call<{ id: number; name: string }[]>('article', 'getArticleCategoryList'), list<{ id: number; name: string }>(isObject))
+export const getArticleHotList = () => checked(call('article', 'getArticleHotList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
+export const getArticleBannerList = () => checked(call('article', 'getArticleBannerList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
+export const getArticleCategoryList = () => checked(call('article', 'getArticleCategoryList'), list<{ id: number; name: string }>(isObject))
 export const getArticleList = (cid: number | string, where: PageQuery) =>
-  checked(call<Page<ArticleSummary>>('article', 'getArticleList', [cid], { ...where }), page<ArticleSummary>(isObject))
-export const getArticleDetails = (id: number | string) => checked(call<ArticleDetail>('article', 'getArticleDetails', [id]), record<ArticleDetail>({}))
+  checked(call('article', 'getArticleList', [cid], { ...where }), page<ArticleSummary>(isObject))
+export const getArticleDetails = (id: number | string) => checked(call('article', 'getArticleDetails', [id]), record<ArticleDetail>({}))

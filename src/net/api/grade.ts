@@ -1,4 +1,4 @@
-import type { Page, PageQuery } from '@/net/api/types'
+import type { PageQuery } from '@/net/api/types'
 
 /** The member level, its privileges and the experience records. */
 import { call } from '@/net/call'
@@ -61,6 +61,6 @@ export interface LevelRule {
   discount: number
 }
 
-export const getUserLevelApi = () => checked(call<GradeInfo>('grade', 'getUserLevelApi'), record<GradeInfo>({ userlevel: isObject, gradeList: optional(list(isObject)) }))
-export const getExpRecordApi = (data: PageQuery) => checked(call<Page<ExpRecord>>('grade', 'getExpRecordApi', [], { ...data }), page<ExpRecord>(isObject))
-export const getLevelRulesApi = () => checked(call<{ list: LevelRule[]; protocol: string }>('grade', 'getLevelRulesApi'), record<{ list: LevelRule[]; protocol: string }>({ list: list(isObject) }))
+export const getUserLevelApi = () => checked(call('grade', 'getUserLevelApi'), record<GradeInfo>({ userlevel: isObject, gradeList: optional(list(isObject)) }))
+export const getExpRecordApi = (data: PageQuery) => checked(call('grade', 'getExpRecordApi', [], { ...data }), page<ExpRecord>(isObject))
+export const getLevelRulesApi = () => checked(call('grade', 'getLevelRulesApi'), record<{ list: LevelRule[]; protocol: string }>({ list: list(isObject) }))

@@ -64,14 +64,14 @@ export interface MerchantType {
   info?: string
 }
 
-export const getMerIndexInfoApi = (id: number | string) => checked(call<MerchantHome>('merchant', 'getMerIndexInfoApi', [id]), record<MerchantHome>({}))
-export const getMerCategoryApi = (id: number | string) => checked(call<Category[]>('merchant', 'getMerCategoryApi', [id]), list<Category>(isObject))
-export const getMerProListApi = (where: MerProductQuery) => checked(call<Page<MerchantProduct>>('merchant', 'getMerProListApi', [], { ...where }), page<MerchantProduct>(record<MerchantProduct>({ price: money })))
-export const getMerDetailApi = (id: number | string) => checked(call<MerchantDetail>('merchant', 'getMerDetailApi', [id]), record<MerchantDetail>({}))
+export const getMerIndexInfoApi = (id: number | string) => checked(call('merchant', 'getMerIndexInfoApi', [id]), record<MerchantHome>({}))
+export const getMerCategoryApi = (id: number | string) => checked(call('merchant', 'getMerCategoryApi', [id]), list<Category>(isObject))
+export const getMerProListApi = (where: MerProductQuery) => checked(call('merchant', 'getMerProListApi', [], { ...where }), page<MerchantProduct>(record<MerchantProduct>({ price: money })))
+export const getMerDetailApi = (id: number | string) => checked(call('merchant', 'getMerDetailApi', [id]), record<MerchantDetail>({}))
 /** given the current follow flag; the caller flips it on success */
 export const followMer = (isCollect: boolean, id: number | string) =>
   call<{ isCollect?: boolean; followerNum?: number } | null>('merchant', 'followMer', [id], { isCollect })
-export const getMerStreetApi = (where: PageQuery) => checked(call<Page<MerchantStreetItem>>('merchant', 'getMerStreetApi', [], { ...where }), page<MerchantStreetItem>(isObject))
+export const getMerStreetApi = (where: PageQuery) => checked(call('merchant', 'getMerStreetApi', [], { ...where }), page<MerchantStreetItem>(isObject))
 export const getMerCollectListApi = (where: PageQuery) => call<Page<MerCollect>>('merchant', 'getMerCollectListApi', [], { ...where })
 export const getMerCollectCancelApi = (id: number | string) => call<unknown>('merchant', 'getMerCollectCancelApi', [id])
 export const merCustomerApi = (id: number | string) => call<CustomerService>('merchant', 'merCustomerApi', [id])
@@ -101,4 +101,4 @@ export interface SettledRecord {
   createTime?: string
   updateTime?: string
 }
-export const getMerSettledRecordApi = (where: PageQuery) => checked(call<Page<SettledRecord>>('merchant', 'getMerSettledRecordApi', [], { ...where }), page<SettledRecord>(isObject))
+export const getMerSettledRecordApi = (where: PageQuery) => checked(call('merchant', 'getMerSettledRecordApi', [], { ...where }), page<SettledRecord>(isObject))

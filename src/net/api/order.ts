@@ -213,7 +213,7 @@ export const orderTake = (orderNo: string) => call<unknown>('order', 'orderTake'
 /** `code`: the QR picture of the text, usable as an image source */
 export const strToBase64Api = (data: { height: string; text: string; width: string }) =>
   call<{ code: string }>('order', 'strToBase64Api', [], data)
-export const ordeRefundReason = () => checked(call<string[]>('order', 'ordeRefundReason'), list<string>(text))
+export const ordeRefundReason = () => checked(call('order', 'ordeRefundReason'), list<string>(text))
 export const orderRefundVerify = (data: RefundApply) => call<unknown>('order', 'orderRefundVerify', [], { ...data })
 
 /** Where the payment of an order stands, as the server holds it. */

@@ -1,6 +1,6 @@
 import { call } from '@/net/call'
 import { checked, isObject, list, optional, page, record, text } from '@/net/shape'
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Num, PageQuery } from '@/net/api/types'
 
 export interface CommissionRecord {
   title?: string
@@ -35,12 +35,12 @@ export interface SignRecord {
 
 /** poster backgrounds */
 export const spreadBanner = (where: PageQuery) => call<{ pic: string }[]>('promotion', 'spreadBanner', [], { ...where })
-export const getCommissionInfo = (where: PageQuery) => checked(call<Page<CommissionRecord>>('promotion', 'getCommissionInfo', [], { ...where }), page<CommissionRecord>(isObject))
-export const getClosingRecordApi = (where: PageQuery) => checked(call<ClosingRecord[]>('promotion', 'getClosingRecordApi', [], { ...where }), list<ClosingRecord>(isObject))
-export const spreadOrder = (where: PageQuery) => checked(call<SpreadMonth[]>('promotion', 'spreadOrder', [], { ...where }), list<SpreadMonth>(record<SpreadMonth>({ time: text, child: optional(list(isObject)) })))
+export const getCommissionInfo = (where: PageQuery) => checked(call('promotion', 'getCommissionInfo', [], { ...where }), page<CommissionRecord>(isObject))
+export const getClosingRecordApi = (where: PageQuery) => checked(call('promotion', 'getClosingRecordApi', [], { ...where }), list<ClosingRecord>(isObject))
+export const spreadOrder = (where: PageQuery) => checked(call('promotion', 'spreadOrder', [], { ...where }), list<SpreadMonth>(record<SpreadMonth>({ time: text, child: optional(list(isObject)) })))
 /** month as "YYYY-MM" */
-export const signInfo = (where: { month: string }) => checked(call<SignInfo>('promotion', 'signInfo', [], { ...where }), record<SignInfo>({}))
-export const getSignMonthList = (where: PageQuery) => checked(call<Page<SignRecord>>('promotion', 'getSignMonthList', [], { ...where }), page<SignRecord>(isObject))
+export const signInfo = (where: { month: string }) => checked(call('promotion', 'signInfo', [], { ...where }), record<SignInfo>({}))
+export const getSignMonthList = (where: PageQuery) => checked(call('promotion', 'getSignMonthList', [], { ...where }), page<SignRecord>(isObject))
 
 /** The promotion centre's figures; money as decimal texts with two decimals. */
 export interface PromotionInfo {
@@ -55,7 +55,7 @@ export interface PromotionInfo {
   /** the promotion link's promoter id (the user's own id) */
   uid: number
 }
-export const getSpreadInfo = () => checked(call<PromotionInfo>('promotion', 'getSpreadInfo'), record<PromotionInfo>({}))
+export const getSpreadInfo = () => checked(call('promotion', 'getSpreadInfo'), record<PromotionInfo>({}))
 
 export interface SpreadPeopleQuery extends PageQuery {
   /** 0 first level, 1 second level */
@@ -80,7 +80,7 @@ export interface SpreadPeople {
   secondSpreadNum: number
   list: SpreadPerson[]
 }
-export const spreadPeople = (where: SpreadPeopleQuery) => checked(call<SpreadPeople>('promotion', 'spreadPeople', [], { ...where }), record<SpreadPeople>({ list: list(isObject) }))
+export const spreadPeople = (where: SpreadPeopleQuery) => checked(call('promotion', 'spreadPeople', [], { ...where }), record<SpreadPeople>({ list: list(isObject) }))
 
 export type RankPeriod = 'week' | 'month'
 export interface PromoterRankEntry {
@@ -100,7 +100,7 @@ export interface Ranking<T> {
   list: T[]
   position: number
 }
-export const getRankList = (where: PageQuery & { type: RankPeriod }) => checked(call<Ranking<PromoterRankEntry>>('promotion', 'getRankList', [], { ...where }), record<Ranking<PromoterRankEntry>>({ list: list(isObject) }))
+export const getRankList = (where: PageQuery & { type: RankPeriod }) => checked(call('promotion', 'getRankList', [], { ...where }), record<Ranking<PromoterRankEntry>>({ list: list(isObject) }))
 export const getBrokerageRank = (where: PageQuery & { type: RankPeriod }) =>
   call<Ranking<CommissionRankEntry>>('promotion', 'getBrokerageRank', [], { ...where })
 
@@ -115,7 +115,7 @@ export interface ExtractConfig {
   bankList: string[]
   noticeList: string[]
 }
-export const extractBank = () => checked(call<ExtractConfig>('promotion', 'extractBank'), record<ExtractConfig>({}))
+export const extractBank = () => checked(call('promotion', 'extractBank'), record<ExtractConfig>({}))
 
 export type ExtractRequest =
   | { extractType: 'bank'; price: string; realName: string; bankName: string; bankCode: string }

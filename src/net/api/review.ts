@@ -1,4 +1,4 @@
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Num, PageQuery } from '@/net/api/types'
 
 /** Reviews by buyers of received order lines. */
 import { call } from '@/net/call'
@@ -28,6 +28,6 @@ export interface ReviewCreate {
   pics: string[]
 }
 
-export const getReplyPendingList = (data: PageQuery) => checked(call<Page<PendingReviewLine>>('review', 'getReplyPendingList', [], { ...data }), page<PendingReviewLine>(isObject))
-export const getReplyLine = (id: Num) => checked(call<PendingReviewLine>('review', 'getReplyLine', [id]), record<PendingReviewLine>({}))
+export const getReplyPendingList = (data: PageQuery) => checked(call('review', 'getReplyPendingList', [], { ...data }), page<PendingReviewLine>(isObject))
+export const getReplyLine = (id: Num) => checked(call('review', 'getReplyLine', [id]), record<PendingReviewLine>({}))
 export const replyCreate = (data: ReviewCreate) => call<{ id: number; productId: number }>('review', 'replyCreate', [], { ...data })
