@@ -1,5 +1,5 @@
 import { call } from '@/net/call'
-import { checked, isObject, list, optional, page, record, text } from '@/net/shape'
+import { checked, isObject, list, money, optional, page, record, text } from '@/net/shape'
 import type { Num, PageQuery } from '@/net/api/types'
 
 export interface CommissionRecord {
@@ -115,7 +115,7 @@ export interface ExtractConfig {
   bankList: string[]
   noticeList: string[]
 }
-export const extractBank = () => checked(call('promotion', 'extractBank'), record<ExtractConfig>({}))
+export const extractBank = () => checked(call('promotion', 'extractBank'), record<ExtractConfig>({ brokeragePrice: money, minPrice: optional(money), noticeList: list(text), bankList: optional(list(text)) }))
 
 export type ExtractRequest =
   | { extractType: 'bank'; price: string; realName: string; bankName: string; bankCode: string }
