@@ -2,7 +2,8 @@
  * Bad data: every operation the screens call answers with a malformed reply, and each screen,
  * driven through its composable, must neither throw nor stay silent — it shows a message (toast,
  * dialog, error text) or an empty state. What it tells is never an exception's own text; a reply
- * that cannot be read is never drawn as an empty list; a reply far too long is refused as 请求失败.
+ * that cannot be read is never drawn as an empty list; a reply far too long is refused as 请求失败;
+ * no figure or text it is about to draw reads NaN, Infinity or undefined.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
