@@ -441,7 +441,7 @@ const SCREENS: Screen[] = [
     said: (s) => s.state.failed,
     login: false,
     shows: (s) => s.state.isShow,
-    empty: (s) => !s.state.productList.length && s.state.isShow && !s.state.loading,
+    empty: (s) => !s.state.productList.length && s.state.isShow && !s.state.loading && !s.state.failed,
   }),
   screen('browsing history', to('/pages/goods/browsing/index'), useBrowsing, {
     said: (s) => s.state.failed,
