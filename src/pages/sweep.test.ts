@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
 import { operationKey, operations } from '@/net/contract'
+import { UNREADABLE } from '@/net/request'
 import { useIndex } from '@/pages/index/useIndex'
 import { useGoodsCate } from '@/pages/goodsCate/useGoodsCate'
 import { useGoodsDetails } from '@/pages/goods/details/useGoodsDetails'
@@ -647,5 +648,41 @@ describe.each(SCREENS)('$name fed malformed replies', (screen) => {
     expect(brokenFigures(driven, screen.shown?.(t) ?? []), 'the screen is about to draw a figure or text that is not one').toEqual([])
     if (UNREADABLE_KINDS.has(_kind) && screen.empty) expect(screen.empty(t), 'a reply that cannot be read was drawn as an empty list').toBe(false)
     if (_kind === 'a 5 MB body' && !screen.quiet) expect(texts, 'a reply far too long was read').toContain('请求失败')
+  })
+})
+
+/** One record any of the lists below can draw. */
+const ROW = { id: 1, price: '1.00', refundNo: 'RF1', refundPrice: '1.00', time: '2025-01', count: 1, child: [{ id: 1 }] }
+
+/** The lists that show a failed page with 重试: the operation of the page, the handler behind 重试, the rows drawn. */
+const RETRIES: [screen: string, op: string, good: unknown, retry: string, rows: (s: any) => unknown[]][] = [
+  ['nearby', 'product.annexList', { list: [ROW] }, 'get_product_list', (s) => s.state.productList],
+  ['reviews of a product', 'product.getReplyList', { list: [ROW] }, 'getProductReplyList', (s) => s.state.reply],
+  ['settlement applications', 'merchant.getMerSettledRecordApi', { list: [ROW] }, 'getList', (s) => s.state.list],
+  ['bill', 'wallet.getBillList', { list: [ROW] }, 'getUserBillList', (s) => s.state.userBillList],
+  ['coupons to take', 'coupon.getCoupons', { list: [ROW] }, 'getUseCoupons', (s) => s.state.couponsList],
+  ['my coupons', 'coupon.getUserCoupons', { list: [ROW] }, 'getUseCoupons', (s) => s.state.couponsList],
+  ['sign-in record', 'promotion.getSignMonthList', { list: [ROW] }, 'getSignMoneList', (s) => s.state.signList],
+  ['points', 'points.getIntegralList', { list: [ROW] }, 'getIntegralListPage', (s) => s.state.integralList],
+  ['commission record', 'promotion.getCommissionInfo', { list: [ROW] }, 'onReachBottom', (s) => s.state.recordList],
+  ['settlement record', 'promotion.getClosingRecordApi', [ROW], 'onReachBottom', (s) => s.state.recordList],
+  ['promoted people', 'promotion.spreadPeople', { list: [ROW] }, 'userSpreadNewList', (s) => s.state.recordList],
+  ['promotion orders', 'promotion.spreadOrder', [ROW], 'getRecordOrderList', (s) => s.state.recordList],
+  ['promoter ranking', 'promotion.getRankList', { list: [ROW] }, 'getRanklist', (s) => s.state.rankList],
+  ['author home', 'community.authorNoteApi', { list: [ROW] }, 'getList', (s) => s.state.list],
+]
+
+describe.each(RETRIES)('%s after a page it could not read', (name, op, good, retry, rows) => {
+  it('shows 数据读取失败; 重试 reads the page again and draws it', async () => {
+    const screen = SCREENS.find((x) => x.name === name)!
+    const t = createTestContext({ login: screen.login })
+    for (const o of operations) t.backend.on(operationKey(o), { code: 200, data: null })
+    await t.shell.reLaunch(screen.route)
+    await screen.drive(t)
+    expect([driven.state.failed, rows(driven)]).toEqual([UNREADABLE, []])
+    t.backend.on(op, good)
+    await driven[retry]()
+    await flush(30)
+    expect([driven.state.failed, rows(driven).length]).toEqual(['', 1])
   })
 })
