@@ -655,7 +655,7 @@ describe.each(SCREENS)('$name fed malformed replies', (screen) => {
 const ROW = { id: 1, price: '1.00', refundNo: 'RF1', refundPrice: '1.00', time: '2025-01', count: 1, child: [{ id: 1 }] }
 
 /** The lists that show a failed page with 重试: the operation of the page, the handler behind 重试, the rows drawn. */
-const RETRIES: [screen: string, op: string, good: unknown, retry: string, rows: (s: any) => unknown[]][] = [
+const RETRIES: [screen: string, op: string, good: object, retry: string, rows: (s: any) => unknown[]][] = [
   ['nearby', 'product.annexList', { list: [ROW] }, 'get_product_list', (s) => s.state.productList],
   ['reviews of a product', 'product.getReplyList', { list: [ROW] }, 'getProductReplyList', (s) => s.state.reply],
   ['settlement applications', 'merchant.getMerSettledRecordApi', { list: [ROW] }, 'getList', (s) => s.state.list],
