@@ -181,6 +181,6 @@ export const getCollectUserList = (where: PageQuery) => checked(call('product', 
 export const couponProductList = (where: ProductQuery & { userCouponId: Id }) =>
   checked(call('product', 'couponProductList', [], { ...where }), page<ProductSummary>(record<ProductSummary>({ price: money })))
 /** the browsing history by day, newest first; `total` entries are kept (at most 100) */
-export const getBrowseList = () => checked(call('product', 'getBrowseList'), record<{ list: BrowseDay[]; total: number }>({ list: list<BrowseDay>(record<BrowseDay>({ list: list(isObject) })) }))
+export const getBrowseList = () => checked(call('product', 'getBrowseList'), record<{ list: BrowseDay[]; total: number }>({ list: list<BrowseDay>(record<BrowseDay>({ list: list(record<BrowseEntry>({ price: money })) })) }))
 /** removes products (by product id) from the browsing history */
 export const browseDelete = (ids: number[]) => call<unknown>('product', 'browseDelete', [], { ids })

@@ -2,7 +2,7 @@ import type { Num, PageQuery } from '@/net/api/types'
 
 /** Reviews by buyers of received order lines. */
 import { call } from '@/net/call'
-import { checked, isObject, money, page, record } from '@/net/shape'
+import { checked, money, page, record } from '@/net/shape'
 
 /** A received order line the user has not reviewed yet. */
 export interface PendingReviewLine {
@@ -28,6 +28,6 @@ export interface ReviewCreate {
   pics: string[]
 }
 
-export const getReplyPendingList = (data: PageQuery) => checked(call('review', 'getReplyPendingList', [], { ...data }), page<PendingReviewLine>(isObject))
+export const getReplyPendingList = (data: PageQuery) => checked(call('review', 'getReplyPendingList', [], { ...data }), page<PendingReviewLine>(record<PendingReviewLine>({ price: money })))
 export const getReplyLine = (id: Num) => checked(call('review', 'getReplyLine', [id]), record<PendingReviewLine>({ price: money }))
 export const replyCreate = (data: ReviewCreate) => call<{ id: number; productId: number }>('review', 'replyCreate', [], { ...data })
