@@ -1,7 +1,8 @@
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Num, PageQuery } from '@/net/api/types'
 
 /** After the sale: refund cases, packages with their tracking, and the order's timeline. */
 import { call } from '@/net/call'
+import { checked, isObject, list, money, optional, page, record, text } from '@/net/shape'
 import type { Receipt } from '@/net/api/order'
 
 /** 0 awaiting the merchant, 1 agreed (money on its way), 2 refused, 3 refunded, 4 withdrawn */
@@ -91,9 +92,13 @@ export interface TimelineEntry {
   time: string
 }
 
-export const getRefundList = (data: RefundListQuery) => call<Page<RefundCase>>('aftersale', 'getRefundList', [], { ...data })
-export const getRefundDetail = (refundNo: string) => call<RefundCase>('aftersale', 'getRefundDetail', [refundNo])
+/** what the list and the detail draw without a fallback: the amounts, and the detail's steps and proofs */
+const refundFields = { refundNo: text, refundPrice: money, price: optional(money) }
+const isRefundCase = record<RefundCase>(refundFields)
+const isRefundDetail = record<RefundCase>({ ...refundFields, steps: list(isObject), images: list(text) })
+export const getRefundList = (data: RefundListQuery) => checked(call('aftersale', 'getRefundList', [], { ...data }), page<RefundCase>(isRefundCase))
+export const getRefundDetail = (refundNo: string) => checked(call('aftersale', 'getRefundDetail', [refundNo]), isRefundDetail)
 export const refundRevoke = (refundNo: string) => call<unknown>('aftersale', 'refundRevoke', [refundNo], {})
-export const getOrderInvoiceList = (orderNo: string) => call<InvoiceOverview>('aftersale', 'getOrderInvoiceList', [orderNo])
-export const getLogisticsDetail = (invoiceId: Num) => call<InvoiceDetail>('aftersale', 'getLogisticsDetail', [invoiceId])
+export const getOrderInvoiceList = (orderNo: string) => checked(call('aftersale', 'getOrderInvoiceList', [orderNo]), record<InvoiceOverview>({ InvoiceList: list(isObject) }))
+export const getLogisticsDetail = (invoiceId: Num) => checked(call('aftersale', 'getLogisticsDetail', [invoiceId]), record<InvoiceDetail>({ list: optional(list(isObject)) }))
 export const getOrderTimeline = (orderNo: string) => call<{ orderNo: string; list: TimelineEntry[] }>('aftersale', 'getOrderTimeline', [orderNo])

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import { checked, isObject, list, page, record } from '@/net/shape'
+import type { Num, PageQuery } from '@/net/api/types'
 
 export interface ArticleSummary {
   id: number
@@ -17,9 +18,9 @@ export interface ArticleDetail {
   productId?: number
 }
 
-export const getArticleHotList = () => call<{ list: ArticleSummary[] }>('article', 'getArticleHotList')
-export const getArticleBannerList = () => call<{ list: ArticleSummary[] }>('article', 'getArticleBannerList')
-export const getArticleCategoryList = () => call<{ id: number; name: string }[]>('article', 'getArticleCategoryList')
+export const getArticleHotList = () => checked(call('article', 'getArticleHotList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
+export const getArticleBannerList = () => checked(call('article', 'getArticleBannerList'), record<{ list: ArticleSummary[] }>({ list: list(isObject) }))
+export const getArticleCategoryList = () => checked(call('article', 'getArticleCategoryList'), list<{ id: number; name: string }>(isObject))
 export const getArticleList = (cid: number | string, where: PageQuery) =>
-  call<Page<ArticleSummary>>('article', 'getArticleList', [cid], { ...where })
-export const getArticleDetails = (id: number | string) => call<ArticleDetail>('article', 'getArticleDetails', [id])
+  checked(call('article', 'getArticleList', [cid], { ...where }), page<ArticleSummary>(isObject))
+export const getArticleDetails = (id: number | string) => checked(call('article', 'getArticleDetails', [id]), record<ArticleDetail>({}))

@@ -1,4 +1,5 @@
 import { call } from '@/net/call'
+import { checked, int, isObject, page, record } from '@/net/shape'
 import type { Page, PageQuery } from '@/net/api/types'
 
 export interface NoteSummary {
@@ -59,12 +60,12 @@ export const noteReplyLikeApi = (id: number | string) => call<unknown>('communit
 export const replyDeleteApi = (id: number | string) => call<number>('community', 'replyDeleteApi', [id])
 export const discoverNoteLike = (id: number | string) => call<unknown>('community', 'discoverNoteLike', [id])
 export const discoverFollowAuthor = (authorId: number | string) => call<unknown>('community', 'discoverFollowAuthor', [authorId])
-export const myHomeApi = () => call<CommunityProfile>('community', 'myHomeApi')
-export const userHomeApi = (authorId: number | string) => call<CommunityProfile>('community', 'userHomeApi', [authorId])
-export const myNoteApi = (where: PageQuery) => call<Page<NoteSummary>>('community', 'myNoteApi', [], { ...where })
-export const myLikeListApi = (where: PageQuery) => call<Page<NoteSummary>>('community', 'myLikeListApi', [], { ...where })
+export const myHomeApi = () => checked(call('community', 'myHomeApi'), record<CommunityProfile>({}))
+export const userHomeApi = (authorId: number | string) => checked(call('community', 'userHomeApi', [authorId]), record<CommunityProfile>({}))
+export const myNoteApi = (where: PageQuery) => checked(call('community', 'myNoteApi', [], { ...where }), page<NoteSummary>(isObject))
+export const myLikeListApi = (where: PageQuery) => checked(call('community', 'myLikeListApi', [], { ...where }), page<NoteSummary>(isObject))
 export const authorNoteApi = (authorId: number | string, where: PageQuery & { authorId: number | string }) =>
-  call<Page<NoteSummary>>('community', 'authorNoteApi', [authorId], { ...where })
+  checked(call('community', 'authorNoteApi', [authorId], { ...where }), page<NoteSummary>(isObject))
 export const editSignatureApi = (data: { signature: string }) => call<unknown>('community', 'editSignatureApi', [], data)
 
 /** A community category of the discover menu. */
@@ -102,14 +103,14 @@ export interface Topic {
 
 export const discoverCategoryApi = () => call<CommunityCategory[]>('community', 'discoverCategoryApi')
 export const discoverNoteListApi = (where: PageQuery & { categoryId?: number; keyword?: string; topicId?: number }) =>
-  call<Page<NoteSummary>>('community', 'discoverNoteListApi', [], { ...where })
+  checked(call('community', 'discoverNoteListApi', [], { ...where }), page<NoteSummary>(isObject))
 export const followNoteListApi = (where: PageQuery) => call<Page<NoteRecord>>('community', 'followNoteListApi', [], { ...where })
 export const recommendAuthorApi = (where: PageQuery) => call<Page<RecommendAuthor>>('community', 'recommendAuthorApi', [], { ...where })
 export const noteRecommendApi = (noteId: number | string, where: PageQuery) =>
   call<Page<NoteRecord>>('community', 'noteRecommendApi', [noteId], { ...where })
 export const topicListApi = (where: { keyword?: string; limit?: number } = {}) => call<Topic[]>('community', 'topicListApi', [], { ...where })
-export const topicDetailApi = (id: number | string) => call<Topic>('community', 'topicDetailApi', [id])
-export const myFollowListApi = (where: PageQuery) => call<Page<RecommendAuthor>>('community', 'myFollowListApi', [], { ...where })
+export const topicDetailApi = (id: number | string) => checked(call('community', 'topicDetailApi', [id]), record<Topic>({}))
+export const myFollowListApi = (where: PageQuery) => checked(call('community', 'myFollowListApi', [], { ...where }), page<RecommendAuthor>(isObject))
 /** the author forbids (2) or allows (1) comments on an own note; without a value the server flips it */
 export const noteReplyStatusApi = (noteId: number | string, replyStatus?: number) =>
   call<{ replyStatus: number }>('community', 'noteReplyStatusApi', [noteId], replyStatus ? { replyStatus } : {})
@@ -140,7 +141,7 @@ export const releaseConfigApi = () => call<ReleaseConfig>('community', 'releaseC
 export const noteAddApi = (data: NoteDraft) => call<{ id: number; auditStatus: number }>('community', 'noteAddApi', [], { ...data })
 /** the tapped video note first, then the ones to watch after it; `fromTo` "home" keeps to its author */
 export const videoListApi = (noteId: number | string, where: PageQuery & { fromTo?: string }) =>
-  call<Page<NoteRecord>>('community', 'videoListApi', [noteId], { ...where })
+  checked(call('community', 'videoListApi', [noteId], { ...where }), page<NoteRecord>(record<NoteRecord>({ id: int, type: int })))
 /** development only: the platform's review of notes */
 export const sandboxNotePending = () => call<unknown[]>('community', 'sandboxNotePending')
 export const sandboxNoteAudit = (id: number | string, data: { result: 'approve' | 'reject'; reason?: string }) => call<unknown>('community', 'sandboxNoteAudit', [id], data)

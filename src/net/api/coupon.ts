@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Id, Num, Page, PageQuery } from '@/net/api/types'
+import { checked, isObject, page } from '@/net/shape'
+import type { Id, Num, PageQuery } from '@/net/api/types'
 
 export interface CouponQuery extends PageQuery {
   productId?: Id
@@ -36,7 +37,7 @@ export interface UserCoupon {
  * Coupons to collect. The server answers a page record like every paged list, so the product
  * detail, the merchant home and the coupon centre all read the coupons from `data.list`.
  */
-export const getCoupons = (where: CouponQuery) => call<Page<Coupon>>('coupon', 'getCoupons', [], { ...where })
+export const getCoupons = (where: CouponQuery) => checked(call('coupon', 'getCoupons', [], { ...where }), page<Coupon>(isObject))
 export const setCouponReceive = (id: number | string) => call<unknown>('coupon', 'setCouponReceive', [id])
 export const getUserCoupons = (where: PageQuery & { type: 'usable' | 'unusable' }) =>
-  call<Page<UserCoupon>>('coupon', 'getUserCoupons', [], { ...where })
+  checked(call('coupon', 'getUserCoupons', [], { ...where }), page<UserCoupon>(isObject))

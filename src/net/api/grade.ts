@@ -1,7 +1,8 @@
-import type { Page, PageQuery } from '@/net/api/types'
+import type { PageQuery } from '@/net/api/types'
 
 /** The member level, its privileges and the experience records. */
 import { call } from '@/net/call'
+import { checked, isObject, list, optional, page, record } from '@/net/shape'
 
 export interface UserLevel {
   avatar: string
@@ -60,6 +61,6 @@ export interface LevelRule {
   discount: number
 }
 
-export const getUserLevelApi = () => call<GradeInfo>('grade', 'getUserLevelApi')
-export const getExpRecordApi = (data: PageQuery) => call<Page<ExpRecord>>('grade', 'getExpRecordApi', [], { ...data })
-export const getLevelRulesApi = () => call<{ list: LevelRule[]; protocol: string }>('grade', 'getLevelRulesApi')
+export const getUserLevelApi = () => checked(call('grade', 'getUserLevelApi'), record<GradeInfo>({ userlevel: isObject, gradeList: optional(list(isObject)) }))
+export const getExpRecordApi = (data: PageQuery) => checked(call('grade', 'getExpRecordApi', [], { ...data }), page<ExpRecord>(isObject))
+export const getLevelRulesApi = () => checked(call('grade', 'getLevelRulesApi'), record<{ list: LevelRule[]; protocol: string }>({ list: list(isObject) }))

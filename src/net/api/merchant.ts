@@ -1,4 +1,5 @@
 import { call } from '@/net/call'
+import { checked, isObject, list, money, page, record } from '@/net/shape'
 import type { Category, ProductQuery, ProductSummary } from '@/net/api/product'
 import type { Id, Num, Page, PageQuery } from '@/net/api/types'
 
@@ -63,14 +64,14 @@ export interface MerchantType {
   info?: string
 }
 
-export const getMerIndexInfoApi = (id: number | string) => call<MerchantHome>('merchant', 'getMerIndexInfoApi', [id])
-export const getMerCategoryApi = (id: number | string) => call<Category[]>('merchant', 'getMerCategoryApi', [id])
-export const getMerProListApi = (where: MerProductQuery) => call<Page<MerchantProduct>>('merchant', 'getMerProListApi', [], { ...where })
-export const getMerDetailApi = (id: number | string) => call<MerchantDetail>('merchant', 'getMerDetailApi', [id])
+export const getMerIndexInfoApi = (id: number | string) => checked(call('merchant', 'getMerIndexInfoApi', [id]), record<MerchantHome>({}))
+export const getMerCategoryApi = (id: number | string) => checked(call('merchant', 'getMerCategoryApi', [id]), list<Category>(isObject))
+export const getMerProListApi = (where: MerProductQuery) => checked(call('merchant', 'getMerProListApi', [], { ...where }), page<MerchantProduct>(record<MerchantProduct>({ price: money })))
+export const getMerDetailApi = (id: number | string) => checked(call('merchant', 'getMerDetailApi', [id]), record<MerchantDetail>({}))
 /** given the current follow flag; the caller flips it on success */
 export const followMer = (isCollect: boolean, id: number | string) =>
   call<{ isCollect?: boolean; followerNum?: number } | null>('merchant', 'followMer', [id], { isCollect })
-export const getMerStreetApi = (where: PageQuery) => call<Page<MerchantStreetItem>>('merchant', 'getMerStreetApi', [], { ...where })
+export const getMerStreetApi = (where: PageQuery) => checked(call('merchant', 'getMerStreetApi', [], { ...where }), page<MerchantStreetItem>(isObject))
 export const getMerCollectListApi = (where: PageQuery) => call<Page<MerCollect>>('merchant', 'getMerCollectListApi', [], { ...where })
 export const getMerCollectCancelApi = (id: number | string) => call<unknown>('merchant', 'getMerCollectCancelApi', [id])
 export const merCustomerApi = (id: number | string) => call<CustomerService>('merchant', 'merCustomerApi', [id])
@@ -100,4 +101,4 @@ export interface SettledRecord {
   createTime?: string
   updateTime?: string
 }
-export const getMerSettledRecordApi = (where: PageQuery) => call<Page<SettledRecord>>('merchant', 'getMerSettledRecordApi', [], { ...where })
+export const getMerSettledRecordApi = (where: PageQuery) => checked(call('merchant', 'getMerSettledRecordApi', [], { ...where }), page<SettledRecord>(isObject))

@@ -203,7 +203,7 @@ export const getOrderList = (where: PageQuery & { status: number }) =>
 const isOrderDetail = record<OrderDetail>({
   orderNo: orderNumber,
   payPrice: money,
-  merchantOrderList: optional(list(record<MerchantOrder>({ orderInfoList: optional(list(isObject)) }))),
+  merchantOrderList: optional(list<MerchantOrder>(record<MerchantOrder>({ orderInfoList: optional(list(isObject)) }))),
 })
 export const getOrderDetail = (orderNo: string) => checked(call('order', 'getOrderDetail', [orderNo]), isOrderDetail)
 export const orderNum = () => call<OrderCounts>('order', 'orderNum')
@@ -213,7 +213,7 @@ export const orderTake = (orderNo: string) => call<unknown>('order', 'orderTake'
 /** `code`: the QR picture of the text, usable as an image source */
 export const strToBase64Api = (data: { height: string; text: string; width: string }) =>
   call<{ code: string }>('order', 'strToBase64Api', [], data)
-export const ordeRefundReason = () => call<string[]>('order', 'ordeRefundReason')
+export const ordeRefundReason = () => checked(call('order', 'ordeRefundReason'), list<string>(text))
 export const orderRefundVerify = (data: RefundApply) => call<unknown>('order', 'orderRefundVerify', [], { ...data })
 
 /** Where the payment of an order stands, as the server holds it. */

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Page, PageQuery } from '@/net/api/types'
+import { checked, isObject, page, record } from '@/net/shape'
+import type { PageQuery } from '@/net/api/types'
 
 export interface IntegralUser {
   integral: number
@@ -23,5 +24,5 @@ export interface SignResult {
 }
 
 export const signIn = () => call<SignResult>('points', 'signIn')
-export const getIntegralUser = () => call<IntegralUser>('points', 'getIntegralUser')
-export const getIntegralList = (where: PageQuery) => call<Page<IntegralRecord>>('points', 'getIntegralList', [], { ...where })
+export const getIntegralUser = () => checked(call('points', 'getIntegralUser'), record<IntegralUser>({}))
+export const getIntegralList = (where: PageQuery) => checked(call('points', 'getIntegralList', [], { ...where }), page<IntegralRecord>(isObject))

@@ -1,5 +1,5 @@
 import { call } from '@/net/call'
-import { checked, keyed, money, optional, record } from '@/net/shape'
+import { checked, isObject, keyed, list, money, optional, page, record } from '@/net/shape'
 import type { Id, Num, Page, PageQuery } from '@/net/api/types'
 
 export interface Category {
@@ -161,26 +161,26 @@ export const getProductDetail = (id: number | string, type?: ProductKind | strin
   checked(call('product', 'getProductDetail', [id], type ? { type } : undefined), isProductDetail)
 /** the whole tree, or its first `depth` levels (1: the first-level names alone) */
 export const getCategoryList = (depth?: 1 | 2) => call<Category[]>('product', 'getCategoryList', [], depth ? { depth } : undefined)
-export const productList = (where: ProductQuery) => call<Page<ProductSummary>>('product', 'productList', [], { ...where })
+export const productList = (where: ProductQuery) => checked(call('product', 'productList', [], { ...where }), page<ProductSummary>(record<ProductSummary>({ price: money })))
 /** products by distance for the nearby screen */
-export const annexList = (where: NearbyQuery) => call<Page<NearbyProduct>>('product', 'annexList', [], { ...where })
+export const annexList = (where: NearbyQuery) => checked(call('product', 'annexList', [], { ...where }), page<NearbyProduct>(record<NearbyProduct>({ price: money })))
 export const getProductHot = (where: PageQuery & { cid?: number | string }) =>
   call<Page<ProductSummary>>('product', 'getProductHot', [], { ...where })
-export const getSearchKeyword = () => call<HotWord[]>('product', 'getSearchKeyword')
+export const getSearchKeyword = () => checked(call('product', 'getSearchKeyword'), list<HotWord>(isObject))
 /** the product id is the master product id when that is above 0 */
-export const getReplyConfig = (id: number | string) => call<ReplyConfig>('product', 'getReplyConfig', [id])
+export const getReplyConfig = (id: number | string) => checked(call('product', 'getReplyConfig', [id]), record<ReplyConfig>({}))
 export const getReplyProduct = (id: number | string) => call<{ productReply: Review | null }>('product', 'getReplyProduct', [id])
-export const getReplyList = (id: number | string, where: ReplyQuery) => call<Page<Review>>('product', 'getReplyList', [id], { ...where })
+export const getReplyList = (id: number | string, where: ReplyQuery) => checked(call('product', 'getReplyList', [id], { ...where }), page<Review>(isObject))
 export const collectAdd = (id: number | string) => call<unknown>('product', 'collectAdd', [id])
 export const collectCancel = (data: { ids: number | string }) => call<unknown>('product', 'collectCancel', [], data)
 /** moves cart lines (by id) to the favourites */
 export const cartToCollect = (ids: number[]) => call<unknown>('product', 'cartToCollect', [], ids)
 /** the collected products, newest first */
-export const getCollectUserList = (where: PageQuery) => call<Page<CollectedProduct>>('product', 'getCollectUserList', [], { ...where })
+export const getCollectUserList = (where: PageQuery) => checked(call('product', 'getCollectUserList', [], { ...where }), page<CollectedProduct>(record<CollectedProduct>({ price: money })))
 /** the products a coupon the user holds applies to; sorted like the product list */
 export const couponProductList = (where: ProductQuery & { userCouponId: Id }) =>
-  call<Page<ProductSummary>>('product', 'couponProductList', [], { ...where })
+  checked(call('product', 'couponProductList', [], { ...where }), page<ProductSummary>(record<ProductSummary>({ price: money })))
 /** the browsing history by day, newest first; `total` entries are kept (at most 100) */
-export const getBrowseList = () => call<{ list: BrowseDay[]; total: number }>('product', 'getBrowseList')
+export const getBrowseList = () => checked(call('product', 'getBrowseList'), record<{ list: BrowseDay[]; total: number }>({ list: list<BrowseDay>(record<BrowseDay>({ list: list(record<BrowseEntry>({ price: money })) })) }))
 /** removes products (by product id) from the browsing history */
 export const browseDelete = (ids: number[]) => call<unknown>('product', 'browseDelete', [], { ids })

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import { checked, isObject, list, money, optional, page, record, text } from '@/net/shape'
+import type { Num, PageQuery } from '@/net/api/types'
 
 export interface CommissionRecord {
   title?: string
@@ -34,12 +35,12 @@ export interface SignRecord {
 
 /** poster backgrounds */
 export const spreadBanner = (where: PageQuery) => call<{ pic: string }[]>('promotion', 'spreadBanner', [], { ...where })
-export const getCommissionInfo = (where: PageQuery) => call<Page<CommissionRecord>>('promotion', 'getCommissionInfo', [], { ...where })
-export const getClosingRecordApi = (where: PageQuery) => call<ClosingRecord[]>('promotion', 'getClosingRecordApi', [], { ...where })
-export const spreadOrder = (where: PageQuery) => call<SpreadMonth[]>('promotion', 'spreadOrder', [], { ...where })
+export const getCommissionInfo = (where: PageQuery) => checked(call('promotion', 'getCommissionInfo', [], { ...where }), page<CommissionRecord>(isObject))
+export const getClosingRecordApi = (where: PageQuery) => checked(call('promotion', 'getClosingRecordApi', [], { ...where }), list<ClosingRecord>(isObject))
+export const spreadOrder = (where: PageQuery) => checked(call('promotion', 'spreadOrder', [], { ...where }), list<SpreadMonth>(record<SpreadMonth>({ time: text, child: optional(list(isObject)) })))
 /** month as "YYYY-MM" */
-export const signInfo = (where: { month: string }) => call<SignInfo>('promotion', 'signInfo', [], { ...where })
-export const getSignMonthList = (where: PageQuery) => call<Page<SignRecord>>('promotion', 'getSignMonthList', [], { ...where })
+export const signInfo = (where: { month: string }) => checked(call('promotion', 'signInfo', [], { ...where }), record<SignInfo>({}))
+export const getSignMonthList = (where: PageQuery) => checked(call('promotion', 'getSignMonthList', [], { ...where }), page<SignRecord>(isObject))
 
 /** The promotion centre's figures; money as decimal texts with two decimals. */
 export interface PromotionInfo {
@@ -54,7 +55,7 @@ export interface PromotionInfo {
   /** the promotion link's promoter id (the user's own id) */
   uid: number
 }
-export const getSpreadInfo = () => call<PromotionInfo>('promotion', 'getSpreadInfo')
+export const getSpreadInfo = () => checked(call('promotion', 'getSpreadInfo'), record<PromotionInfo>({}))
 
 export interface SpreadPeopleQuery extends PageQuery {
   /** 0 first level, 1 second level */
@@ -79,7 +80,7 @@ export interface SpreadPeople {
   secondSpreadNum: number
   list: SpreadPerson[]
 }
-export const spreadPeople = (where: SpreadPeopleQuery) => call<SpreadPeople>('promotion', 'spreadPeople', [], { ...where })
+export const spreadPeople = (where: SpreadPeopleQuery) => checked(call('promotion', 'spreadPeople', [], { ...where }), record<SpreadPeople>({ list: list(isObject) }))
 
 export type RankPeriod = 'week' | 'month'
 export interface PromoterRankEntry {
@@ -99,7 +100,7 @@ export interface Ranking<T> {
   list: T[]
   position: number
 }
-export const getRankList = (where: PageQuery & { type: RankPeriod }) => call<Ranking<PromoterRankEntry>>('promotion', 'getRankList', [], { ...where })
+export const getRankList = (where: PageQuery & { type: RankPeriod }) => checked(call('promotion', 'getRankList', [], { ...where }), record<Ranking<PromoterRankEntry>>({ list: list(isObject) }))
 export const getBrokerageRank = (where: PageQuery & { type: RankPeriod }) =>
   call<Ranking<CommissionRankEntry>>('promotion', 'getBrokerageRank', [], { ...where })
 
@@ -114,7 +115,7 @@ export interface ExtractConfig {
   bankList: string[]
   noticeList: string[]
 }
-export const extractBank = () => call<ExtractConfig>('promotion', 'extractBank')
+export const extractBank = () => checked(call('promotion', 'extractBank'), record<ExtractConfig>({ brokeragePrice: money, minPrice: optional(money), noticeList: list(text), bankList: optional(list(text)) }))
 
 export type ExtractRequest =
   | { extractType: 'bank'; price: string; realName: string; bankName: string; bankCode: string }

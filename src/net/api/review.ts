@@ -1,7 +1,8 @@
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import type { Num, PageQuery } from '@/net/api/types'
 
 /** Reviews by buyers of received order lines. */
 import { call } from '@/net/call'
+import { checked, money, page, record } from '@/net/shape'
 
 /** A received order line the user has not reviewed yet. */
 export interface PendingReviewLine {
@@ -27,6 +28,6 @@ export interface ReviewCreate {
   pics: string[]
 }
 
-export const getReplyPendingList = (data: PageQuery) => call<Page<PendingReviewLine>>('review', 'getReplyPendingList', [], { ...data })
-export const getReplyLine = (id: Num) => call<PendingReviewLine>('review', 'getReplyLine', [id])
+export const getReplyPendingList = (data: PageQuery) => checked(call('review', 'getReplyPendingList', [], { ...data }), page<PendingReviewLine>(record<PendingReviewLine>({ price: money })))
+export const getReplyLine = (id: Num) => checked(call('review', 'getReplyLine', [id]), record<PendingReviewLine>({ price: money }))
 export const replyCreate = (data: ReviewCreate) => call<{ id: number; productId: number }>('review', 'replyCreate', [], { ...data })

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Num, Page, PageQuery } from '@/net/api/types'
+import { checked, int, list, money, num, page, record } from '@/net/shape'
+import type { Num, PageQuery } from '@/net/api/types'
 
 export interface SeckillSlot {
   /** 0 ended, 1 running, 2 and 3 not started */
@@ -28,6 +29,6 @@ export interface SeckillProduct {
 }
 
 /** today's slots; time stamps in milliseconds */
-export const getSeckillHeaderApi = () => call<SeckillSlot[]>('seckill', 'getSeckillHeaderApi')
+export const getSeckillHeaderApi = () => checked(call('seckill', 'getSeckillHeaderApi'), list<SeckillSlot>(record<SeckillSlot>({ status: int, startTimeStamp: num, endTimeStamp: num })))
 /** paging stops at `totalPage` */
-export const getSeckillListApi = (where: SeckillQuery) => call<Page<SeckillProduct>>('seckill', 'getSeckillListApi', [], { ...where })
+export const getSeckillListApi = (where: SeckillQuery) => checked(call('seckill', 'getSeckillListApi', [], { ...where }), page<SeckillProduct>(record<SeckillProduct>({ price: money, seckillPrice: money })))

@@ -1,5 +1,6 @@
 import { call } from '@/net/call'
-import type { Page, PageQuery } from '@/net/api/types'
+import { checked, isObject, page, record } from '@/net/shape'
+import type { PageQuery } from '@/net/api/types'
 import type { PayStateReply } from '@/net/api/order'
 
 /** The account screen's figures; money as decimal texts. */
@@ -52,8 +53,8 @@ export interface RechargeReply {
   alipayRequest?: string
 }
 
-export const getUserAccount = () => call<WalletStatistics>('wallet', 'getUserAccount')
-export const getBillList = (where: PageQuery & { type: BillType }) => call<Page<BillRecord>>('wallet', 'getBillList', [], { ...where })
+export const getUserAccount = () => checked(call('wallet', 'getUserAccount'), record<WalletStatistics>({}))
+export const getBillList = (where: PageQuery & { type: BillType }) => checked(call('wallet', 'getBillList', [], { ...where }), page<BillRecord>(isObject))
 export const getRechargeConfig = () => call<RechargeConfig>('wallet', 'getRechargeConfig')
 export const rechargeCreate = (data: RechargeRequest) => call<RechargeReply>('wallet', 'rechargeCreate', [], { ...data })
 /** resolves when the top-up is paid; the rejection text says why not */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
+import { errorText } from '@/net/request'
 import type { AppContext, Translate } from '@/app/context'
 import { createTranslator } from '@/i18n/translate'
 import { annexList } from '@/net/api/product'
@@ -65,6 +66,8 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
     loadTitle: ctx.t('page.goodsList.more'),
     isShow: false,
     merId: 0,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
   let generation = 0
 
@@ -92,9 +95,11 @@ export function useAnnex(ctx: AppContext = useAppContext()) {
       state.loadTitle = ctx.t(state.loadend ? 'finding.list.allLoaded' : 'page.goodsList.more')
       where.page = Number(where.page) + 1
       state.isShow = true
-    } catch {
+      state.failed = ''
+    } catch (e) {
       if (mine !== generation) return
       state.loadTitle = ctx.t('page.goodsList.more')
+      state.failed = errorText(e)
     } finally {
       if (mine === generation) state.loading = false
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
+import { UNREADABLE } from '@/net/request'
 import type { TestContext } from '@/app/testing'
 import type { SeckillSlot } from '@/net/api/seckill'
 import { countParts } from '@/components/countDown/useCountDown'
@@ -130,5 +131,26 @@ describe('flash-sale screen', () => {
     s.onLoad()
     await flush()
     expect([s.state.timeLine, s.state.loading, s.state.slotsLoaded]).toEqual([[], false, false])
+  })
+
+  it.each([
+    ['the slots', 'seckill.getSeckillHeaderApi'],
+    ['a page of products', 'seckill.getSeckillListApi'],
+  ])('%s that cannot be read show 数据读取失败 with 重试 instead of the empty list; 重试 asks again', async (_what, op) => {
+    t.ctx.now = () => NOW
+    t.backend.on('seckill.getSeckillHeaderApi', slots(0, 1, 2))
+    t.backend.on('seckill.getSeckillListApi', { list: items(1), totalPage: 1 })
+    t.backend.on(op, { code: 200, data: null })
+    const s = useSeckill(t.ctx)
+    s.onLoad()
+    await flush(30)
+    expect(s.state.failed).toBe(UNREADABLE)
+    expect(t.toasts.map((x) => x.title)).toEqual([UNREADABLE])
+    expect(s.state.seckillList).toEqual([])
+    t.backend.on('seckill.getSeckillHeaderApi', slots(0, 1, 2))
+    t.backend.on('seckill.getSeckillListApi', { list: items(1), totalPage: 1 })
+    await s.retry()
+    await flush()
+    expect([s.state.failed, s.state.seckillList.length]).toEqual(['', 1])
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
+import { errorText } from '@/net/request'
 import type { AppContext, Translate } from '@/app/context'
 import { createTranslator } from '@/i18n/translate'
 import { setThemeColor } from '@/app/themes'
@@ -65,6 +66,8 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
     bgColor: { bgColor: '', Color: '#fff', width: '36rpx', timeTxtwidth: '16rpx', isDay: true },
     /** the slots have answered (the empty state waits for it; a failure shows only the header) */
     slotsLoaded: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
   /** the mall's clock minus the phone's, milliseconds */
   let offset = 0
@@ -93,15 +96,26 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
         state.loading = false
       }
       state.slotsLoaded = true
-    } catch {
-      // without slots only the header shows (no empty state either)
+      state.failed = ''
+    } catch (e) {
       state.loading = false
+      fail(e)
     }
+  }
+
+  function fail(e: unknown): void {
+    state.failed = errorText(e)
+    ctx.shell.showToast({ title: state.failed, icon: 'none' })
+  }
+
+  /** 重试: the slots when they did not answer, otherwise the chosen slot's next page */
+  function retry(): Promise<void> {
+    return state.activeTime ? getSeckillList() : getSeckillConfig()
   }
 
   function resetList(): void {
     generation++
-    Object.assign(state, { loading: false, loadend: false, page: 1, seckillList: [], loadTitle: '' })
+    Object.assign(state, { loading: false, loadend: false, page: 1, seckillList: [], loadTitle: '', failed: '' })
   }
 
   async function getSeckillList(): Promise<void> {
@@ -118,8 +132,9 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
       state.seckillList = state.seckillList.concat(list)
       state.loadend = state.page > Number(res.data?.totalPage ?? 1)
       state.loadTitle = ctx.t(state.loadend ? 'finding.list.allLoaded' : 'page.goodsList.more')
-    } catch {
-      // scrolling to the bottom asks again
+      state.failed = ''
+    } catch (e) {
+      if (mine === generation) fail(e)
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -158,5 +173,5 @@ export function useSeckill(ctx: AppContext = useAppContext()) {
     void getSeckillList()
   }
 
-  return { state, serverNow, getSeckillConfig, getSeckillList, settimeList, onCountdownEnd, goDetails, onLoad, onReachBottom }
+  return { state, serverNow, getSeckillConfig, getSeckillList, retry, settimeList, onCountdownEnd, goDetails, onLoad, onReachBottom }
 }

@@ -44,6 +44,8 @@ export function useAuthorHome(ctx: AppContext = useAppContext()) {
     isShow: false,
     /** the profile has answered once (the header waits for it) */
     profileLoaded: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
   // a reply to a list that was since restarted (tab change, refresh) is dropped
   let gen = 0
@@ -84,11 +86,13 @@ export function useAuthorHome(ctx: AppContext = useAppContext()) {
       state.loading = false
       state.loadTitle = ctx.t(state.loaded ? END : MORE)
       state.where.page += 1
+      state.failed = ''
     } catch (e) {
       if (mine !== gen) return
       state.loading = false
       state.loadTitle = ctx.t(MORE)
-      Tips({ title: errorText(e) })
+      state.failed = errorText(e)
+      Tips({ title: state.failed })
     }
   }
 
@@ -98,6 +102,7 @@ export function useAuthorHome(ctx: AppContext = useAppContext()) {
     state.loaded = false
     state.loading = false
     state.list = []
+    state.failed = ''
   }
 
   function moreTap() {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { useAppContext } from '@/app/context'
+import { errorText } from '@/net/request'
 import type { AppContext } from '@/app/context'
 import { getReplyConfig, getReplyList } from '@/net/api/product'
 import type { ReplyConfig, Review } from '@/net/api/product'
@@ -47,6 +48,8 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
     loading: false,
     loadend: false,
     loadTitle: MORE,
+    /** the failure of the last page, shown with 重试 under the list */
+    failed: '',
   })
   let generation = 0
 
@@ -59,7 +62,7 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
   const stars = computed(() => averageStars(state.replyData))
   const percent = computed(() => goodPercent(state.replyData))
   /** the empty state follows the summary's count of the chosen kind */
-  const empty = computed(() => !!state.replyData && kindCount(state.replyData, state.type) === 0)
+  const empty = computed(() => !!state.replyData && kindCount(state.replyData, state.type) === 0 && !state.failed)
 
   async function getProductReplyCount(): Promise<void> {
     try {
@@ -83,9 +86,12 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
       state.loadend = list.length < state.limit
       state.loadTitle = state.loadend && state.reply.length ? END : MORE
       state.page += 1
-    } catch {
+      state.failed = ''
+    } catch (e) {
       if (mine !== generation) return
       state.loadTitle = MORE
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -108,7 +114,7 @@ export function useCommentList(ctx: AppContext = useAppContext()) {
   function changeType(type: ReplyKind): void {
     if (type === state.type) return
     generation++
-    Object.assign(state, { type, page: 1, loadend: false, loading: false, reply: [], loadTitle: MORE })
+    Object.assign(state, { type, page: 1, loadend: false, loading: false, reply: [], loadTitle: MORE, failed: '' })
     void getProductReplyList()
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
+import { errorText } from '@/net/request'
 import type { AppContext } from '@/app/context'
 import { getArticleBannerList, getArticleCategoryList, getArticleHotList, getArticleList } from '@/net/api/article'
 import type { ArticleSummary } from '@/net/api/article'
@@ -23,10 +24,18 @@ export function useNews(ctx: AppContext = useAppContext()) {
     isShow: false,
     loading: false,
     showSkeleton: true,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
   /** a page for a tab the shopper already left is dropped */
   let generation = 0
   const dropSkeleton = () => setTimeout(() => (state.showSkeleton = false), SKELETON_MS)
+
+  const toast = (e: unknown) => ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+  function fail(e: unknown): void {
+    state.failed = errorText(e)
+    toast(e)
+  }
 
   async function getArticleHot(): Promise<void> {
     const mine = generation
@@ -34,8 +43,11 @@ export function useNews(ctx: AppContext = useAppContext()) {
       const res = await getArticleHotList()
       if (mine !== generation || state.active !== 0) return
       state.articleList = Array.isArray(res.data?.list) ? res.data.list : []
-    } catch {
+      state.isShow = true
+      state.failed = ''
+    } catch (e) {
       // the list keeps what it had
+      if (mine === generation) fail(e)
     }
   }
 
@@ -43,8 +55,9 @@ export function useNews(ctx: AppContext = useAppContext()) {
     try {
       const res = await getArticleBannerList()
       state.imgUrls = Array.isArray(res.data?.list) ? res.data.list : []
-    } catch {
+    } catch (e) {
       // the placeholder stays
+      toast(e)
     } finally {
       dropSkeleton()
     }
@@ -54,8 +67,9 @@ export function useNews(ctx: AppContext = useAppContext()) {
     try {
       const res = await getArticleCategoryList()
       state.navList = [{ id: 0, name: ctx.t('finding.news.hot') }, ...(Array.isArray(res.data) ? res.data : [])]
-    } catch {
+    } catch (e) {
       // the placeholders stay
+      toast(e)
     } finally {
       dropSkeleton()
     }
@@ -73,11 +87,18 @@ export function useNews(ctx: AppContext = useAppContext()) {
       state.page++
       state.status = list.length < state.limit
       state.isShow = true
-    } catch {
+      state.failed = ''
+    } catch (e) {
       // the next bottom reach tries again
+      if (mine === generation) fail(e)
     } finally {
       if (mine === generation) state.loading = false
     }
+  }
+
+  /** 重试: the chosen tab's list */
+  function retry(): Promise<void> {
+    return state.active === 0 ? getArticleHot() : getCidArticle()
   }
 
   function tabSelect(id: number, index: number): void {
@@ -86,6 +107,7 @@ export function useNews(ctx: AppContext = useAppContext()) {
     state.active = id
     state.scrollLeft = TAB_WIDTH_PX * index
     state.loading = false
+    state.failed = ''
     if (id === 0) {
       void getArticleHot()
       return
@@ -103,5 +125,5 @@ export function useNews(ctx: AppContext = useAppContext()) {
   const onReachBottom = () => void getCidArticle()
   const goDetail = (id: number) => void ctx.shell.navigateTo(to('/pages/goods/newsDetails/index', { id }))
 
-  return { state, onLoad, onReachBottom, tabSelect, getCidArticle, goDetail }
+  return { state, onLoad, onReachBottom, tabSelect, getCidArticle, retry, goDetail }
 }

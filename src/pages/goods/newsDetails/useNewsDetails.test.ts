@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
+import { UNREADABLE } from '@/net/request'
 import type { TestContext } from '@/app/testing'
 import { useNews } from '../news/useNews'
 import { barTitle, useNewsDetails } from './useNewsDetails'
@@ -50,6 +51,24 @@ describe('article list', () => {
     await flush()
     expect(t.backend.callsOf('article.getArticleList')).toHaveLength(2)
   })
+
+  it.each([
+    ['the hot list', 'article.getArticleHotList', 0],
+    ['a category page', 'article.getArticleList', 5],
+  ])('%s that cannot be read shows 数据读取失败 with 重试, not the empty box; 重试 reads it again', async (_what, op, tab) => {
+    const good = op === 'article.getArticleHotList' ? { list: [article(1)] } : { list: [article(10)] }
+    t.backend.on(op, { code: 200, data: { list: '很多' } })
+    const s = useNews(t.ctx)
+    s.onLoad()
+    await flush()
+    if (tab) s.tabSelect(tab, 1)
+    await flush()
+    expect([s.state.failed, s.state.articleList]).toEqual([UNREADABLE, []])
+    expect(t.toasts.map((x) => x.title)).toContain(UNREADABLE)
+    t.backend.on(op, good)
+    await s.retry()
+    expect([s.state.failed, s.state.articleList.length]).toEqual(['', 1])
+  })
 })
 
 describe('article detail', () => {
@@ -66,15 +85,29 @@ describe('article detail', () => {
     const s = useNewsDetails(t.ctx)
     s.onLoad({ id: '4' })
     s.onShow()
-    await flush()
+    await flush(20)
     expect(s.state.store_info).toEqual({ id: 14, image: 'a.png', storeName: '好物', price: '9.90', otPrice: '19.90' })
     expect(t.backend.callsOf('product.getProductDetail')[0]!.params).toEqual(['14'])
     t.backend.on('article.getArticleDetails', { title: '文章四', content: '<p>正文</p>', productId: 0 })
     s.onShow()
-    await flush()
+    await flush(20)
     expect(t.backend.callsOf('article.getArticleDetails')).toHaveLength(2)
     expect(t.backend.callsOf('product.getProductDetail')).toHaveLength(1)
     expect(s.state.store_info).toEqual({})
+  })
+
+  it('an article that cannot be read shows 数据读取失败 with 重试; 重试 reads it', async () => {
+    const t = createTestContext()
+    await t.shell.reLaunch('/pages/goods/newsDetails/index?id=4')
+    t.backend.on('article.getArticleDetails', { code: 200, data: null })
+    const s = useNewsDetails(t.ctx)
+    s.onLoad({ id: '4' })
+    s.onShow()
+    await flush()
+    expect([s.state.loaded, s.state.failed, t.toasts.map((x) => x.title)]).toEqual([false, UNREADABLE, [UNREADABLE]])
+    t.backend.on('article.getArticleDetails', { title: '文章四', content: '<p>正文</p>', productId: 0 })
+    await s.getArticleOne()
+    expect([s.state.loaded, s.state.failed, s.state.content]).toEqual([true, '', '<p>正文</p>'])
   })
 
   it('without an id goes one step back', async () => {

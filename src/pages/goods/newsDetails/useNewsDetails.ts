@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
+import { errorText } from '@/net/request'
 import type { AppContext } from '@/app/context'
 import { getArticleDetails } from '@/net/api/article'
 import type { ArticleDetail } from '@/net/api/article'
@@ -39,6 +40,8 @@ export function useNewsDetails(ctx: AppContext = useAppContext()) {
     store_info: {} as ArticleProduct,
     bgColor: '#ffffff',
     loaded: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
 
   async function getArticleOne(): Promise<void> {
@@ -51,8 +54,11 @@ export function useNewsDetails(ctx: AppContext = useAppContext()) {
       shell.setNavigationBarTitle(barTitle(a.title ?? ''))
       if (a.productId) void getGoods(a.productId)
       else state.store_info = {}
-    } catch {
+      state.failed = ''
+    } catch (e) {
       // the last content stays
+      state.failed = errorText(e)
+      shell.showToast({ title: state.failed, icon: 'none' })
     }
   }
 

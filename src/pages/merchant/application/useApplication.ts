@@ -23,6 +23,8 @@ export function useApplication(ctx: AppContext = useAppContext()) {
     loadend: false,
     loaded: false,
     loadTitle: '',
+    /** the failure of the last page, shown with 重试 where the list would be */
+    failed: '',
   })
   let generation = 0
   let opened = false
@@ -39,10 +41,12 @@ export function useApplication(ctx: AppContext = useAppContext()) {
       state.loadend = list.length < LIMIT
       state.loadTitle = ctx.t(state.loadend ? 'page.goodsList.no' : 'page.goodsList.more')
       state.page += 1
+      state.failed = ''
     } catch (e) {
       if (mine !== generation) return
       state.loadTitle = ctx.t('page.goodsList.more')
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === generation) {
         state.loading = false
@@ -96,5 +100,5 @@ export function useApplication(ctx: AppContext = useAppContext()) {
     void ctx.shell.navigateTo(SETTLED_ROUTE)
   }
 
-  return { state, onLoad, onShow, onUnload, onReachBottom, open, apply, reload }
+  return { state, onLoad, onShow, onUnload, onReachBottom, open, apply, reload, getList }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
+import { UNREADABLE } from '@/net/request'
 import { isGrey, statusText, useCoupon } from './useCoupon'
 import { isTaken, useGetCoupon, useTypeLabel, validityOf } from '../../users/getCoupon/useGetCoupon'
 
@@ -36,13 +37,18 @@ describe('my coupons', () => {
     expect(t.stack()).toEqual(['/pages/merchant/coupon/index'])
   })
 
-  it('a reply without data is the empty list', async () => {
+  it('a reply without data is 数据读取失败 with 重试, not the empty list; 重试 reads the list', async () => {
     const t = createTestContext({ login: true })
     t.backend.on('coupon.getUserCoupons', { code: 200, message: 'ok' })
     const s = useCoupon(t.ctx)
     s.onLoad()
     await flush()
-    expect(s.state).toMatchObject({ loaded: true, loadend: true, couponsList: [] })
+    expect(s.state).toMatchObject({ loaded: true, loadend: false, couponsList: [], failed: UNREADABLE })
+    expect(t.toasts.map((x) => x.title)).toEqual([UNREADABLE])
+    t.backend.on('coupon.getUserCoupons', { list: [mine(7)] })
+    await s.getUseCoupons()
+    expect(s.state).toMatchObject({ failed: '', loadend: true })
+    expect(s.state.couponsList).toHaveLength(1)
   })
 })
 

@@ -5,6 +5,7 @@ import { createTranslator } from '@/i18n/translate'
 import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
+import { errorText } from '@/net/request'
 import { to } from '@/app/paths'
 
 export const COUPON_TABS = [
@@ -43,6 +44,8 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     loadend: false,
     loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
+    /** the failure of the last page, shown with 重试 where the list would be */
+    failed: '',
   })
   let opened = false
   let generation = 0
@@ -59,8 +62,12 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
       state.loadend = list.length < state.limit
       state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
       state.page++
-    } catch {
-      if (mine === generation) state.loadTitle = ctx.t('message.tips.loadMore')
+      state.failed = ''
+    } catch (e) {
+      if (mine !== generation) return
+      state.loadTitle = ctx.t('message.tips.loadMore')
+      state.failed = errorText(e)
+      shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === generation) {
         state.loading = false
@@ -72,7 +79,7 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
   /** a tab tap (also on the current tab) starts the list again */
   function onNav(navOn: 'usable' | 'unusable'): void {
     generation++
-    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: ctx.t('message.tips.loadMore') })
+    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, failed: '', loadTitle: ctx.t('message.tips.loadMore') })
     void getUseCoupons()
   }
 

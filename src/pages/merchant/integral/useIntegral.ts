@@ -26,6 +26,8 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
     loadend: false,
     loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
   let opened = false
 
@@ -47,7 +49,10 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
       state.loadend = list.length < state.limit
       state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
       state.page++
-    } catch {
+      state.failed = ''
+    } catch (e) {
+      state.failed = errorText(e)
+      shell.showToast({ title: state.failed, icon: 'none' })
       state.loadTitle = ctx.t('message.tips.loadMore')
     } finally {
       state.loading = false

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
+import { UNREADABLE } from '@/net/request'
 import type { TestContext } from '@/app/testing'
 import { mallDate, monthCells, shiftMonth, useSignCalendar } from '@/components/signCalendar/useSignCalendar'
 import { useSginList, END_TEXT } from '../sginList/useSginList'
@@ -65,6 +66,20 @@ describe('sign-in screen', () => {
     expect(t.loading.hidden).toBe(1)
     expect(t.toasts).toHaveLength(0)
     expect(s.state.loaded).toBe(false)
+  })
+
+  it('a reply that cannot be read shows 数据读取失败 with 重试 on the screen; 重试 reads the same month again', async () => {
+    t.backend.on('promotion.signInfo', { code: 200, data: '文本' })
+    const s = useSgin(t.ctx)
+    s.onLoad()
+    await flush()
+    s.dateChange('2025-03')
+    await flush()
+    expect([s.state.loaded, s.state.failed]).toEqual([false, UNREADABLE])
+    t.backend.on('promotion.signInfo', info({ signDayNum: 3 }))
+    await s.retry()
+    expect([s.state.loaded, s.state.failed, s.state.signCount]).toEqual([true, '', ['0', '0', '0', '3']])
+    expect(t.backend.callsOf('promotion.signInfo').at(-1)!.data).toEqual({ month: '2025-03' })
   })
 })
 

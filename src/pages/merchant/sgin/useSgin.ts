@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
+import { errorText } from '@/net/request'
 import type { AppContext } from '@/app/context'
 import { mallDate, monthText } from '@/components/signCalendar/useSignCalendar'
 import { signInfo } from '@/net/api/promotion'
@@ -28,9 +29,13 @@ export function useSgin(ctx: AppContext = useAppContext()) {
     year: now.year,
     month: String(now.month).padStart(2, '0'),
     loaded: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
 
+  let lastMonth = monthText(now.year, now.month)
   async function getSignInfo(month: string): Promise<void> {
+    lastMonth = month
     try {
       const res = await signInfo({ month })
       shell.hideLoading()
@@ -41,9 +46,11 @@ export function useSgin(ctx: AppContext = useAppContext()) {
       state.experience = Number(d.experience) || 0
       cache.set(SIGN_RULE_KEY, d.signRule ?? '')
       state.loaded = true
+      state.failed = ''
       if (d.isTip) state.active = true
-    } catch {
+    } catch (e) {
       shell.hideLoading()
+      state.failed = errorText(e)
     }
   }
 
@@ -67,5 +74,8 @@ export function useSgin(ctx: AppContext = useAppContext()) {
   const goInfo = () => void shell.navigateTo(to('/pages/users/sginInfo/index'))
   const goList = () => void shell.navigateTo(to('/pages/merchant/sginList/index'))
 
-  return { state, getSignInfo, onLoad, dateChange, clickChange, close, goInfo, goList }
+  /** 重试 after a failed load: the month last asked for */
+  const retry = () => getSignInfo(lastMonth)
+
+  return { state, getSignInfo, retry, onLoad, dateChange, clickChange, close, goInfo, goList }
 }

@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { errorText } from '@/net/request'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getSignMonthList } from '@/net/api/promotion'
@@ -14,7 +15,7 @@ export const END_TEXT = createTranslator('zh-CN')(END_KEY)
 /** The user's sign-in records, eight to a page. */
 export function useSginList(ctx: AppContext = useAppContext()) {
   const { store } = ctx
-  const state = reactive({ signList: [] as SignRecord[], page: 1, limit: LIMIT, loading: false, loadend: false, loadtitle: ctx.t('message.tips.loadMore'), loaded: false })
+  const state = reactive({ signList: [] as SignRecord[], page: 1, limit: LIMIT, loading: false, loadend: false, loadtitle: ctx.t('message.tips.loadMore'), loaded: false, failed: '' })
   let opened = false
 
   async function getSignMoneList(): Promise<void> {
@@ -28,7 +29,10 @@ export function useSginList(ctx: AppContext = useAppContext()) {
       state.loadend = list.length < state.limit
       state.page++
       state.loadtitle = ctx.t(state.loadend ? END_KEY : 'message.tips.loadMore')
-    } catch {
+      state.failed = ''
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
       state.loadtitle = ctx.t('message.tips.loadMore')
     } finally {
       state.loading = false

@@ -37,6 +37,8 @@ export function useBill(ctx: AppContext = useAppContext()) {
     loadend: false,
     loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
+    /** the failure of the last page, shown with 重试 where the list would be */
+    failed: '',
   })
   const groups = computed(() => byMonth(state.userBillList))
   let opened = false
@@ -55,10 +57,12 @@ export function useBill(ctx: AppContext = useAppContext()) {
       state.loadend = list.length < state.limit
       state.loadTitle = ctx.t(state.loadend ? 'wallet.bill.end' : 'message.tips.loadMore')
       state.page++
+      state.failed = ''
     } catch (e) {
       if (mine !== generation) return
       state.loadTitle = ctx.t('message.tips.loadMore')
-      shell.showToast({ title: errorText(e), icon: 'none' })
+      state.failed = errorText(e)
+      shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === generation) {
         state.loading = false
@@ -70,7 +74,7 @@ export function useBill(ctx: AppContext = useAppContext()) {
   function changeType(type: BillType): void {
     if (type === state.type) return
     generation++
-    Object.assign(state, { type, userBillList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: ctx.t('message.tips.loadMore') })
+    Object.assign(state, { type, userBillList: [], page: 1, loadend: false, loading: false, loaded: false, failed: '', loadTitle: ctx.t('message.tips.loadMore') })
     void getUserBillList()
   }
 

@@ -36,6 +36,8 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     loadend: false,
     loadTitle: t('message.tips.loadMore'),
     isShow: false,
+    /** the failure of the last page, shown with 重试 where the list would be */
+    failed: '',
   })
   let opened = false
   let generation = 0
@@ -53,8 +55,12 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
       state.loadTitle = t(state.loadend ? 'users.coupon.end' : 'message.tips.loadMore')
       state.page++
       state.isShow = true
-    } catch {
-      if (mine === generation) state.loadTitle = t('message.tips.loadMore')
+      state.failed = ''
+    } catch (e) {
+      if (mine !== generation) return
+      state.loadTitle = t('message.tips.loadMore')
+      state.failed = errorText(e)
+      shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -63,7 +69,7 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
   function setType(type: 1 | 2 | 3): void {
     if (type === state.type) return
     generation++
-    Object.assign(state, { type, couponsList: [], page: 1, loadend: false, loading: false, isShow: false, loadTitle: t('message.tips.loadMore') })
+    Object.assign(state, { type, couponsList: [], page: 1, loadend: false, loading: false, isShow: false, failed: '', loadTitle: t('message.tips.loadMore') })
     void getUseCoupons()
   }
 

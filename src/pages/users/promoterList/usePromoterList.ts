@@ -41,6 +41,8 @@ export function usePromoterList(ctx: AppContext = useAppContext()) {
     loadend: false,
     loadingList: false,
     isShow: false,
+    /** the failure of the last page, shown with 重试 where the list would be */
+    failed: '',
   })
   let opened = false
   /** a newer search replaces an older one still on its way */
@@ -59,8 +61,11 @@ export function usePromoterList(ctx: AppContext = useAppContext()) {
       state.recordList = SplitArray(list, state.recordList)
       state.loadend = list.length < state.limit
       state.page++
+      state.failed = ''
     } catch (e) {
-      if (mine === seq) ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      if (mine !== seq) return
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === seq) {
         state.loadingList = false

@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { errorText } from '@/net/request'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
@@ -40,6 +41,8 @@ export function usePromoterOrder(ctx: AppContext = useAppContext()) {
     loading: true,
     /** a page is on its way */
     busy: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
   let opened = false
 
@@ -51,8 +54,10 @@ export function usePromoterOrder(ctx: AppContext = useAppContext()) {
       const orders = mergeMonths(state, Array.isArray(res.data) ? res.data : [])
       state.status = orders < state.limit
       state.page++
-    } catch {
-      // a failed page is tried again on reaching the bottom
+      state.failed = ''
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       state.busy = false
       state.loading = false

@@ -30,6 +30,8 @@ export function usePromoterRank(ctx: AppContext = useAppContext()) {
     loadend: false,
     loading: false,
     isShow: false,
+    /** the failure of the last page, shown with 重试 where the list would be */
+    failed: '',
   })
   let opened = false
   let seq = 0
@@ -46,8 +48,11 @@ export function usePromoterRank(ctx: AppContext = useAppContext()) {
       state.position = Number(res.data?.position) || 0
       state.loadend = list.length < state.limit
       state.page++
+      state.failed = ''
     } catch (e) {
-      if (mine === seq) ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+      if (mine !== seq) return
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       if (mine === seq) {
         state.loading = false
@@ -59,7 +64,7 @@ export function usePromoterRank(ctx: AppContext = useAppContext()) {
   function switchTap(index: number): void {
     if (index === state.active || !RANK_TABS[index]) return
     seq++
-    Object.assign(state, { active: index, rankList: [], position: 0, page: 1, loadend: false, loading: false, isShow: false })
+    Object.assign(state, { active: index, rankList: [], position: 0, page: 1, loadend: false, loading: false, isShow: false, failed: '' })
     void getRanklist()
   }
 

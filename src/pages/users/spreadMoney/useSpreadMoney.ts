@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { errorText } from '@/net/request'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
@@ -25,6 +26,8 @@ export function useSpreadMoney(ctx: AppContext = useAppContext()) {
     loading: false,
     /** a page has answered (the empty state waits for it) */
     loaded: false,
+    /** the failure of the last load, shown with 重试 where the content would be */
+    failed: '',
   })
 
   async function getRecordList(): Promise<void> {
@@ -36,8 +39,10 @@ export function useSpreadMoney(ctx: AppContext = useAppContext()) {
       state.recordList = SplitArray(list, state.recordList)
       state.statuss = list.length < state.limit
       state.page++
-    } catch {
-      // a failed page is tried again on the next show or scroll
+      state.failed = ''
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       state.loading = false
       state.loaded = true
@@ -55,8 +60,10 @@ export function useSpreadMoney(ctx: AppContext = useAppContext()) {
         state.statuss = list.length < state.limit
         state.page++
       }
-    } catch {
-      // a failed page is tried again on the next show or scroll
+      state.failed = ''
+    } catch (e) {
+      state.failed = errorText(e)
+      ctx.shell.showToast({ title: state.failed, icon: 'none' })
     } finally {
       state.loading = false
       state.loaded = true
