@@ -679,7 +679,7 @@ describe.each(RETRIES)('%s after a page it could not read', (name, op, good, ret
     for (const o of operations) t.backend.on(operationKey(o), { code: 200, data: null })
     await t.shell.reLaunch(screen.route)
     await screen.drive(t)
-    expect([driven.state.failed, rows(driven)]).toEqual([UNREADABLE, []])
+    expect([driven.state.failed, rows(driven)]).toEqual([UNREADABLE(), []])
     t.backend.on(op, good)
     await driven[retry]()
     await flush(30)

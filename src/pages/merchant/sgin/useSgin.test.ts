@@ -75,7 +75,7 @@ describe('sign-in screen', () => {
     await flush()
     s.dateChange('2025-03')
     await flush()
-    expect([s.state.loaded, s.state.failed]).toEqual([false, UNREADABLE])
+    expect([s.state.loaded, s.state.failed]).toEqual([false, UNREADABLE()])
     t.backend.on('promotion.signInfo', info({ signDayNum: 3 }))
     await s.retry()
     expect([s.state.loaded, s.state.failed, s.state.signCount]).toEqual([true, '', ['0', '0', '0', '3']])
