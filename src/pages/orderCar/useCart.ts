@@ -126,7 +126,7 @@ export function tickedIds(state: Pick<CartState, 'cartList' | 'footerswitch'>, f
   return ids
 }
 
-/** The cart tab: lines by merchant, ticks and totals, steppers, "重选", manage mode, invalid goods, settling. */
+/** The cart tab: lines by merchant, ticks and totals, steppers, "choose again", manage mode, invalid goods, settling. */
 export function useCart(ctx: AppContext = useAppContext()) {
   const state = reactive({
     cartList: { valid: [], invalid: [] },
@@ -139,7 +139,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     loading: false,
     canShow: false,
     tokenIsExist: false,
-    // the SKU popup of "重选"
+    // the SKU popup of "choose again"
     attr: emptyAttr() as AttrModel,
     productValue: {} as SkuTable,
     productInfo: {} as SkuProduct,
@@ -165,7 +165,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     product_id: number
     invalidLoading: boolean
   })
-  const sku = createSku(state, 'cart')
+  const sku = createSku(state, 'cart', ctx.t)
   const ticks = keepCartTicks(ctx, state, () => cartAllCheck(state, 'goodsCheck'))
   // each list load has its number: a reply of an older load than the last one is dropped
   let validGen = 0
@@ -187,7 +187,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
       rememberHeld()
       getCheckGoods(state)
       // in settlement mode everything that can be ticked is ticked; in manage mode nothing is,
-      // so that a second "删除" right after a delete never removes lines no one ticked
+      // so that a second "delete" right after a delete never removes lines no one ticked
       state.isAllSelect = state.footerswitch
       cartAllCheck(state, 'cartCheck')
       ticks.restore()
@@ -253,7 +253,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
 
   /** something is on its way: the screen shows loading, never the empty cart */
   const busy = computed(() => ctx.store.isLogin && (state.checking || state.loading))
-  /** "购物车为空哦~": signed out, or both lists loaded and empty */
+  /** the empty cart: signed out, or both lists loaded and empty */
   const showEmpty = computed(
     () =>
       !ctx.store.isLogin ||
@@ -276,7 +276,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     else if (ctx.store.isLogin && state.loadError) void checkToken()
   }
 
-  /** "重试" after a failed load */
+  /** Retry after a failed load */
   function retry(): void {
     state.loadError = ''
     if (state.tokenIsExist) getIndex()
@@ -405,7 +405,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
   function manage(): void {
     state.footerswitch = !state.footerswitch
     if (!state.footerswitch) {
-      // manage mode starts with nothing ticked: "删除" removes only what is ticked there
+      // manage mode starts with nothing ticked: "delete" removes only what is ticked there
       state.isAllSelect = false
       cartAllCheck(state, 'cartCheck')
     } else {
@@ -419,7 +419,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
   async function delCart(): Promise<void> {
     const ids = tickedIds(state, false)
     if (!ids.length) {
-      ctx.shell.showToast({ title: '请选择产品', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('cart.chooseGoods'), icon: 'none' })
       return
     }
     ctx.shell.showLoading(ctx.t('message.tips.loding'))
@@ -438,12 +438,12 @@ export function useCart(ctx: AppContext = useAppContext()) {
   async function collectCart(): Promise<void> {
     const ids = tickedIds(state, false)
     if (!ids.length) {
-      ctx.shell.showToast({ title: '请选择产品', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('cart.chooseGoods'), icon: 'none' })
       return
     }
     try {
       await cartToCollect(ids)
-      ctx.shell.showToast({ title: '收藏成功', icon: 'success' })
+      ctx.shell.showToast({ title: ctx.t('cart.collected'), icon: 'success' })
       await getCartList()
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none' })
@@ -456,7 +456,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
     if (!ids.length) return
     try {
       await cartDel(ids)
-      ctx.shell.showToast({ title: '清除成功', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('cart.cleared'), icon: 'none' })
       state.cartList.invalid = []
     } catch {
       // the invalid goods stay listed
@@ -466,11 +466,11 @@ export function useCart(ctx: AppContext = useAppContext()) {
   // ---- settling ----
 
   async function settle(): Promise<void> {
-    ctx.shell.showLoading('加载中...')
+    ctx.shell.showLoading(ctx.t('message.tips.loding'))
     state.selectValue = tickedIds(state, true)
     ctx.shell.hideLoading()
     if (!state.selectValue.length) {
-      ctx.shell.showToast({ title: '请选择产品', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('cart.chooseGoods'), icon: 'none' })
       return
     }
     await getPreOrder(
@@ -482,7 +482,7 @@ export function useCart(ctx: AppContext = useAppContext()) {
   // ---- choosing a SKU again ----
 
   async function reElection(line: CartItem): Promise<void> {
-    ctx.shell.showLoading('加载中')
+    ctx.shell.showLoading(ctx.t('cart.loading'))
     state.cartId = Number(line.id)
     state.product_id = Number(line.productId)
     try {
@@ -503,13 +503,13 @@ export function useCart(ctx: AppContext = useAppContext()) {
   async function reGoCat(): Promise<void> {
     const sel = state.attr.productSelect
     if (state.attr.productAttr.length && !chosenSku(state)) {
-      ctx.shell.showToast({ title: '产品库存不足，请选择其它', icon: 'none' })
+      ctx.shell.showToast({ title: ctx.t('sku.lowStock'), icon: 'none' })
       return
     }
     try {
       await getResetCart({ id: state.cartId, productId: state.product_id, num: Number(sel.cart_num) || 0, unique: sel.unique ?? '' })
       state.attr.cartAttr = false
-      ctx.shell.showToast({ title: '添加购物车成功', icon: 'success' })
+      ctx.shell.showToast({ title: ctx.t('sku.added'), icon: 'success' })
       await getCartList()
       const res = await getCartCounts(true, 'sum').catch(() => undefined)
       if (res?.data && typeof res.data.count === 'number') state.cartCount = res.data.count

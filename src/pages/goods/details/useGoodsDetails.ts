@@ -28,9 +28,11 @@ import { keepPlace } from '@/state/placeKeeper'
 import type { Place } from '@/state/placeKeeper'
 import type { SkuDraft } from './skuPlace'
 import { restoreSkuDraft, skuDraft } from './skuPlace'
-import { ATTR_NONE, chosenSku, createSku, emptyAttr, prepareAttrs, skuList } from '@/utils/sku'
+import { attrText, chosenSku, createSku, emptyAttr, prepareAttrs, skuList } from '@/utils/sku'
 import type { AttrModel, SkuHost, SkuProduct, SkuRecord, SkuTable } from '@/utils/sku'
 import type { ShareCard } from '@/platform/types'
+import type { Translate } from '@/i18n'
+import { createTranslator } from '@/i18n/translate'
 import { to } from '@/app/paths'
 
 export type FileKind = 'image' | 'video' | 'other' | 'none'
@@ -62,13 +64,13 @@ export type FooterButtons =
   | { kind: 'soldOut' }
   | { kind: 'cartAndBuy' }
   | { kind: 'buyOnly' }
-  | { kind: 'seckillClosed'; label: '活动已结束' | '活动未开始' }
+  | { kind: 'seckillClosed'; label: string }
 
-/** The buy buttons of the footer by product kind, chosen stock and flash-sale state. */
-export function footerButtons(type: string, stock: number, seckillStatus: number): FooterButtons {
+/** The buy buttons of the footer by product kind, chosen stock and flash-sale state (labels in Chinese unless `t` says otherwise). */
+export function footerButtons(type: string, stock: number, seckillStatus: number, t: Translate = createTranslator('zh-CN')): FooterButtons {
   if (!(Number(stock) > 0)) return { kind: 'soldOut' }
   if (type === 'normal') return { kind: 'cartAndBuy' }
-  if (type === 'seckill' && seckillStatus !== 1) return { kind: 'seckillClosed', label: seckillStatus === 2 ? '活动未开始' : '活动已结束' }
+  if (type === 'seckill' && seckillStatus !== 1) return { kind: 'seckillClosed', label: t(seckillStatus === 2 ? 'product.detail.seckill.notStarted' : 'product.detail.seckill.ended') }
   if (type === 'video' || type === 'seckill') return { kind: 'buyOnly' }
   return { kind: 'soldOut' }
 }
@@ -79,11 +81,11 @@ export const barOpacity = (scrollTop: number) => Math.min(Math.max(scrollTop, 0)
 const PRE_ORDER_TYPE: Record<string, PreOrderType> = { normal: 'buyNow', video: 'video', seckill: 'seckill' }
 
 export const SELECT_NAV_LIST = [
-  { name: '首页', url: to('/pages/index/index') },
-  { name: '搜索', url: to('/pages/goods/search/index') },
-  { name: '购物车', url: to('/pages/orderCar/index') },
-  { name: '我的收藏', url: to('/pages/goods/collection/index') },
-  { name: '个人中心', url: to('/pages/user/index') },
+  { key: 'tabBar.home', url: to('/pages/index/index') },
+  { key: 'common.search', url: to('/pages/goods/search/index') },
+  { key: 'tabBar.cart', url: to('/pages/orderCar/index') },
+  { key: 'product.detail.menu.collection', url: to('/pages/goods/collection/index') },
+  { key: 'product.detail.menu.user', url: to('/pages/user/index') },
 ]
 
 export interface Section {
@@ -165,7 +167,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     productValue: null,
     attr: emptyAttr(),
     attrValue: '',
-    attrTxt: ATTR_NONE,
+    attrTxt: attrText(false, ctx.t),
     skuArr: [],
     selectSku: {},
     isOpen: false,
@@ -212,7 +214,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     cart_num: 1,
   }) as DetailState
 
-  const sku = createSku(state, 'detail')
+  const sku = createSku(state, 'detail', ctx.t)
   let view: DetailView | null = null
   let query: Record<string, string> = {}
   let place: Place<SkuDraft> | undefined
@@ -244,7 +246,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     if (q.datatime !== undefined && q.datatime !== '') state.seckillTime = Number(q.datatime)
     if (!q.scene && !q.id) {
       state.showSkeleton = false
-      toast('缺少参数无法查看商品')
+      toast(ctx.t('product.detail.missingId'))
       later(() => void shell.switchTab(to('/pages/index/index')), 2000)
       return
     }
@@ -302,7 +304,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       state.userCollect = !!data.userCollect
       state.productValue = (data.productValue ?? {}) as unknown as SkuTable
       state.guaranteeList = data.guaranteeList ?? []
-      state.navList = ['商品', '评价', '详情']
+      state.navList = [ctx.t('product.detail.nav.goods'), ctx.t('product.detail.nav.reviews'), ctx.t('product.detail.nav.details')]
       void getServiceConfig(info.merId)
       state.skuArr = skuList(state.productValue)
       state.selectSku = state.skuArr[0] ?? {}
@@ -320,14 +322,14 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       }, 1000)
     } catch (e) {
       state.showSkeleton = false
-      state.loadError = errorText(e, '商品信息加载失败')
+      state.loadError = errorText(e, ctx.t('product.detail.infoLoadFailed'))
       toast(state.loadError)
-      // opened from another screen it goes back there; opened first (a shared link) it stays with 重试 and the home tab
+      // opened from another screen it goes back there; opened first (a shared link) it stays with the retry button and the home tab
       if (shell.getCurrentPages().length > 1) later(() => void shell.navigateBack(1), 2000)
     }
   }
 
-  /** 重试 after a failed load */
+  /** Retry after a failed load */
   function retryDetails() {
     state.loadError = ''
     state.showSkeleton = true
@@ -447,7 +449,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     }
     const chosen = chosenSku(state)
     if (state.attr.productAttr.length && state.isOpen && (!chosen || Number(chosen.stock) === 0)) {
-      toast('产品库存不足，请选择其它')
+      toast(ctx.t('sku.lowStock'))
       return
     }
     const sel = state.attr.productSelect
@@ -461,7 +463,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
         })
         state.isOpen = false
         state.attr.cartAttr = false
-        toast('添加购物车成功', { success: () => void getCartCount(true) })
+        toast(ctx.t('sku.added'), { success: () => void getCartCount(true) })
       } catch (e) {
         state.isOpen = false
         toast(e)
@@ -470,7 +472,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     }
     state.isOpen = false
     if (!(Number(sel.cart_num) >= 1)) {
-      toast('单次可购买商品数量范围为 1~99')
+      toast(ctx.t('product.detail.quantityRange'))
       return
     }
     await getPreOrder(PRE_ORDER_TYPE[state.type] ?? '', [
@@ -487,7 +489,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     void goCat(0)
   })
 
-  /** "直接购买" of a flash sale that is not running: the ordinary product. */
+  /** "Buy regular item" of a flash sale that is not running: the ordinary product. */
   function goMaster() {
     const id = state.masterProductId || state.id
     void shell.navigateTo(to('/pages/goods/details/index', { id }))
@@ -502,11 +504,11 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       if (state.userCollect) {
         await collectCancel({ ids: id })
         state.userCollect = !state.userCollect
-        toast('取消收藏')
+        toast(ctx.t('product.detail.uncollected'))
       } else {
         await collectAdd(id)
         state.userCollect = !state.userCollect
-        toast('收藏成功')
+        toast(ctx.t('product.detail.collected'))
       }
     } catch (e) {
       toast(e)
@@ -582,7 +584,7 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
     } catch {
       ok = false
     }
-    if (!ok) toast('分享失败', { duration: 2000 })
+    if (!ok) toast(ctx.t('product.detail.shareFailed'), { duration: 2000 })
     state.posters = false
   }
 
