@@ -2,7 +2,7 @@ export default {
   page: {
     goodsAddcart: {
       failure: 'Invalid',
-      attribute: 'Options',
+      attributeOf: 'Options: {sku}',
       fallDesc: 'This item is no longer available; please choose another',
     },
   },

@@ -4,6 +4,7 @@ export default {
     noCombo: 'Not in stock in this combination',
     chosen: 'Selected',
     choose: 'Select',
+    rowLabel: '{text}: ',
     memberPrice: 'Member price',
     stock: 'Stock: {n}',
     limit: 'Limit: {n}',

@@ -2,7 +2,7 @@ export default {
   page: {
     goodsAddcart: {
       failure: '失效',
-      attribute: '属性',
+      attributeOf: '属性：{sku}',
       fallDesc: '该商品已失效，请选择其它商品',
     },
   },

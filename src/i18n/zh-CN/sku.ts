@@ -4,6 +4,7 @@ export default {
     noCombo: '该组合无货',
     chosen: '已选择',
     choose: '请选择',
+    rowLabel: '{text}：',
     memberPrice: '会员价',
     stock: '库存: {n}',
     limit: '限量: {n}',
