@@ -102,7 +102,10 @@ export function themeCss(): string {
       ([name, c]) => `[data-theme="${name}"]{--view-theme:${c.main};--view-priceColor:${c.price};--view-left-color:${c.left};` +
         `--view-main-start:${c.gradient};--view-gradient:${c.gradient};--view-second-gradient:${c.secondaryGradient};` +
         `--view-home-header:${c.homeHeader};--view-coupon-light:${c.couponLight};--view-chosen-bg:${c.chosenBg};` +
-        `--view-minorColorT:${c.main20};}`,
+        `--view-minorColorT:${c.main20};` +
+        // Vant's ticks and action-bar buttons in the theme's colours
+        `--van-checkbox-checked-icon-color:${c.main};--van-action-bar-button-warning-color:${c.secondaryGradient};` +
+        `--van-action-bar-button-danger-color:${c.gradient};}`,
     )
     .join('\n')
 }

@@ -1,13 +1,13 @@
 /**
  * The SKU model: one value chosen per attribute, the SKU it names, and the quantity. The product
- * detail screen and the cart's "重选" both keep it, with a few rules that differ by owner.
+ * detail screen and the cart's "choose again" both keep it, with a few rules that differ by owner.
  *
  * A host is any object (usually the screen's reactive `state`) holding these fields:
  *   productInfo   the product: { id, name, image, price, stock?, vipPrice?, otPrice? }
  *   productValue  the SKU table, keyed by SKU key (attribute values in attribute order joined by ",")
  *   attr          the popup model { cartAttr, productAttr, productSelect }
  *   attrValue     the chosen SKU key, or ""
- *   attrTxt       "已选择" when a SKU is chosen, else "请选择"
+ *   attrTxt       the text for "chosen" when a SKU is chosen, else the one for "choose"
  *   selectSku     (detail) the SKU shown in the image preview
  *   skuArr        (detail) every SKU in table order
  *   tagId         (detail) the user's price tag, once known
@@ -15,7 +15,7 @@
  *
  * Use:
  *   host.attr.productAttr = prepareAttrs(data.productAttr)     // after loading the product
- *   const sku = createSku(host, 'detail' | 'cart')
+ *   const sku = createSku(host, 'detail' | 'cart', ctx.t)
  *   sku.DefaultSelect()                                        // once per load
  *   <productWindow :attr="host.attr" @attrVal="sku.attrVal" @ChangeAttr="sku.ChangeAttr"
  *     @ChangeCartNum="sku.ChangeCartNum" @iptCartNum="sku.iptCartNum" … />
@@ -25,6 +25,9 @@
  * Owner differences: the cart keeps quantity 0 when nothing can be chosen, never applies tag prices,
  * never copies vipPrice/otPrice, only chooses SKUs in stock, and a step up with no stock gives 1.
  */
+
+import { createTranslator } from '@/i18n/translate'
+import type { Translate } from '@/i18n'
 
 export type SkuOwner = 'detail' | 'cart'
 
@@ -109,8 +112,11 @@ export interface SkuHost {
   cart_num?: number
 }
 
-export const ATTR_CHOSEN = '已选择'
-export const ATTR_NONE = '请选择'
+/** The translator of the texts the model writes (attrTxt); without one they are the Chinese ones. */
+const chinese: Translate = createTranslator('zh-CN')
+
+/** The host's "chosen" / "choose" text. */
+export const attrText = (chosen: boolean, t: Translate = chinese) => t(chosen ? 'sku.chosen' : 'sku.choose')
 
 /** A fresh popup model. */
 export function emptyAttr(): AttrModel {
@@ -172,7 +178,7 @@ function setIndexes(productAttr: ProductAttrItem[], values: string[]): void {
   })
 }
 
-function pickSku(host: SkuHost, owner: SkuOwner, key: string, sku: SkuRecord): void {
+function pickSku(host: SkuHost, owner: SkuOwner, t: Translate, key: string, sku: SkuRecord): void {
   if (owner === 'detail') applyTagPrice(sku, host.tagId)
   const sel: Partial<ProductSelect> = {
     name: host.productInfo.name ?? '',
@@ -189,10 +195,10 @@ function pickSku(host: SkuHost, owner: SkuOwner, key: string, sku: SkuRecord): v
   }
   host.attr.productSelect = sel
   host.attrValue = key
-  host.attrTxt = ATTR_CHOSEN
+  host.attrTxt = attrText(true, t)
 }
 
-function pickNone(host: SkuHost, owner: SkuOwner, stock: number, quantity: number, unique?: number | string): void {
+function pickNone(host: SkuHost, owner: SkuOwner, t: Translate, stock: number, quantity: number, unique?: number | string): void {
   const p = host.productInfo
   const sel: Partial<ProductSelect> = {
     name: p.name ?? '',
@@ -209,11 +215,11 @@ function pickNone(host: SkuHost, owner: SkuOwner, stock: number, quantity: numbe
   }
   host.attr.productSelect = sel
   host.attrValue = ''
-  host.attrTxt = ATTR_NONE
+  host.attrTxt = attrText(false, t)
 }
 
 /** Chooses the default SKU after a load: the first SKU in table order that has stock. */
-export function DefaultSelect(host: SkuHost, owner: SkuOwner): void {
+export function DefaultSelect(host: SkuHost, owner: SkuOwner, t: Translate = chinese): void {
   const attrs = host.attr.productAttr
   const table = host.productValue ?? {}
   const hasAttrs = attrs.length > 0
@@ -224,11 +230,11 @@ export function DefaultSelect(host: SkuHost, owner: SkuOwner): void {
   const sku = firstInStock !== undefined ? table[key] : undefined
   if (sku) {
     // a product without attributes may still carry its one SKU (keyed ""): buy that SKU
-    pickSku(host, owner, key, sku)
+    pickSku(host, owner, t, key, sku)
   } else if (hasAttrs) {
-    pickNone(host, owner, 0, owner === 'detail' ? 1 : 0)
+    pickNone(host, owner, t, 0, owner === 'detail' ? 1 : 0)
   } else {
-    pickNone(host, owner, Number(host.productInfo.stock ?? 0), 1)
+    pickNone(host, owner, t, Number(host.productInfo.stock ?? 0), 1)
   }
 }
 
@@ -240,16 +246,16 @@ export function attrVal(host: SkuHost, pos: { indexw: number; indexn: number }):
 }
 
 /** Chooses the SKU of a key (the popup's `ChangeAttr`). */
-export function ChangeAttr(host: SkuHost, key: string, owner: SkuOwner): void {
+export function ChangeAttr(host: SkuHost, key: string, owner: SkuOwner, t: Translate = chinese): void {
   const sku = host.productValue?.[key]
   if (owner === 'detail') {
     host.selectSku = sku ?? null
-    if (sku) pickSku(host, owner, key, sku)
-    else pickNone(host, owner, 0, 1)
+    if (sku) pickSku(host, owner, t, key, sku)
+    else pickNone(host, owner, t, 0, 1)
     return
   }
-  if (sku && Number(sku.stock) > 0) pickSku(host, owner, key, sku)
-  else pickNone(host, owner, 0, 0)
+  if (sku && Number(sku.stock) > 0) pickSku(host, owner, t, key, sku)
+  else pickNone(host, owner, t, 0, 0)
 }
 
 /** Steps the quantity up (true) or down (false), clamped to the chosen SKU's stock. */
@@ -279,7 +285,7 @@ export function iptCartNum(host: SkuHost, value: string | number, owner: SkuOwne
 }
 
 /** Chooses the SKU at a position of `skuArr` (detail: from the SKU image preview); the quantity stays. */
-export function changeSwitch(host: SkuHost, position: number): void {
+export function changeSwitch(host: SkuHost, position: number, t: Translate = chinese): void {
   const sku = host.skuArr?.[position]
   if (!sku) return
   host.selectSku = sku
@@ -291,19 +297,19 @@ export function changeSwitch(host: SkuHost, position: number): void {
   sel.stock = sku.stock
   sel.unique = sku.id
   sel.vipPrice = sku.vipPrice
-  host.attrTxt = ATTR_CHOSEN
+  host.attrTxt = attrText(true, t)
   host.attrValue = sku.sku
 }
 
 /** The model's handlers bound to one host and owner, named as the popup's events. */
-export function createSku(host: SkuHost, owner: SkuOwner) {
+export function createSku(host: SkuHost, owner: SkuOwner, t: Translate = chinese) {
   return {
-    DefaultSelect: () => DefaultSelect(host, owner),
+    DefaultSelect: () => DefaultSelect(host, owner, t),
     attrVal: (pos: { indexw: number; indexn: number }) => attrVal(host, pos),
-    ChangeAttr: (key: string) => ChangeAttr(host, key, owner),
+    ChangeAttr: (key: string) => ChangeAttr(host, key, owner, t),
     ChangeCartNum: (up: boolean) => ChangeCartNum(host, up, owner),
     iptCartNum: (value: string | number) => iptCartNum(host, value, owner),
-    changeSwitch: (position: number) => changeSwitch(host, position),
+    changeSwitch: (position: number) => changeSwitch(host, position, t),
   }
 }
 

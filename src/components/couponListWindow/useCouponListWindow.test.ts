@@ -1,7 +1,9 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { reactive } from 'vue'
 import { createTestContext, flush } from '@/app/testing'
-import { useCouponListWindow } from './useCouponListWindow'
+import { loadLocale } from '@/i18n/messages'
+import { createTranslator } from '@/i18n/translate'
+import { thresholdText, useCouponListWindow, validText } from './useCouponListWindow'
 import type { CouponListWindowProps } from './useCouponListWindow'
 
 const list = () => [
@@ -73,5 +75,19 @@ describe('coupon popup on the order confirmation', () => {
     expect(events).toEqual([])
     await w.getCoupon(0)
     expect(events).toEqual([['ChangCoupons', 0]])
+  })
+})
+
+describe('coupon texts in both languages', () => {
+  beforeAll(() => loadLocale('en'))
+  test.each([
+    ['zh-CN', { id: 1, minPrice: '99.00', day: 7 }, '满99.00元可用', '领取后7天内可用'],
+    ['zh-CN', { id: 2, minPrice: '0.00', day: 0 }, '无门槛', ''],
+    ['en', { id: 1, minPrice: '99.00', day: 7 }, 'On orders over ¥99.00', 'Valid for 7 days after claiming'],
+    ['en', { id: 2, minPrice: '0.00', isFixedTime: true, useStartTimeStr: '2026-01-01', useEndTimeStr: '2026-02-01' }, 'No minimum', '2026-01-01 ~ 2026-02-01'],
+  ] as const)('%s: %o → %s / %s', (locale, c, threshold, valid) => {
+    const t = createTranslator(locale)
+    expect(thresholdText(c, t)).toBe(threshold)
+    expect(validText(c, t)).toBe(valid)
   })
 })

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import type { AppContext, Translate } from '@/app/context'
 import { setCouponReceive } from '@/net/api/coupon'
 import { errorText } from '@/net/request'
 
@@ -39,18 +39,18 @@ export interface CouponListWindowEmit {
 
 /** Coupon kinds offered as tabs when receiving coupons: merchant coupons and product coupons. */
 export const COUPON_TABS = [
-  { type: 1, label: '店铺券' },
-  { type: 2, label: '商品券' },
+  { type: 1, key: 'product.coupon.shopTab' },
+  { type: 2, key: 'product.coupon.productTab' },
 ]
 
-/** "满 99 可用" or "无门槛". */
-export function thresholdText(c: PopupCoupon): string {
-  return Number(c.minPrice ?? 0) > 0 ? `满${c.minPrice}元可用` : '无门槛'
+/** "On orders over ¥99" or "No minimum". */
+export function thresholdText(c: PopupCoupon, t: Translate): string {
+  return Number(c.minPrice ?? 0) > 0 ? t('product.coupon.threshold', { n: c.minPrice }) : t('product.coupon.noThreshold')
 }
 
-export function validText(c: PopupCoupon): string {
+export function validText(c: PopupCoupon, t: Translate): string {
   if (c.isFixedTime) return `${c.useStartTimeStr ?? ''} ~ ${c.useEndTimeStr ?? ''}`
-  if (Number(c.day) > 0) return `领取后${c.day}天内可用`
+  if (Number(c.day) > 0) return t('product.coupon.validDays', { n: c.day })
   return ''
 }
 
@@ -73,9 +73,9 @@ export function useCouponListWindow(props: CouponListWindowProps, emit: CouponLi
   const showTabs = computed(() => !isOrder.value && new Set(props.coupon.list.map((c) => Number(c.category))).size > 1)
 
   function buttonText(c: PopupCoupon): string {
-    if (isOrder.value && c.reason) return '不可用'
-    if (isOrder.value) return c.use_title || props.coupon.statusTile || '立即使用'
-    return c.isUse ? '已领取' : '立即领取'
+    if (isOrder.value && c.reason) return ctx.t('product.coupon.unavailable')
+    if (isOrder.value) return c.use_title || props.coupon.statusTile || ctx.t('product.coupon.useNow')
+    return ctx.t(c.isUse ? 'product.coupon.received' : 'product.coupon.receive')
   }
 
   async function getCoupon(index: number) {
@@ -91,7 +91,7 @@ export function useCouponListWindow(props: CouponListWindowProps, emit: CouponLi
     receiving.add(c.id)
     try {
       await setCouponReceive(c.id)
-      ctx.shell.showToast({ title: '领取成功', icon: 'none', duration: 2000 })
+      ctx.shell.showToast({ title: ctx.t('product.coupon.receivedToast'), icon: 'none', duration: 2000 })
       emit('ChangCouponsUseState', index)
     } catch (e) {
       ctx.shell.showToast({ title: errorText(e), icon: 'none', duration: 2000 })
