@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { onScreen, phoneContext, useMall } from './harness'
+import { loginAs, onScreen, phoneContext, tapUntilSent, useMall } from './harness'
 import type { Mall } from './harness'
 
 let mall: Mall
@@ -50,6 +50,48 @@ test('a fresh shopper with an English phone gets the app in English, the mall an
   expect((await sent).headers()['accept-language']).toBe('en')
   const wrong = page.getByText('Incorrect account or password')
   await expect.poll(() => wrong.isVisible()).toBe(true)
+
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+test('a signed-in English shopper reads the product, the cart and the settings in English, and 中文 switches the app at once', async () => {
+  const context = await phoneContext(browser, { locale: 'en-GB' })
+  await context.addInitScript(() => localStorage.setItem('velmora:privacy-consent', '1'))
+  await loginAs(context, mall)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+
+  // the product: its buttons in English, and the mall's "added" answer too
+  await page.goto(mall.url + '/pages/goods/details/index?id=2')
+  const detail = onScreen(page, '/pages/goods/details/index')
+  const join = detail.getByTestId('join-cart')
+  await expect.poll(() => join.textContent()).toBe('Add to cart')
+  expect((await detail.getByTestId('buy-now').textContent())?.trim()).toBe('Buy now')
+  await join.click()
+  const popup = page.getByTestId('product-window')
+  await expect.poll(() => popup.isVisible()).toBe(true)
+  await tapUntilSent(join, 'cart/add')
+  await expect.poll(() => page.getByText('Added to cart').first().isVisible()).toBe(true)
+
+  // the cart tab
+  await page.goto(mall.url + '/pages/orderCar/index')
+  const cart = onScreen(page, '/pages/orderCar/index')
+  await expect.poll(() => cart.getByRole('button', { name: 'Check out' }).isVisible(), { timeout: 10000 }).toBe(true)
+  expect(await cart.getByText(/^Select all/).first().isVisible()).toBe(true)
+
+  // settings: Chinese chosen there applies at once, to the tab bar too, and stays after a reload
+  await page.goto(mall.url + '/pages/users/setting/index')
+  const settings = onScreen(page, '/pages/users/setting/index')
+  const languages = settings.getByRole('radiogroup', { name: 'Language' })
+  await expect.poll(() => languages.isVisible()).toBe(true)
+  expect(await page.title()).toBe('Personal info')
+  await languages.getByRole('radio', { name: '中文' }).click()
+  await expect.poll(() => page.title()).toBe('个人信息')
+  await page.goto(mall.url + '/')
+  await expect.poll(() => page.getByRole('tablist').getByRole('tab').allTextContents(), { timeout: 10000 }).toEqual(['首页', '分类', '购物车', '我的'])
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
 
   expect(errors).toEqual([])
   await context.close()

@@ -83,6 +83,9 @@ describe('opening', () => {
     expect(d.state.attrValue).toBe('红,M')
     expect(d.state.attrTxt).toBe('已选择')
     expect(d.state.attr.productSelect).toMatchObject({ price: '101.00', stock: 3, unique: 52, cart_num: 1 })
+    // the description's cleaner arrives after the product has drawn
+    await import('@/utils/html')
+    await flush()
     expect(d.state.description).toContain('<img src="x.png"')
     expect(d.state.navList).toEqual(['商品', '评价', '详情'])
     expect(d.state.replyChance).toBe(60)

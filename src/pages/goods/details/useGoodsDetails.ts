@@ -13,7 +13,6 @@ import { getProductDetail, getReplyConfig, getReplyProduct } from '@/net/api/pro
 import { merCustomerApi } from '@/net/api/merchant'
 import { silenceBindingSpread } from '@/utils/spread'
 import { errorText } from '@/net/request'
-import { sanitizeHtml } from '@/utils/html'
 import { keepPlace } from '@/state/placeKeeper'
 import { restoreSkuDraft, skuDraft } from './skuPlace'
 import { prepareAttrs, skuList } from '@/utils/sku'
@@ -125,7 +124,13 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       state.productInfo = info
       state.masterProductId = Number(data.masterProductId ?? 0) || 0
       state.merchantInfo = data.merchantInfo ?? {}
-      state.description = sanitizeHtml(info.content ?? '', { imageAlt: (n) => ctx.t('a11y.detailPicture', { name: String(info.name ?? ''), n }) })
+      // the description sits below the fold: its cleaner is fetched once the product has drawn
+      state.description = ''
+      const content = info.content ?? ''
+      void import('@/utils/html').then(({ sanitizeHtml }) => {
+        if (state.productInfo.id !== info.id) return // another product opened meanwhile
+        state.description = sanitizeHtml(content, { imageAlt: (n) => ctx.t('a11y.detailPicture', { name: String(info.name ?? ''), n }) })
+      })
       state.userCollect = !!data.userCollect
       state.productValue = (data.productValue ?? {}) as unknown as SkuTable
       state.guaranteeList = data.guaranteeList ?? []
