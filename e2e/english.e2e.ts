@@ -90,7 +90,7 @@ test('a signed-in English shopper reads the product, the cart and the settings i
   await languages.getByRole('radio', { name: '中文' }).click()
   await expect.poll(() => page.title()).toBe('个人信息')
   await page.goto(mall.url + '/')
-  await expect.poll(() => page.getByRole('tablist').getByRole('tab').allTextContents(), { timeout: 10000 }).toEqual(['首页', '分类', '购物车', '我的'])
+  await expect.poll(() => page.getByRole('tablist', { name: '主导航' }).getByRole('tab').allTextContents(), { timeout: 10000 }).toEqual(['首页', '分类', '购物车', '我的'])
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
 
   expect(errors).toEqual([])

@@ -4,7 +4,7 @@
  * value, so a change redraws every text without a restart.
  */
 import { computed, inject, ref, type App, type InjectionKey, type Plugin, type WritableComputedRef } from 'vue'
-import { loadLocale } from '@/i18n/messages'
+import { loadLocale, textsArrived } from '@/i18n/messages'
 import { createTranslator } from '@/i18n/translate'
 import type { Locale } from '@/i18n/messages'
 import type { KeyValueStorage } from '@/platform/types'
@@ -65,7 +65,8 @@ export function createAppI18n(initial: Locale): AppI18n {
   const current = ref<Locale>(initial)
   const translators = new Map<Locale, Translate>()
   const t: Translate = (key, params) => {
-    const l = current.value // read first: a template that calls t redraws when the language changes
+    const l = current.value // read first: a template that calls t redraws when the language changes…
+    void textsArrived.value // …or when texts loaded after start arrive
     let tr = translators.get(l)
     if (!tr) translators.set(l, (tr = createTranslator(l)))
     return tr(key, params)

@@ -2,6 +2,8 @@
  * The message catalogue. Each screen group keeps its own module in `zh-CN/` and `en/`
  * (same file name in both); they are merged here by locale.
  */
+import { ref } from 'vue'
+
 export type Messages = { [key: string]: string | Messages }
 export type Locale = 'zh-CN' | 'en'
 export const LOCALES: Locale[] = ['zh-CN', 'en']
@@ -30,12 +32,19 @@ const merge = (mods: Record<string, { default: Messages }>) =>
 
 export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zhFirst), en: {} }
 
+/**
+ * Counts the texts that arrived after start: a text drawn before its group was there (a key, for a
+ * moment) is drawn again once it is, as the translator reads this.
+ */
+export const textsArrived = ref(0)
+
 let zhLoading: Promise<void> | undefined
 /** The rest of the Chinese texts (also the fallback of every language); asked for once. */
 export function messagesReady(): Promise<void> {
   zhLoading ??= zhLater().then(
     (mods) => {
       messages['zh-CN'] = merge({ ...zhFirst, ...mods })
+      textsArrived.value++
     },
     (e: unknown) => {
       // lost on a bad network: the next screen asks again
@@ -53,6 +62,7 @@ export function loadLocale(locale: Locale): Promise<void> {
   if (locale === 'zh-CN') return Promise.resolve()
   enLoading ??= Promise.all([en(), rest]).then(([mods]) => {
     messages.en = merge(mods)
+    textsArrived.value++
   })
   return enLoading
 }

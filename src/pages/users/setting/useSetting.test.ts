@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import type { TestContext } from '@/app/testing'
-import { LOCALE_KEY } from '@/i18n'
+import { createAppI18n, LOCALE_KEY } from '@/i18n'
 import { BACK_URL } from '@/state/cache'
 import { useSetting } from './useSetting'
 
@@ -70,5 +70,17 @@ describe('settings', () => {
     s.chooseLocale('en')
     expect(t.platform.storage.get(LOCALE_KEY)).toBe('en')
     expect(s.state.locale).toBe('en')
+  })
+
+  it('starts from the language the app shows, also when it came from the device and nothing was chosen', async () => {
+    createAppI18n('en')
+    try {
+      const s = await open(t)
+      expect([t.platform.storage.get(LOCALE_KEY), s.state.locale]).toEqual([null, 'en'])
+      s.chooseLocale('zh-CN')
+      expect([t.platform.storage.get(LOCALE_KEY), s.state.locale]).toEqual(['zh-CN', 'zh-CN'])
+    } finally {
+      createAppI18n('zh-CN')
+    }
   })
 })

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
-import { LOCALE_KEY, pickLocale } from '@/i18n'
+import { currentLocale, LOCALE_KEY } from '@/i18n'
 import type { Locale } from '@/i18n/messages'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
@@ -21,7 +21,8 @@ export const defaultAvatar = (ctx: AppContext): string => (ctx.cache.get('imgHos
 /** The settings list: profile, id, phone, password, addresses, update, agreements, cancellation, language, sign-out. */
 export function useSetting(ctx: AppContext = useAppContext()) {
   const { shell, store, cache, platform, t } = ctx
-  const state = reactive({ loginType: 'h5', locale: pickLocale(platform.storage) as Locale, loading: false })
+  // the language the app shows, chosen here or taken from the device on the first launch
+  const state = reactive({ loginType: 'h5', locale: currentLocale() as Locale, loading: false })
   const avatarUrl = computed(() => pictureUrl(ctx, store.userInfo.avatar) || defaultAvatar(ctx))
   /** the password row shows only for a user with a bound phone */
   const hasPhone = computed(() => !!store.userInfo.phone)
