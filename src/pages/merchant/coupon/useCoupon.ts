@@ -6,6 +6,7 @@ import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
 import { to } from '@/app/paths'
+import { pagedList } from '@/utils/pagedList'
 
 export const COUPON_TABS = [
   { navOn: 'usable' as const, key: 'member.coupons.unused' },
@@ -45,34 +46,19 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     loaded: false,
   })
   let opened = false
-  let generation = 0
-
-  async function getUseCoupons(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getUserCoupons({ page: state.page, limit: state.limit, type: state.navOn })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.couponsList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
-      state.page++
-    } catch {
-      if (mine === generation) state.loadTitle = ctx.t('message.tips.loadMore')
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.couponsList,
+    fetch: (page, limit) => getUserCoupons({ page, limit, type: state.navOn }),
+    titles: { more: () => ctx.t('message.tips.loadMore'), end: () => ctx.t('member.end') },
+    onSettled: () => void (state.loaded = true),
+  })
+  const getUseCoupons = pages.load
 
   /** a tab tap (also on the current tab) starts the list again */
   function onNav(navOn: 'usable' | 'unusable'): void {
-    generation++
-    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: ctx.t('message.tips.loadMore') })
+    pages.reset()
+    Object.assign(state, { navOn, couponsList: [], loaded: false })
     void getUseCoupons()
   }
 

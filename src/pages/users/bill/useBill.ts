@@ -6,6 +6,7 @@ import type { BillRecord, BillType } from '@/net/api/wallet'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
+import { pagedList } from '@/utils/pagedList'
 
 export const BILL_TABS: { type: BillType; key: string }[] = [
   { type: 'all', key: 'wallet.bill.all' },
@@ -40,37 +41,20 @@ export function useBill(ctx: AppContext = useAppContext()) {
   })
   const groups = computed(() => byMonth(state.userBillList))
   let opened = false
-  /** a reply for a tab the shopper already left is dropped */
-  let generation = 0
-
-  async function getUserBillList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getBillList({ page: state.page, limit: state.limit, type: state.type })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.userBillList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'wallet.bill.end' : 'message.tips.loadMore')
-      state.page++
-    } catch (e) {
-      if (mine !== generation) return
-      state.loadTitle = ctx.t('message.tips.loadMore')
-      shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.userBillList,
+    fetch: (page, limit) => getBillList({ page, limit, type: state.type }),
+    titles: { more: () => ctx.t('message.tips.loadMore'), end: () => ctx.t('wallet.bill.end') },
+    onError: (e) => shell.showToast({ title: errorText(e), icon: 'none' }),
+    onSettled: () => void (state.loaded = true),
+  })
+  const getUserBillList = pages.load
 
   function changeType(type: BillType): void {
     if (type === state.type) return
-    generation++
-    Object.assign(state, { type, userBillList: [], page: 1, loadend: false, loading: false, loaded: false, loadTitle: ctx.t('message.tips.loadMore') })
+    pages.reset()
+    Object.assign(state, { type, userBillList: [], loaded: false })
     void getUserBillList()
   }
 

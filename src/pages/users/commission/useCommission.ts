@@ -5,6 +5,7 @@ import { getBrokerageRank } from '@/net/api/promotion'
 import type { CommissionRankEntry, RankPeriod } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { pagedList } from '@/utils/pagedList'
 import medal01 from '@/static/images/medal01.png'
 import medal02 from '@/static/images/medal02.png'
 import medal03 from '@/static/images/medal03.png'
@@ -34,34 +35,20 @@ export function useCommission(ctx: AppContext = useAppContext()) {
     isShow: false,
   })
   let opened = false
-  let generation = 0
-
-  async function getBrokerageRankList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getBrokerageRank({ page: state.page, limit: state.limit, type: RANK_TABS[state.active]!.type })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.rankList.push(...list)
-      state.ranking = Number(res.data?.position) || 0
-      state.loadend = list.length < state.limit
-      state.page++
-    } catch (e) {
-      if (mine === generation) shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.isShow = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.rankList,
+    fetch: (page, limit) => getBrokerageRank({ page, limit, type: RANK_TABS[state.active]!.type }),
+    onPage: (data) => void (state.ranking = Number(data.position) || 0),
+    onError: (e) => shell.showToast({ title: errorText(e), icon: 'none' }),
+    onSettled: () => void (state.isShow = true),
+  })
+  const getBrokerageRankList = pages.load
 
   function switchTap(index: number): void {
     if (index === state.active || !RANK_TABS[index]) return
-    generation++
-    Object.assign(state, { active: index, rankList: [], page: 1, loadend: false, loading: false, isShow: false })
+    pages.reset()
+    Object.assign(state, { active: index, rankList: [], isShow: false })
     void getBrokerageRankList()
   }
 

@@ -5,6 +5,7 @@ import { getCoupons, setCouponReceive } from '@/net/api/coupon'
 import type { Coupon } from '@/net/api/coupon'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { pagedList } from '@/utils/pagedList'
 
 export const COUPON_KINDS = [
   { type: 1 as const, key: 'users.coupon.kindAll' },
@@ -38,32 +39,19 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     isShow: false,
   })
   let opened = false
-  let generation = 0
-
-  async function getUseCoupons(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getCoupons({ page: state.page, limit: state.limit, type: state.type })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.couponsList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = t(state.loadend ? 'users.coupon.end' : 'message.tips.loadMore')
-      state.page++
-      state.isShow = true
-    } catch {
-      if (mine === generation) state.loadTitle = t('message.tips.loadMore')
-    } finally {
-      if (mine === generation) state.loading = false
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.couponsList,
+    fetch: (page, limit) => getCoupons({ page, limit, type: state.type }),
+    titles: { more: () => t('message.tips.loadMore'), end: () => t('users.coupon.end') },
+    onPage: () => void (state.isShow = true),
+  })
+  const getUseCoupons = pages.load
 
   function setType(type: 1 | 2 | 3): void {
     if (type === state.type) return
-    generation++
-    Object.assign(state, { type, couponsList: [], page: 1, loadend: false, loading: false, isShow: false, loadTitle: t('message.tips.loadMore') })
+    pages.reset()
+    Object.assign(state, { type, couponsList: [], isShow: false })
     void getUseCoupons()
   }
 

@@ -1,0 +1,67 @@
+/** The page-keeping fields a paged screen holds in its state. */
+export interface PageState {
+  page: number
+  limit: number
+  loading: boolean
+  loadend: boolean
+  /** the line under the list ("load more" / "the end"), kept when `titles` is given */
+  loadTitle?: string
+}
+
+export interface PagedListOptions<T, R extends { list?: T[] | null }> {
+  state: PageState
+  /** the list the pages are appended to (read anew on each page: the screen may have replaced it) */
+  list: () => T[]
+  fetch: (page: number, limit: number) => Promise<{ data?: R | null }>
+  /** the texts of the line under the list: more may come, or that was all */
+  titles?: { more: () => string; end: () => string }
+  /** after a page was appended, with the whole reply */
+  onPage?: (data: Partial<R>) => void
+  onError?: (e: unknown) => void
+  /** after every page asked for, whether it came or not */
+  onSettled?: () => void
+}
+
+/**
+ * Loads a list page by page: one page at a time, none after the last (a page shorter than the limit).
+ * `reset` starts again from the first page; a reply to a page asked for before it is dropped.
+ */
+export function pagedList<T, R extends { list?: T[] | null }>(o: PagedListOptions<T, R>) {
+  const { state } = o
+  let generation = 0
+
+  async function load(): Promise<void> {
+    if (state.loading || state.loadend) return
+    state.loading = true
+    const mine = generation
+    try {
+      const res = await o.fetch(state.page, state.limit)
+      if (mine !== generation) return
+      const data: Partial<R> = res.data ?? {}
+      const list = Array.isArray(data.list) ? data.list : []
+      o.list().push(...list)
+      state.loadend = list.length < state.limit
+      if (o.titles) state.loadTitle = state.loadend ? o.titles.end() : o.titles.more()
+      state.page++
+      o.onPage?.(data)
+    } catch (e) {
+      if (mine !== generation) return
+      if (o.titles) state.loadTitle = o.titles.more()
+      o.onError?.(e)
+    } finally {
+      if (mine === generation) {
+        state.loading = false
+        o.onSettled?.()
+      }
+    }
+  }
+
+  /** back to the first page; the screen empties its list itself */
+  function reset(): void {
+    generation++
+    Object.assign(state, { page: 1, loadend: false, loading: false })
+    if (o.titles) state.loadTitle = o.titles.more()
+  }
+
+  return { load, reset }
+}
