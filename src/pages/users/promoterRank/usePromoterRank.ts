@@ -5,7 +5,7 @@ import { getRankList } from '@/net/api/promotion'
 import type { PromoterRankEntry, RankPeriod } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { SplitArray } from '@/utils/text'
+import { pagedList } from '@/utils/pagedList'
 
 export const RANK_TABS: { key: string; type: RankPeriod }[] = [
   { key: 'spread.rank.week', type: 'week' },
@@ -32,34 +32,20 @@ export function usePromoterRank(ctx: AppContext = useAppContext()) {
     isShow: false,
   })
   let opened = false
-  let seq = 0
-
-  async function getRanklist(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = ++seq
-    try {
-      const res = await getRankList({ page: state.page, limit: state.limit, type: RANK_TABS[state.active]!.type })
-      if (mine !== seq) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.rankList = SplitArray(list, state.rankList)
-      state.position = Number(res.data?.position) || 0
-      state.loadend = list.length < state.limit
-      state.page++
-    } catch (e) {
-      if (mine === seq) ctx.shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === seq) {
-        state.loading = false
-        state.isShow = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.rankList,
+    fetch: (page, limit) => getRankList({ page, limit, type: RANK_TABS[state.active]!.type }),
+    onPage: (data) => void (state.position = Number(data.position) || 0),
+    onError: (e) => ctx.shell.showToast({ title: errorText(e), icon: 'none' }),
+    onSettled: () => void (state.isShow = true),
+  })
+  const getRanklist = pages.load
 
   function switchTap(index: number): void {
     if (index === state.active || !RANK_TABS[index]) return
-    seq++
-    Object.assign(state, { active: index, rankList: [], position: 0, page: 1, loadend: false, loading: false, isShow: false })
+    pages.reset()
+    Object.assign(state, { active: index, rankList: [], position: 0, isShow: false })
     void getRanklist()
   }
 
