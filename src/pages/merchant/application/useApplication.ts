@@ -5,7 +5,7 @@ import { getMerSettledRecordApi } from '@/net/api/merchant'
 import type { SettledRecord } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { SplitArray } from '@/utils/util'
+import { pagedList } from '@/utils/pagedList'
 import { to } from '@/app/paths'
 
 const LIMIT = 20
@@ -19,43 +19,25 @@ export function useApplication(ctx: AppContext = useAppContext()) {
   const state = reactive({
     list: [] as SettledRecord[],
     page: 1,
+    limit: LIMIT,
     loading: false,
     loadend: false,
     loaded: false,
     loadTitle: '',
   })
-  let generation = 0
   let opened = false
-
-  async function getList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getMerSettledRecordApi({ page: state.page, limit: LIMIT })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.list = SplitArray(list, state.list)
-      state.loadend = list.length < LIMIT
-      state.loadTitle = ctx.t(state.loadend ? 'page.goodsList.no' : 'page.goodsList.more')
-      state.page += 1
-    } catch (e) {
-      if (mine !== generation) return
-      state.loadTitle = ctx.t('page.goodsList.more')
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.list,
+    fetch: (page, limit) => getMerSettledRecordApi({ page, limit }),
+    titles: { more: () => ctx.t('page.goodsList.more'), end: () => ctx.t('page.goodsList.no') },
+    onError: (e) => ctx.shell.showToast({ title: errorText(e), icon: 'none' }),
+    onSettled: () => void (state.loaded = true),
+  })
+  const getList = pages.load
 
   function reload(): void {
-    generation++
-    state.loading = false
-    state.loadend = false
-    state.page = 1
+    pages.reset()
     state.list = []
     void getList()
   }
