@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { pagedList } from './pagedList'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, reactive } from 'vue'
+import { createTestContext } from '@/app/testing'
+import { pagedList, signedInList } from './pagedList'
 
 type Reply = { data?: { list?: number[] | null; extra?: string } | null }
 
@@ -110,5 +111,49 @@ describe('paged list', () => {
     calls[2]!.resolve({ data: { list: [4] } })
     await tick()
     expect(state).toMatchObject({ items: [4], loadend: true, loading: false, settled: 1 })
+  })
+})
+
+describe('a list for the signed-in shopper', () => {
+  // the way to the sign-in screen is debounced
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['signed in', true, 1],
+    ['signed out', false, 0],
+  ])('%s: opening loads %i time(s), and so does the next page', async (_, login, n) => {
+    const t = createTestContext({ login })
+    let loads = 0
+    const scope = effectScope()
+    const l = scope.run(() => signedInList(t.ctx, async () => void loads++))!
+    l.open()
+    expect(loads).toBe(n)
+    l.more()
+    expect(loads).toBe(2 * n)
+    scope.stop()
+  })
+
+  it('opened signed out, it loads once the shopper signs in; not before opening, not once stopped', async () => {
+    const t = createTestContext()
+    let loads = 0
+    const scope = effectScope()
+    const l = scope.run(() => signedInList(t.ctx, async () => void loads++))!
+    t.ctx.store.LOGIN({ token: 'a' })
+    await nextTick()
+    expect(loads).toBe(0)
+    t.ctx.store.LOGOUT()
+    await nextTick()
+    l.open()
+    t.ctx.store.LOGIN({ token: 'b' })
+    await nextTick()
+    expect(loads).toBe(1)
+    l.stop()
+    t.ctx.store.LOGOUT()
+    await nextTick()
+    t.ctx.store.LOGIN({ token: 'c' })
+    await nextTick()
+    expect(loads).toBe(1)
+    scope.stop()
   })
 })

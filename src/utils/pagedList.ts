@@ -1,3 +1,7 @@
+import { watch } from 'vue'
+import type { AppContext } from '@/app/context'
+import { toLogin } from '@/net/login'
+
 /** The page-keeping fields a paged screen holds in its state. */
 export interface PageState {
   page: number
@@ -64,4 +68,25 @@ export function pagedList<T, R extends { list?: T[] | null }>(o: PagedListOption
   }
 
   return { load, reset }
+}
+
+/**
+ * The opening of a list that only a signed-in shopper has: `open` loads it, or leads to the sign-in
+ * after which it loads; `more` asks the next page while signed in; `stop` ends the watch of the sign-in.
+ */
+export function signedInList(ctx: AppContext, load: () => Promise<void>) {
+  let opened = false
+  const stop = watch(
+    () => ctx.store.isLogin,
+    (now, before) => {
+      if (now && !before && opened) void load()
+    },
+  )
+  function open(): void {
+    opened = true
+    if (ctx.store.isLogin) void load()
+    else toLogin()
+  }
+  const more = (): void => void (ctx.store.isLogin && load())
+  return { open, more, stop }
 }

@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext, Translate } from '@/app/context'
 import { createTranslator } from '@/i18n/translate'
 import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/coupon'
-import { toLogin } from '@/net/login'
 import { to } from '@/app/paths'
-import { pagedList } from '@/utils/pagedList'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const COUPON_TABS = [
   { navOn: 'usable' as const, key: 'member.coupons.unused' },
@@ -34,7 +33,7 @@ export const couponGoodsUrl = (c: Pick<UserCoupon, 'id' | 'minPrice' | 'money'>)
 
 /** My coupons: not yet used, or used and expired; an unused one leads to its goods. */
 export function useCoupon(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell } = ctx
   const state = reactive({
     couponsList: [] as UserCoupon[],
     navOn: 'usable' as 'usable' | 'unusable',
@@ -45,7 +44,6 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     loadTitle: ctx.t('message.tips.loadMore'),
     loaded: false,
   })
-  let opened = false
   const pages = pagedList({
     state,
     list: () => state.couponsList,
@@ -67,19 +65,9 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     void shell.navigateTo(couponGoodsUrl(c))
   }
 
-  function onLoad(): void {
-    opened = true
-    if (store.isLogin) void getUseCoupons()
-    else toLogin()
-  }
-  const onReachBottom = () => void (store.isLogin && getUseCoupons())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getUseCoupons()
-    },
-  )
+  const signed = signedInList(ctx, getUseCoupons)
+  const onLoad = signed.open
+  const onReachBottom = signed.more
 
   return { state, getUseCoupons, onNav, goCouponsProList, onLoad, onReachBottom }
 }

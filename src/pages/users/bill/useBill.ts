@@ -1,12 +1,11 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getBillList } from '@/net/api/wallet'
 import type { BillRecord, BillType } from '@/net/api/wallet'
-import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { pagedList } from '@/utils/pagedList'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const BILL_TABS: { type: BillType; key: string }[] = [
   { type: 'all', key: 'wallet.bill.all' },
@@ -28,7 +27,7 @@ export function byMonth(list: readonly BillRecord[]): { month: string; list: Bil
 
 /** The balance records of one kind (all, spending, top-ups), paged. */
 export function useBill(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell } = ctx
   const state = reactive({
     type: 'all' as BillType,
     userBillList: [] as BillRecord[],
@@ -40,7 +39,6 @@ export function useBill(ctx: AppContext = useAppContext()) {
     loaded: false,
   })
   const groups = computed(() => byMonth(state.userBillList))
-  let opened = false
   const pages = pagedList({
     state,
     list: () => state.userBillList,
@@ -58,21 +56,13 @@ export function useBill(ctx: AppContext = useAppContext()) {
     void getUserBillList()
   }
 
+  const signed = signedInList(ctx, getUserBillList)
   function onLoad(query: Query): void {
-    opened = true
     const t = query.type as BillType
     state.type = BILL_TABS.some((x) => x.type === t) ? t : 'all'
-    if (store.isLogin) void getUserBillList()
-    else toLogin()
+    signed.open()
   }
-  const onReachBottom = () => void (store.isLogin && getUserBillList())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getUserBillList()
-    },
-  )
+  const onReachBottom = signed.more
 
   return { state, groups, getUserBillList, changeType, onLoad, onReachBottom }
 }

@@ -1,11 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getBrokerageRank } from '@/net/api/promotion'
 import type { CommissionRankEntry, RankPeriod } from '@/net/api/promotion'
-import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { pagedList } from '@/utils/pagedList'
+import { pagedList, signedInList } from '@/utils/pagedList'
 import medal01 from '@/static/images/medal01.png'
 import medal02 from '@/static/images/medal02.png'
 import medal03 from '@/static/images/medal03.png'
@@ -22,7 +21,7 @@ export const medalOf = (index: number): string => MEDALS[index] ?? ''
 
 /** The commission ranking of promoters by week or month, with the user's own place. */
 export function useCommission(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell } = ctx
   const state = reactive({
     ranking: 0,
     navList: RANK_TABS.map((x) => ctx.t(x.key)),
@@ -34,7 +33,6 @@ export function useCommission(ctx: AppContext = useAppContext()) {
     loadend: false,
     isShow: false,
   })
-  let opened = false
   const pages = pagedList({
     state,
     list: () => state.rankList,
@@ -52,19 +50,9 @@ export function useCommission(ctx: AppContext = useAppContext()) {
     void getBrokerageRankList()
   }
 
-  function onLoad(): void {
-    opened = true
-    if (store.isLogin) void getBrokerageRankList()
-    else toLogin()
-  }
-  const onReachBottom = () => void (store.isLogin && getBrokerageRankList())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getBrokerageRankList()
-    },
-  )
+  const signed = signedInList(ctx, getBrokerageRankList)
+  const onLoad = signed.open
+  const onReachBottom = signed.more
 
   return { state, getBrokerageRankList, switchTap, onLoad, onReachBottom }
 }

@@ -1,11 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext, Translate } from '@/app/context'
 import { getCoupons, setCouponReceive } from '@/net/api/coupon'
 import type { Coupon } from '@/net/api/coupon'
-import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { pagedList } from '@/utils/pagedList'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const COUPON_KINDS = [
   { type: 1 as const, key: 'users.coupon.kindAll' },
@@ -27,7 +26,7 @@ export const isTaken = (isUse: unknown): boolean => isUse === 1 || isUse === tru
 
 /** The coupon centre: platform coupons by kind, each collected with one tap. */
 export function useGetCoupon(ctx: AppContext = useAppContext()) {
-  const { shell, store, t } = ctx
+  const { shell, t } = ctx
   const state = reactive({
     couponsList: [] as Coupon[],
     type: 1 as 1 | 2 | 3,
@@ -38,7 +37,6 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     loadTitle: t('message.tips.loadMore'),
     isShow: false,
   })
-  let opened = false
   const pages = pagedList({
     state,
     list: () => state.couponsList,
@@ -66,19 +64,9 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     }
   }
 
-  function onLoad(): void {
-    opened = true
-    if (store.isLogin) void getUseCoupons()
-    else toLogin()
-  }
-  const onReachBottom = () => void (store.isLogin && getUseCoupons())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getUseCoupons()
-    },
-  )
+  const signed = signedInList(ctx, getUseCoupons)
+  const onLoad = signed.open
+  const onReachBottom = signed.more
 
   return { state, getUseCoupons, setType, getCoupon, onLoad, onReachBottom }
 }

@@ -1,11 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext, Translate } from '@/app/context'
 import { getRankList } from '@/net/api/promotion'
 import type { PromoterRankEntry, RankPeriod } from '@/net/api/promotion'
-import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { pagedList } from '@/utils/pagedList'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const RANK_TABS: { key: string; type: RankPeriod }[] = [
   { key: 'spread.rank.week', type: 'week' },
@@ -31,7 +30,6 @@ export function usePromoterRank(ctx: AppContext = useAppContext()) {
     loading: false,
     isShow: false,
   })
-  let opened = false
   const pages = pagedList({
     state,
     list: () => state.rankList,
@@ -49,18 +47,7 @@ export function usePromoterRank(ctx: AppContext = useAppContext()) {
     void getRanklist()
   }
 
-  function onLoad(): void {
-    opened = true
-    if (ctx.store.isLogin) void getRanklist()
-    else toLogin()
-  }
+  const signed = signedInList(ctx, getRanklist)
 
-  const stop = watch(
-    () => ctx.store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getRanklist()
-    },
-  )
-
-  return { state, getRanklist, switchTap, onLoad, onReachBottom: getRanklist, onUnload: stop }
+  return { state, getRanklist, switchTap, onLoad: signed.open, onReachBottom: getRanklist, onUnload: signed.stop }
 }
