@@ -7,33 +7,8 @@ import { money, timeText, type Db } from './core'
 import { merchantOf } from './routes/catalog'
 import { couponBase, type PricedLine, type Priced, type UserCouponRow } from './routes/pricing'
 import { say, type Lang } from './english'
-
-export interface ReceiptMerchant {
-  merId: number
-  merName: string
-  proTotal: string
-  /** the merchant part's coupon, '0.00' without one */
-  coupon: string
-  couponName: string
-  freight: string
-  /** the part's share of the points deduction */
-  deduction: string
-  pay: string
-}
-
-export interface Receipt {
-  proTotal: string
-  coupon: string
-  deduction: string
-  usedIntegral: number
-  freight: string
-  pay: string
-  merchants: ReceiptMerchant[]
-  /** paid orders only: what has come back to the shopper, and what can still be asked back */
-  refunded?: string
-  refunding?: string
-  refundable?: string
-}
+// the receipt is a record of the app's operation table: one type on both sides
+import type { Receipt } from '../src/net/api/order'
 
 const couponName = (db: Db, id: number): string =>
   id ? ((db.prepare('SELECT name FROM user_coupons WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '') : ''

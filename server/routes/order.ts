@@ -64,7 +64,8 @@ interface MerOrderRow {
   verify_code: string
 }
 
-interface LineRow {
+/** A row of order_lines. */
+export interface LineRow {
   id: number
   order_id: number
   mer_order_id: number

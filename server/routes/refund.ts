@@ -11,7 +11,7 @@ import { asRecord, bad, int, money, notFound, pageArgs, paged, requireUser, str,
 import { moveBalance } from '../ledger'
 import { reverseRefundedCommission } from '../promotion'
 import { merchantOf } from './catalog'
-import { newNo, ownOrder, type OrderRow } from './order'
+import { newNo, ownOrder, type LineRow, type OrderRow } from './order'
 import { settleShipping } from './logistics'
 import { orderReceipt } from '../receipt'
 import { say, type Lang } from '../english'
@@ -45,23 +45,6 @@ export interface RefundRow {
   agreed_at: number
   decided_at: number
   refunded_at: number
-}
-
-interface LineRow {
-  id: number
-  order_id: number
-  mer_order_id: number
-  product_id: number
-  sku_id: number
-  seckill_id: number
-  name: string
-  image: string
-  sku: string
-  price: number
-  pay_num: number
-  pay_price: number
-  refund_num: number
-  apply_refund_num: number
 }
 
 /** Cents for k of n units of a line paid `paid` cents: the exact share rounded half up; k = n gives `paid`. */

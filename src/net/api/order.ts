@@ -231,9 +231,11 @@ export interface ReceiptMerchant {
   merId: number
   merName: string
   proTotal: string
+  /** the merchant part's coupon, '0.00' without one */
   coupon: string
   couponName: string
   freight: string
+  /** the part's share of the points deduction */
   deduction: string
   pay: string
 }
@@ -250,6 +252,7 @@ export interface Receipt {
   freight: string
   pay: string
   merchants: ReceiptMerchant[]
+  /** paid orders only: what has come back to the shopper, and what can still be asked back */
   refunded?: string
   refunding?: string
   refundable?: string

@@ -5,8 +5,8 @@ import { createTranslator } from '@/i18n/translate'
 import { getLiveListApi } from '@/net/api/live'
 import type { LiveSession, LiveStatus } from '@/net/api/live'
 import { errorText } from '@/net/request'
+import { pagedList } from '@/utils/pagedList'
 import { goShopDetail } from '@/utils/order'
-import { SplitArray } from '@/utils/util'
 import { to } from '@/app/paths'
 
 const LIMIT = 10
@@ -44,6 +44,7 @@ export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
     status: 0 as 0 | LiveStatus,
     list: [] as LiveSession[],
     page: 1,
+    limit: LIMIT,
     loading: false,
     loadend: false,
     loaded: false,
@@ -51,40 +52,27 @@ export function useLiveBroadcast(ctx: AppContext = useAppContext()) {
     loadTitle: '',
     player: { show: false, url: '', title: '', live: false },
   })
-  let generation = 0
+  const pages = pagedList({
+    state,
+    list: () => state.list,
+    fetch: (page, limit) => getLiveListApi({ page, limit, status: state.status }),
+    titles: { more: () => ctx.t('page.goodsList.more'), end: () => ctx.t('page.goodsList.no') },
+    onError: (e) => {
+      state.failed = true
+      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
+    },
+    onSettled: () => void (state.loaded = true),
+  })
 
   async function getList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    state.failed = false
-    const mine = generation
-    try {
-      const res = await getLiveListApi({ page: state.page, limit: LIMIT, status: state.status })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.list = SplitArray(list, state.list)
-      state.loadend = list.length < LIMIT
-      state.loadTitle = ctx.t(state.loadend ? 'page.goodsList.no' : 'page.goodsList.more')
-      state.page += 1
-    } catch (e) {
-      if (mine !== generation) return
-      state.failed = true
-      state.loadTitle = ctx.t('page.goodsList.more')
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
+    // a new try forgets the last failure
+    if (!state.loading && !state.loadend) state.failed = false
+    return pages.load()
   }
 
   function reload(): void {
-    generation++
-    state.loading = false
-    state.loadend = false
+    pages.reset()
     state.loaded = false
-    state.page = 1
     state.list = []
     void getList()
   }

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getReplyLine, replyCreate } from '@/net/api/review'
@@ -9,6 +9,7 @@ import { uploadImageOne } from '@/net/upload'
 import type { Query } from '@/shell/types'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
+import { recordKey, recordLoader, reloadOnLogin } from '@/utils/recordLoad'
 
 export const MAX_PICS = 6
 export const MAX_COMMENT = 500
@@ -28,33 +29,20 @@ export function useCommentCon(ctx: AppContext = useAppContext()) {
     submitting: false,
   })
 
-  async function getLine(): Promise<void> {
-    if (!state.orderLineId || state.loading) return
-    state.loading = true
-    state.failed = ''
-    try {
+  const getLine = recordLoader(
+    ctx,
+    state,
+    async () => {
       state.line = (await getReplyLine(state.orderLineId)).data
-    } catch (e) {
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
-
-  const stopLoginWatch = watch(
-    () => ctx.store.isLogin,
-    (v, was) => {
-      if (v && !was) void getLine()
     },
+    () => !!state.orderLineId,
   )
+  const stopLoginWatch = reloadOnLogin(ctx, getLine)
 
   function onLoad(query: Query = {}): void {
-    if (!query.orderLineId) {
-      Tips({ title: ctx.t('reviews.noParams') }, { tab: 3, url: 1 })
-      return
-    }
-    state.orderLineId = query.orderLineId
+    const key = recordKey(ctx, query, 'orderLineId', 'reviews.noParams')
+    if (!key) return
+    state.orderLineId = key
     if (ctx.store.isLogin) void getLine()
     else toLogin()
   }

@@ -5,7 +5,7 @@ import { getReplyPendingList } from '@/net/api/review'
 import type { PendingReviewLine } from '@/net/api/review'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { SplitArray } from '@/utils/util'
+import { pagedList } from '@/utils/pagedList'
 import { to } from '@/app/paths'
 
 /** The lines to review: the received lines not reviewed yet, paged, each with its review button. */
@@ -19,32 +19,19 @@ export function useEvaluation(ctx: AppContext = useAppContext()) {
     loaded: false,
     loadTitle: ctx.t('aftersale.review.more'),
   })
-  let generation = 0
-
-  async function getList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getReplyPendingList({ page: state.page, limit: state.limit })
-      if (mine !== generation) return
-      const got = Array.isArray(res.data?.list) ? res.data.list : []
-      state.replyList = SplitArray(got, state.replyList)
-      state.loadend = got.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'aftersale.review.end' : 'aftersale.review.more')
-      state.page += 1
-      state.loaded = true
-    } catch (e) {
-      if (mine !== generation) return
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === generation) state.loading = false
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.replyList,
+    fetch: (page, limit) => getReplyPendingList({ page, limit }),
+    titles: { more: () => ctx.t('aftersale.review.more'), end: () => ctx.t('aftersale.review.end') },
+    onPage: () => void (state.loaded = true),
+    onError: (e) => ctx.shell.showToast({ title: errorText(e), icon: 'none' }),
+  })
+  const getList = pages.load
 
   function reload(): void {
-    generation++
-    Object.assign(state, { page: 1, loadend: false, loading: false, replyList: [] })
+    pages.reset()
+    state.replyList = []
     void getList()
   }
 

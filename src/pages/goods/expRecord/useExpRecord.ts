@@ -5,7 +5,7 @@ import { getExpRecordApi } from '@/net/api/grade'
 import type { ExpRecord } from '@/net/api/grade'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { SplitArray } from '@/utils/util'
+import { pagedList } from '@/utils/pagedList'
 
 /** The experience records: the experience records, newest first, paged. */
 export function useExpRecord(ctx: AppContext = useAppContext()) {
@@ -19,24 +19,14 @@ export function useExpRecord(ctx: AppContext = useAppContext()) {
     loadTitle: ctx.t('message.tips.loadMore'),
   })
 
-  async function getList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    try {
-      const got = (await getExpRecordApi({ page: state.page, limit: state.limit })).data?.list
-      const list = Array.isArray(got) ? got : []
-      state.list = SplitArray(list, state.list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
-      state.page += 1
-      state.loaded = true
-    } catch (e) {
-      state.loadTitle = ctx.t('message.tips.loadMore')
-      ctx.shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
+  const getList = pagedList({
+    state,
+    list: () => state.list,
+    fetch: (page, limit) => getExpRecordApi({ page, limit }),
+    titles: { more: () => ctx.t('message.tips.loadMore'), end: () => ctx.t('member.end') },
+    onPage: () => void (state.loaded = true),
+    onError: (e) => ctx.shell.showToast({ title: errorText(e), icon: 'none' }),
+  }).load
 
   const stopLoginWatch = watch(
     () => ctx.store.isLogin,

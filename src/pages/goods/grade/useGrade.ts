@@ -1,10 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getUserLevelApi } from '@/net/api/grade'
 import type { LevelPrivilege, UpgradeInfo, UserLevel } from '@/net/api/grade'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
+import { recordLoader, reloadOnLogin } from '@/utils/recordLoad'
 import { to } from '@/app/paths'
 
 export const SIGN_ROUTE = to('/pages/merchant/sgin/index')
@@ -36,35 +36,19 @@ export function useGrade(ctx: AppContext = useAppContext()) {
     failed: '',
   })
 
-  async function getLevel(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    state.failed = ''
-    try {
-      const d = (await getUserLevelApi()).data
-      state.userlevel = d.userlevel
-      state.next_level = !!d.userlevel
-      state.curPercent = Math.max(0, Math.min(100, Number(d.curPercent) || 0))
-      state.gradeList = Array.isArray(d.gradeList) ? d.gradeList : []
-      state.protocol = typeof d.protocol === 'string' ? d.protocol : ''
-      if (d.upgradeInfo) {
-        state.upgradeInfo = d.upgradeInfo
-        state.isShowbox = true
-      }
-    } catch (e) {
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      state.loading = false
+  const getLevel = recordLoader(ctx, state, async () => {
+    const d = (await getUserLevelApi()).data
+    state.userlevel = d.userlevel
+    state.next_level = !!d.userlevel
+    state.curPercent = Math.max(0, Math.min(100, Number(d.curPercent) || 0))
+    state.gradeList = Array.isArray(d.gradeList) ? d.gradeList : []
+    state.protocol = typeof d.protocol === 'string' ? d.protocol : ''
+    if (d.upgradeInfo) {
+      state.upgradeInfo = d.upgradeInfo
+      state.isShowbox = true
     }
-  }
-
-  const stopLoginWatch = watch(
-    () => ctx.store.isLogin,
-    (v, was) => {
-      if (v && !was) void getLevel()
-    },
-  )
+  })
+  const stopLoginWatch = reloadOnLogin(ctx, getLevel)
 
   function onLoad(): void {
     if (ctx.store.isLogin) void getLevel()

@@ -4,7 +4,7 @@ import type { AppContext, Translate } from '@/app/context'
 import { createTranslator } from '@/i18n/translate'
 import { getLevelRulesApi } from '@/net/api/grade'
 import type { LevelRule } from '@/net/api/grade'
-import { errorText } from '@/net/request'
+import { recordLoader } from '@/utils/recordLoad'
 
 /** the catalogue's own language, for a caller without the screen's translator */
 const zh: Translate = createTranslator('zh-CN')
@@ -24,22 +24,12 @@ export function discountText(share: number, t: Translate = zh): string {
 export function useLevel(ctx: AppContext = useAppContext()) {
   const state = reactive({ list: [] as LevelRule[], protocol: '', loading: false, loaded: false, failed: '' })
 
-  async function getRules(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    state.failed = ''
-    try {
-      const d = (await getLevelRulesApi()).data
-      state.list = Array.isArray(d?.list) ? d.list : []
-      state.protocol = typeof d?.protocol === 'string' ? d.protocol : ''
-      state.loaded = true
-    } catch (e) {
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
+  const getRules = recordLoader(ctx, state, async () => {
+    const d = (await getLevelRulesApi()).data
+    state.list = Array.isArray(d?.list) ? d.list : []
+    state.protocol = typeof d?.protocol === 'string' ? d.protocol : ''
+    state.loaded = true
+  })
 
   return { state, onLoad: () => void getRules(), getRules }
 }

@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getLogisticsDetail } from '@/net/api/aftersale'
 import type { InvoiceDetail } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { Tips } from '@/utils/util'
+import { recordKey, recordLoader, reloadOnLogin } from '@/utils/recordLoad'
 
 /** "Shipping details": one package with its carrier, number, goods and tracking events (newest first). */
 export function useLogistics(ctx: AppContext = useAppContext()) {
@@ -17,34 +16,21 @@ export function useLogistics(ctx: AppContext = useAppContext()) {
     failed: '',
   })
 
-  async function getDetail(): Promise<void> {
-    if (!state.invoiceId || state.loading) return
-    state.loading = true
-    state.failed = ''
-    try {
+  const getDetail = recordLoader(
+    ctx,
+    state,
+    async () => {
       const res = await getLogisticsDetail(state.invoiceId)
       state.info = res.data ? { ...res.data, list: Array.isArray(res.data.list) ? res.data.list : [] } : undefined
-    } catch (e) {
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
-
-  const stopLoginWatch = watch(
-    () => ctx.store.isLogin,
-    (v, was) => {
-      if (v && !was) void getDetail()
     },
+    () => !!state.invoiceId,
   )
+  const stopLoginWatch = reloadOnLogin(ctx, getDetail)
 
   function onLoad(query: Query = {}): void {
-    if (!query.invoiceId) {
-      Tips({ title: ctx.t('orders.missingParams') }, { tab: 3, url: 1 })
-      return
-    }
-    state.invoiceId = query.invoiceId
+    const key = recordKey(ctx, query, 'invoiceId', 'orders.missingParams')
+    if (!key) return
+    state.invoiceId = key
     if (!ctx.store.isLogin) toLogin()
   }
 

@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext, Translate } from '@/app/context'
 import { getOrderInvoiceList } from '@/net/api/aftersale'
 import type { Invoice } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { Tips } from '@/utils/util'
+import { recordKey, recordLoader, reloadOnLogin } from '@/utils/recordLoad'
 import { to } from '@/app/paths'
 import { createTranslator } from '@/i18n/translate'
 
@@ -30,38 +29,25 @@ export function useOrderLogistics(ctx: AppContext = useAppContext()) {
     failed: '',
   })
 
-  async function getInvoices(): Promise<void> {
-    if (!state.orderNo || state.loading) return
-    state.loading = true
-    state.failed = ''
-    try {
+  const getInvoices = recordLoader(
+    ctx,
+    state,
+    async () => {
       const res = await getOrderInvoiceList(state.orderNo)
       const d = res.data
       state.InvoiceList = Array.isArray(d?.InvoiceList) ? d.InvoiceList : []
       state.num = Number(d?.num ?? state.InvoiceList.length) || 0
       state.deliveryNum = Number(d?.deliveryNum ?? 0) || 0
       state.loaded = true
-    } catch (e) {
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
-
-  const stopLoginWatch = watch(
-    () => ctx.store.isLogin,
-    (v, was) => {
-      if (v && !was) void getInvoices()
     },
+    () => !!state.orderNo,
   )
+  const stopLoginWatch = reloadOnLogin(ctx, getInvoices)
 
   function onLoad(query: Query = {}): void {
-    if (!query.orderNo) {
-      Tips({ title: ctx.t('orders.logistics.missingNo') }, { tab: 3, url: 1 })
-      return
-    }
-    state.orderNo = query.orderNo
+    const key = recordKey(ctx, query, 'orderNo', 'orders.logistics.missingNo')
+    if (!key) return
+    state.orderNo = key
     if (!ctx.store.isLogin) toLogin()
   }
 

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import { setThemeColor } from '@/app/themes'
 import type { AppContext } from '@/app/context'
@@ -7,8 +7,8 @@ import type { RefundCase } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { Tips } from '@/utils/util'
 import { to } from '@/app/paths'
+import { recordKey, recordLoader, reloadOnLogin } from '@/utils/recordLoad'
 
 /** "Refund details": one refund case with its steps, the goods, the amounts and the proof; it can be withdrawn while undecided. */
 export function useRefundDetails(ctx: AppContext = useAppContext()) {
@@ -20,36 +20,23 @@ export function useRefundDetails(ctx: AppContext = useAppContext()) {
     revoking: false,
   })
 
-  async function getDetail(): Promise<void> {
-    if (!state.refundNo || state.loading) return
-    state.loading = true
-    state.failed = ''
-    try {
+  const getDetail = recordLoader(
+    ctx,
+    state,
+    async () => {
       const res = await getRefundDetail(state.refundNo)
       state.info = res.data
       // a refused or withdrawn case has a grey header
       if (res.data && (res.data.status === 2 || res.data.status === 4)) ctx.shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#888888' })
-    } catch (e) {
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
-
-  const stopLoginWatch = watch(
-    () => ctx.store.isLogin,
-    (v, was) => {
-      if (v && !was) void getDetail()
     },
+    () => !!state.refundNo,
   )
+  const stopLoginWatch = reloadOnLogin(ctx, getDetail)
 
   function onLoad(query: Query = {}): void {
-    if (!query.refundNo) {
-      Tips({ title: ctx.t('orders.missingParams') }, { tab: 3, url: 1 })
-      return
-    }
-    state.refundNo = query.refundNo
+    const key = recordKey(ctx, query, 'refundNo', 'orders.missingParams')
+    if (!key) return
+    state.refundNo = key
     if (!ctx.store.isLogin) toLogin()
   }
 

@@ -4,8 +4,7 @@ import type { AppContext } from '@/app/context'
 import { getMerSettledRecordApi } from '@/net/api/merchant'
 import type { SettledRecord } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
-import { SplitArray } from '@/utils/util'
+import { pagedList } from '@/utils/pagedList'
 import { to } from '@/app/paths'
 
 const LIMIT = 20
@@ -19,6 +18,7 @@ export function useApplication(ctx: AppContext = useAppContext()) {
   const state = reactive({
     list: [] as SettledRecord[],
     page: 1,
+    limit: LIMIT,
     loading: false,
     loadend: false,
     loaded: false,
@@ -26,40 +26,19 @@ export function useApplication(ctx: AppContext = useAppContext()) {
     /** the failure of the last page, shown with 重试 where the list would be */
     failed: '',
   })
-  let generation = 0
   let opened = false
-
-  async function getList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getMerSettledRecordApi({ page: state.page, limit: LIMIT })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.list = SplitArray(list, state.list)
-      state.loadend = list.length < LIMIT
-      state.loadTitle = ctx.t(state.loadend ? 'page.goodsList.no' : 'page.goodsList.more')
-      state.page += 1
-      state.failed = ''
-    } catch (e) {
-      if (mine !== generation) return
-      state.loadTitle = ctx.t('page.goodsList.more')
-      state.failed = errorText(e)
-      ctx.shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.list,
+    fetch: (page, limit) => getMerSettledRecordApi({ page, limit }),
+    titles: { more: () => ctx.t('page.goodsList.more'), end: () => ctx.t('page.goodsList.no') },
+    failure: { state, shell: ctx.shell },
+    onSettled: () => void (state.loaded = true),
+  })
+  const getList = pages.load
 
   function reload(): void {
-    generation++
-    state.loading = false
-    state.loadend = false
-    state.page = 1
+    pages.reset()
     state.list = []
     void getList()
   }

@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext, Translate } from '@/app/context'
 import { createTranslator } from '@/i18n/translate'
 import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/coupon'
-import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
 import { to } from '@/app/paths'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const COUPON_TABS = [
   { navOn: 'usable' as const, key: 'member.coupons.unused' },
@@ -34,7 +33,7 @@ export const couponGoodsUrl = (c: Pick<UserCoupon, 'id' | 'minPrice' | 'money'>)
 
 /** My coupons: not yet used, or used and expired; an unused one leads to its goods. */
 export function useCoupon(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell } = ctx
   const state = reactive({
     couponsList: [] as UserCoupon[],
     navOn: 'usable' as 'usable' | 'unusable',
@@ -47,39 +46,20 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     /** the failure of the last page, shown with 重试 where the list would be */
     failed: '',
   })
-  let opened = false
-  let generation = 0
-
-  async function getUseCoupons(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getUserCoupons({ page: state.page, limit: state.limit, type: state.navOn })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.couponsList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
-      state.page++
-      state.failed = ''
-    } catch (e) {
-      if (mine !== generation) return
-      state.loadTitle = ctx.t('message.tips.loadMore')
-      state.failed = errorText(e)
-      shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.couponsList,
+    fetch: (page, limit) => getUserCoupons({ page, limit, type: state.navOn }),
+    titles: { more: () => ctx.t('message.tips.loadMore'), end: () => ctx.t('member.end') },
+    failure: { state, shell },
+    onSettled: () => void (state.loaded = true),
+  })
+  const getUseCoupons = pages.load
 
   /** a tab tap (also on the current tab) starts the list again */
   function onNav(navOn: 'usable' | 'unusable'): void {
-    generation++
-    Object.assign(state, { navOn, couponsList: [], page: 1, loadend: false, loading: false, loaded: false, failed: '', loadTitle: ctx.t('message.tips.loadMore') })
+    pages.reset()
+    Object.assign(state, { navOn, couponsList: [], loaded: false })
     void getUseCoupons()
   }
 
@@ -88,19 +68,9 @@ export function useCoupon(ctx: AppContext = useAppContext()) {
     void shell.navigateTo(couponGoodsUrl(c))
   }
 
-  function onLoad(): void {
-    opened = true
-    if (store.isLogin) void getUseCoupons()
-    else toLogin()
-  }
-  const onReachBottom = () => void (store.isLogin && getUseCoupons())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getUseCoupons()
-    },
-  )
+  const signed = signedInList(ctx, getUseCoupons)
+  const onLoad = signed.open
+  const onReachBottom = signed.more
 
   return { state, getUseCoupons, onNav, goCouponsProList, onLoad, onReachBottom }
 }

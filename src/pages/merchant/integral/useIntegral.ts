@@ -6,6 +6,7 @@ import type { IntegralRecord, IntegralUser } from '@/net/api/points'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { to } from '@/app/paths'
+import { pagedList } from '@/utils/pagedList'
 
 const LIMIT = 20
 
@@ -39,26 +40,15 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
     }
   }
 
-  async function getIntegralListPage(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    try {
-      const res = await getIntegralList({ page: state.page, limit: state.limit })
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.integralList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'member.end' : 'message.tips.loadMore')
-      state.page++
-      state.failed = ''
-    } catch (e) {
-      state.failed = errorText(e)
-      shell.showToast({ title: state.failed, icon: 'none' })
-      state.loadTitle = ctx.t('message.tips.loadMore')
-    } finally {
-      state.loading = false
-      state.loaded = true
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.integralList,
+    fetch: (page, limit) => getIntegralList({ page, limit }),
+    titles: { more: () => ctx.t('message.tips.loadMore'), end: () => ctx.t('member.end') },
+    failure: { state, shell },
+    onSettled: () => void (state.loaded = true),
+  })
+  const getIntegralListPage = pages.load
 
   function load(): void {
     void getUserInfo()
@@ -75,7 +65,8 @@ export function useIntegral(ctx: AppContext = useAppContext()) {
   function onShow(): void {
     if (!shown) return void (shown = true)
     if (!store.isLogin) return
-    Object.assign(state, { integralList: [], page: 1, loadend: false, loading: false, loadTitle: ctx.t('message.tips.loadMore') })
+    pages.reset()
+    state.integralList = []
     load()
   }
   const onReachBottom = () => void (store.isLogin && state.current === 0 && getIntegralListPage())

@@ -1,11 +1,10 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getBillList } from '@/net/api/wallet'
 import type { BillRecord, BillType } from '@/net/api/wallet'
-import { toLogin } from '@/net/login'
-import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const BILL_TABS: { type: BillType; key: string }[] = [
   { type: 'all', key: 'wallet.bill.all' },
@@ -27,7 +26,7 @@ export function byMonth(list: readonly BillRecord[]): { month: string; list: Bil
 
 /** The balance records of one kind (all, spending, top-ups), paged. */
 export function useBill(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell } = ctx
   const state = reactive({
     type: 'all' as BillType,
     userBillList: [] as BillRecord[],
@@ -41,58 +40,30 @@ export function useBill(ctx: AppContext = useAppContext()) {
     failed: '',
   })
   const groups = computed(() => byMonth(state.userBillList))
-  let opened = false
-  /** a reply for a tab the shopper already left is dropped */
-  let generation = 0
-
-  async function getUserBillList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getBillList({ page: state.page, limit: state.limit, type: state.type })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.userBillList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = ctx.t(state.loadend ? 'wallet.bill.end' : 'message.tips.loadMore')
-      state.page++
-      state.failed = ''
-    } catch (e) {
-      if (mine !== generation) return
-      state.loadTitle = ctx.t('message.tips.loadMore')
-      state.failed = errorText(e)
-      shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.loaded = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.userBillList,
+    fetch: (page, limit) => getBillList({ page, limit, type: state.type }),
+    titles: { more: () => ctx.t('message.tips.loadMore'), end: () => ctx.t('wallet.bill.end') },
+    failure: { state, shell },
+    onSettled: () => void (state.loaded = true),
+  })
+  const getUserBillList = pages.load
 
   function changeType(type: BillType): void {
     if (type === state.type) return
-    generation++
-    Object.assign(state, { type, userBillList: [], page: 1, loadend: false, loading: false, loaded: false, failed: '', loadTitle: ctx.t('message.tips.loadMore') })
+    pages.reset()
+    Object.assign(state, { type, userBillList: [], loaded: false })
     void getUserBillList()
   }
 
+  const signed = signedInList(ctx, getUserBillList)
   function onLoad(query: Query): void {
-    opened = true
     const t = query.type as BillType
     state.type = BILL_TABS.some((x) => x.type === t) ? t : 'all'
-    if (store.isLogin) void getUserBillList()
-    else toLogin()
+    signed.open()
   }
-  const onReachBottom = () => void (store.isLogin && getUserBillList())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getUserBillList()
-    },
-  )
+  const onReachBottom = signed.more
 
   return { state, groups, getUserBillList, changeType, onLoad, onReachBottom }
 }

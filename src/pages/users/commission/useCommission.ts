@@ -1,10 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext } from '@/app/context'
 import { getBrokerageRank } from '@/net/api/promotion'
 import type { CommissionRankEntry, RankPeriod } from '@/net/api/promotion'
-import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { pagedList, signedInList } from '@/utils/pagedList'
 import medal01 from '@/static/images/medal01.png'
 import medal02 from '@/static/images/medal02.png'
 import medal03 from '@/static/images/medal03.png'
@@ -21,7 +21,7 @@ export const medalOf = (index: number): string => MEDALS[index] ?? ''
 
 /** The commission ranking of promoters by week or month, with the user's own place. */
 export function useCommission(ctx: AppContext = useAppContext()) {
-  const { shell, store } = ctx
+  const { shell } = ctx
   const state = reactive({
     ranking: 0,
     navList: RANK_TABS.map((x) => ctx.t(x.key)),
@@ -33,51 +33,26 @@ export function useCommission(ctx: AppContext = useAppContext()) {
     loadend: false,
     isShow: false,
   })
-  let opened = false
-  let generation = 0
-
-  async function getBrokerageRankList(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getBrokerageRank({ page: state.page, limit: state.limit, type: RANK_TABS[state.active]!.type })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.rankList.push(...list)
-      state.ranking = Number(res.data?.position) || 0
-      state.loadend = list.length < state.limit
-      state.page++
-    } catch (e) {
-      if (mine === generation) shell.showToast({ title: errorText(e), icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        state.loading = false
-        state.isShow = true
-      }
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.rankList,
+    fetch: (page, limit) => getBrokerageRank({ page, limit, type: RANK_TABS[state.active]!.type }),
+    onPage: (data) => void (state.ranking = Number(data.position) || 0),
+    onError: (e) => shell.showToast({ title: errorText(e), icon: 'none' }),
+    onSettled: () => void (state.isShow = true),
+  })
+  const getBrokerageRankList = pages.load
 
   function switchTap(index: number): void {
     if (index === state.active || !RANK_TABS[index]) return
-    generation++
-    Object.assign(state, { active: index, rankList: [], page: 1, loadend: false, loading: false, isShow: false })
+    pages.reset()
+    Object.assign(state, { active: index, rankList: [], isShow: false })
     void getBrokerageRankList()
   }
 
-  function onLoad(): void {
-    opened = true
-    if (store.isLogin) void getBrokerageRankList()
-    else toLogin()
-  }
-  const onReachBottom = () => void (store.isLogin && getBrokerageRankList())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getBrokerageRankList()
-    },
-  )
+  const signed = signedInList(ctx, getBrokerageRankList)
+  const onLoad = signed.open
+  const onReachBottom = signed.more
 
   return { state, getBrokerageRankList, switchTap, onLoad, onReachBottom }
 }

@@ -1,10 +1,10 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { useAppContext } from '@/app/context'
 import type { AppContext, Translate } from '@/app/context'
 import { getCoupons, setCouponReceive } from '@/net/api/coupon'
 import type { Coupon } from '@/net/api/coupon'
-import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
+import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const COUPON_KINDS = [
   { type: 1 as const, key: 'users.coupon.kindAll' },
@@ -26,7 +26,7 @@ export const isTaken = (isUse: unknown): boolean => isUse === 1 || isUse === tru
 
 /** The coupon centre: platform coupons by kind, each collected with one tap. */
 export function useGetCoupon(ctx: AppContext = useAppContext()) {
-  const { shell, store, t } = ctx
+  const { shell, t } = ctx
   const state = reactive({
     couponsList: [] as Coupon[],
     type: 1 as 1 | 2 | 3,
@@ -39,37 +39,20 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     /** the failure of the last page, shown with 重试 where the list would be */
     failed: '',
   })
-  let opened = false
-  let generation = 0
-
-  async function getUseCoupons(): Promise<void> {
-    if (state.loading || state.loadend) return
-    state.loading = true
-    const mine = generation
-    try {
-      const res = await getCoupons({ page: state.page, limit: state.limit, type: state.type })
-      if (mine !== generation) return
-      const list = Array.isArray(res.data?.list) ? res.data.list : []
-      state.couponsList.push(...list)
-      state.loadend = list.length < state.limit
-      state.loadTitle = t(state.loadend ? 'users.coupon.end' : 'message.tips.loadMore')
-      state.page++
-      state.isShow = true
-      state.failed = ''
-    } catch (e) {
-      if (mine !== generation) return
-      state.loadTitle = t('message.tips.loadMore')
-      state.failed = errorText(e)
-      shell.showToast({ title: state.failed, icon: 'none' })
-    } finally {
-      if (mine === generation) state.loading = false
-    }
-  }
+  const pages = pagedList({
+    state,
+    list: () => state.couponsList,
+    fetch: (page, limit) => getCoupons({ page, limit, type: state.type }),
+    titles: { more: () => t('message.tips.loadMore'), end: () => t('users.coupon.end') },
+    onPage: () => void (state.isShow = true),
+    failure: { state, shell },
+  })
+  const getUseCoupons = pages.load
 
   function setType(type: 1 | 2 | 3): void {
     if (type === state.type) return
-    generation++
-    Object.assign(state, { type, couponsList: [], page: 1, loadend: false, loading: false, isShow: false, failed: '', loadTitle: t('message.tips.loadMore') })
+    pages.reset()
+    Object.assign(state, { type, couponsList: [], isShow: false })
     void getUseCoupons()
   }
 
@@ -84,19 +67,9 @@ export function useGetCoupon(ctx: AppContext = useAppContext()) {
     }
   }
 
-  function onLoad(): void {
-    opened = true
-    if (store.isLogin) void getUseCoupons()
-    else toLogin()
-  }
-  const onReachBottom = () => void (store.isLogin && getUseCoupons())
-
-  watch(
-    () => store.isLogin,
-    (now, before) => {
-      if (now && !before && opened) void getUseCoupons()
-    },
-  )
+  const signed = signedInList(ctx, getUseCoupons)
+  const onLoad = signed.open
+  const onReachBottom = signed.more
 
   return { state, getUseCoupons, setType, getCoupon, onLoad, onReachBottom }
 }
