@@ -1,45 +1,42 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
-// Dependencies point one way: pages → components → state, net, utils → shell, platform.
-// `app/` holds the context and the build settings that every layer reads, and the launch and the
-// route table above the screens; `i18n/` sits beside state, net and utils.
+// Dependencies point one way: app → pages → components → state, net, utils, i18n → shell → base, platform.
+// `base/` holds what every layer reads (the context, the build settings, the typed screen links, the
+// accessibility helpers); `app/` is the top: the launch, the route table and the screens, the consent,
+// the themes, the sandboxes and the test context that puts them all together.
 // A rule names our own folders under src/ however they are reached: by the alias ("@/net/…") or by a
 // relative path ("../../net/…").
-const SRC_DIRS = ['app', 'pages', 'components', 'state', 'net', 'utils', 'i18n', 'shell', 'platform']
+const SRC_DIRS = ['app', 'base', 'pages', 'components', 'state', 'net', 'utils', 'i18n', 'shell', 'platform']
 // the alias or a relative path up the tree ("./../" included)
 const OURS = '(@/|(\\./)?(\\.\\./)+)'
 const reach = (dirs) => `^${OURS}(${dirs.join('|')})(/|$)`
 const below = (layer, dirs) => ({ regex: reach(dirs), message: `${layer} may not import from ${dirs.join(', ')}: dependencies point one way` })
-// Below the screens only the app context, the build settings and the test context are read from app/.
+// Below the screens nothing is read from app/ but what a layer is allowed by name (tests: the test context).
 const appParts = (layer, allowed) => ({
-  regex: `^${OURS}app/(?!(${allowed.join('|')})$)`,
-  message: `${layer} may read only ${allowed.map((a) => `app/${a}`).join(', ')} from app/`,
+  regex: allowed.length ? `^${OURS}app/(?!(${allowed.join('|')})$)` : `^${OURS}app(/|$)`,
+  message: allowed.length ? `${layer} may read only ${allowed.map((a) => `app/${a}`).join(', ')} from app/` : `${layer} may not import from app/: dependencies point one way`,
 })
 const capacitor = {
   regex: '^@(capacitor|capacitor-community)/|^@aparajita/capacitor-',
   message: 'native plugins are reached through src/platform/ only',
 }
 const imports = (...patterns) => ['error', { patterns }]
-// the bottom of app/: the context, the build settings, the test context and the typed screen links (paths imports nothing)
-const BOTTOM_OF_APP = ['context', 'config', 'testing', 'paths', 'a11y']
+const TESTS = '**/*.test.ts'
+
+// each layer below app/ twice: its sources, and its tests, which may also take the test context
+const belowApp = (name, files, patterns, fromApp = []) => [
+  { files, ignores: [TESTS], patterns: [...patterns, appParts(name, fromApp)] },
+  { files: files.map((f) => `${f}/*.test.ts`), patterns: [...patterns, appParts(name, [...fromApp, 'testing'])] },
+]
 
 const layers = [
   { files: ['src/platform/**'], patterns: [below('platform', SRC_DIRS.filter((d) => d !== 'platform'))] },
-  {
-    files: ['src/shell/**'],
-    patterns: [
-      below('shell', ['pages', 'components', 'state', 'net', 'utils', 'i18n']),
-      // the shell renders the route table's screens until app/ is split along its two layers
-      appParts('shell', [...BOTTOM_OF_APP, 'routes', 'screens']),
-      capacitor,
-    ],
-  },
-  {
-    files: ['src/state/**', 'src/net/**', 'src/utils/**', 'src/i18n/**'],
-    patterns: [below('state, net, utils and i18n', ['pages', 'components']), appParts('state, net, utils and i18n', BOTTOM_OF_APP), capacitor],
-  },
-  { files: ['src/components/**'], patterns: [below('components', ['pages']), appParts('components', BOTTOM_OF_APP), capacitor] },
+  ...belowApp('base', ['src/base/**'], [below('base', ['pages', 'components', 'utils', 'i18n', 'net']), capacitor]),
+  // the shell renders the route table's screens: the one reach upwards, by name
+  ...belowApp('shell', ['src/shell/**'], [below('shell', ['pages', 'components', 'state', 'net', 'utils', 'i18n']), capacitor], ['routes', 'screens']),
+  ...belowApp('state, net, utils and i18n', ['src/state/**', 'src/net/**', 'src/utils/**', 'src/i18n/**'], [below('state, net, utils and i18n', ['pages', 'components']), capacitor]),
+  ...belowApp('components', ['src/components/**'], [below('components', ['pages']), capacitor]),
   // app/ finds the screens by their path (import.meta.glob), not by an import…
   { files: ['src/app/**'], patterns: [below('app', ['pages', 'components']), capacitor] },
   // …except the screen table itself, which may bring a screen into the first chunk

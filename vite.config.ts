@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
@@ -57,6 +57,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          // the lint fixtures are files to lint, not tests to run
+          exclude: [...configDefaults.exclude, 'build/lint-fixtures/**'],
           environment: 'happy-dom',
           setupFiles: ['src/i18n/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },

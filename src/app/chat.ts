@@ -1,5 +1,5 @@
-import { useAppContext } from '@/app/context'
-import { to } from '@/app/paths'
+import { useAppContext } from '@/base/context'
+import { to } from '@/base/paths'
 
 export interface ChatSettings {
   serviceType?: string

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import type { KeyValueStorage } from '@/platform/types'
 
 export const CONSENT_KEY = 'velmora:privacy-consent'

@@ -4,7 +4,7 @@
  * was, instead of opening anything.
  */
 import { ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 
 export interface BlockMessage {
   type: 'velmora:design-block'

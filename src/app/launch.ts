@@ -1,4 +1,4 @@
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { getTheme } from '@/net/api/config'
 import { spread } from '@/net/api/user'
 import { themeName } from '@/app/themes'

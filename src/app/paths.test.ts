@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { queries, to } from '@/app/paths'
+import { queries, to } from '@/base/paths'
 import { routes } from '@/app/routes'
 
 test('every screen of the route table has its query type, and nothing else does', () => {

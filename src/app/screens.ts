@@ -6,7 +6,7 @@ import { messagesReady } from '@/i18n/messages'
 // the home tab is part of the app's own code: the first screen of nearly every start arrives in the
 // same file as the app instead of in a dozen small ones, each a request on a slow link
 import Home from '@/pages/index/index.vue'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 const HOME = to('/pages/index/index')
 

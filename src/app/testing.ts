@@ -4,9 +4,9 @@
  * operations by name ("cart.getCartList").
  */
 import { createPinia, setActivePinia } from 'pinia'
-import { setAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
-import { readConfig } from '@/app/config'
+import { setAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
+import { readConfig } from '@/base/config'
 import { routeInfo } from '@/app/routeInfo'
 import { memoryPlatform } from '@/platform/memory'
 import type { MemoryPlatform } from '@/platform/memory'

@@ -1,4 +1,4 @@
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 
 export type ThemeName = 'theme1' | 'theme2' | 'theme3' | 'theme4' | 'theme5'
 

@@ -1,9 +1,9 @@
 import { watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { BACK_URL, LOGIN_STATUS } from '@/state/cache'
 import { Debounce } from '@/utils/debounce'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import { savePlace } from '@/state/placeKeeper'
 
 /** True when a login token is held in the cache. */

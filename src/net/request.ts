@@ -1,5 +1,5 @@
-import { useAppContext } from '@/app/context'
-import { HEADER, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
+import { useAppContext } from '@/base/context'
+import { HEADER, REQUEST_TIMEOUT, TOKENNAME } from '@/base/config'
 import { API_PREFIX } from '@/net/contract'
 import type { Method } from '@/net/contract'
 import { checkLogin, toLogin } from '@/net/login'

@@ -4,8 +4,8 @@
  * shopper here; the callers' `done` runs only with stored addresses, so a failed upload leaves
  * their form as it was.
  */
-import { useAppContext, type AppContext } from '@/app/context'
-import { TOKENNAME } from '@/app/config'
+import { useAppContext, type AppContext } from '@/base/context'
+import { TOKENNAME } from '@/base/config'
 import { API_PREFIX } from '@/net/contract'
 import type { PickedFile } from '@/platform/types'
 import { currentLocale } from '@/i18n'

@@ -73,8 +73,8 @@ import { useVideoFeed } from '@/pages/discover/video/appVideo/useVideoFeed'
 import { useNoteSearch } from '@/pages/discover/search/useNoteSearch'
 import { useNoteTopic } from '@/pages/discover/noteTopic/useNoteTopic'
 import { useFollowList } from '@/pages/discover/follow/useFollowList'
-import { to } from '@/app/paths'
-import type { AppContext } from '@/app/context'
+import { to } from '@/base/paths'
+import type { AppContext } from '@/base/context'
 import { isRef, unref } from 'vue'
 
 const FIVE_MB = 'x'.repeat(5 * 1024 * 1024)

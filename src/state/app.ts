@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { LOGIN_STATUS } from '@/state/cache'
 import { forgetPlaces } from '@/state/placeKeeper'
 import { forgetShopperKept } from '@/state/kept'

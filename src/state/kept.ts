@@ -6,7 +6,7 @@
  * once the network is back.
  */
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { parseJson } from '@/state/cache'
 import type { KeyValueStorage } from '@/platform/types'
 import { translate } from '@/i18n'

@@ -6,7 +6,7 @@
  * Nothing of it is sent anywhere; signing out on purpose removes every draft, and a draft is only
  * given back to the shopper it was taken from, within a few hours.
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { parseJson } from '@/state/cache'
 import type { KeyValueStorage } from '@/platform/types'
 import type { Query } from '@/shell/types'

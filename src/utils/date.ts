@@ -1,4 +1,4 @@
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { translate } from '@/i18n'
 
 const MINUTE = 60_000

@@ -1,5 +1,5 @@
 /** Display filters: a code of the server as the text a screen shows. */
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { toMillis } from '@/utils/date'
 import type { ProductKind } from '@/net/api/product'
 import { translate } from '@/i18n'

@@ -1,5 +1,5 @@
 /** The phone's position with permission handling, and importing a WeChat address. */
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import type { LocationService, Position, WechatAddress } from '@/platform/types'
 
 export const CACHE_LONGITUDE = 'CACHE_LONGITUDE'

@@ -1,9 +1,9 @@
 /** Order navigation: the order confirmation from a pre-order, an order's detail, a product. */
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { preOrderApi } from '@/net/api/order'
 import type { PreOrderLine, PreOrderType } from '@/net/api/order'
 import { errorText } from '@/net/request'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** Asks the server for a pre-order of the lines and opens its confirmation; a failure is toasted. */
 export async function getPreOrder(preOrderType: PreOrderType, orderDetails: PreOrderLine[]): Promise<void> {

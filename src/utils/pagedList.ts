@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { toLogin } from '@/net/login'
 import { errorText, UNREADABLE } from '@/net/request'
 import type { Shell } from '@/shell/types'

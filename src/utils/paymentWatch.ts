@@ -7,14 +7,14 @@
  * paying, never ends on a wrong "Payment failed" or is forgotten. Wallet top-ups paid by WeChat Pay
  * or Alipay are written down and followed the same way; their result is shown on the top-up screen.
  */
-import type { AppContext, Translate } from '@/app/context'
+import type { AppContext, Translate } from '@/base/context'
 import { payState } from '@/net/api/order'
 import { isNoAnswerText } from '@/net/request'
 import type { PayStateReply } from '@/net/api/order'
 import { rechargeState } from '@/net/api/wallet'
 import type { Cache } from '@/state/cache'
 import { CACHE_KEYS } from '@/state/cache'
-import { to, type RoutePath } from '@/app/paths'
+import { to, type RoutePath } from '@/base/paths'
 
 export interface PaymentInFlight {
   orderNo: string

@@ -5,8 +5,8 @@
  * before it starts; the routines hide it where a poster cannot be made (and the video poster also
  * when it is done).
  */
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import type { CanvasPicture, CanvasSurface, DrawContext } from '@/platform/types'
 import { textByteLength } from '@/utils/text'
 

@@ -1,7 +1,7 @@
 /** Small shared pieces of the promotion screens: the page key, the promotion link, money texts. */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { Mul } from '@/utils/decimal'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The promotion page key that the withdrawal route carries. */
 export const PROMOTION_KEY = '6F1A2C9E4B7D3058A1C2E3F4B5D6A7C8'

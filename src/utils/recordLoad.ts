@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { Tips } from '@/utils/util'

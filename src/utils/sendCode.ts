@@ -7,8 +7,8 @@
  * as the screen (the component scope) that created it.
  */
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 
 /** 11 digits: 1, then 3-9, then nine more digits. */
 export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/

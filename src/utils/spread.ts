@@ -1,5 +1,5 @@
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { spread } from '@/net/api/user'
 
 /** The promoter kept for a guest (cache key "spread") that a login sends along, if any. */

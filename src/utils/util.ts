@@ -2,10 +2,10 @@
  * The shared utilities of every screen: toast-then-navigate, link opening, exact decimal sums,
  * text measure, relative dates, list helpers and picture data.
  */
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import type { NavResult, ToastOptions } from '@/shell/types'
 import { errorText } from '@/net/request'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export { $h, Add, Sub, Mul, Div, isMoney, moneyText } from '@/utils/decimal'
 export type { Decimalish } from '@/utils/decimal'

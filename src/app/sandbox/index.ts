@@ -5,7 +5,7 @@
  * calls it stands in for. Their code is not part of the first screen: the calls they take over are
  * held by a stand-in that loads the sandboxes and then hands the call on.
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import type { Platform } from '@/platform/types'
 
 const modules = import.meta.glob<{ install: (ctx: AppContext) => void }>('./*.sandbox.ts')

@@ -4,7 +4,7 @@
  * sent to the demo server (`sandbox.sandboxPayDecide`), which then holds the payment's real outcome
  * exactly as a payment provider's notification would.
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import type { Outcome } from '@/platform/types'
 import { sandboxPayDecide, sandboxPayment } from '@/net/api/sandbox'
 import { errorText } from '@/net/request'

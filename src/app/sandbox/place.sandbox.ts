@@ -2,7 +2,7 @@
  * Web edition stand-in for the phone's map place chooser: a clearly labelled dialog in which the
  * developer types the place's name. The position handed back is the one asked near (or 0, 0).
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 
 export function install(ctx: AppContext): void {
   const { location } = ctx.platform

@@ -4,7 +4,7 @@
  * the chosen one is answered as if WeChat or Apple had signed the shopper in, so the new-account
  * path (bind a phone) and the known-account path both run in the browser.
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { sandboxIdentities } from '@/net/api/sandbox'
 import type { SandboxIdentity } from '@/net/api/sandbox'
 import type { Outcome } from '@/platform/types'

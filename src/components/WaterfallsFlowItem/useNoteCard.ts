@@ -2,14 +2,14 @@
  * The note card's rules, shared by every community screen: count texts, where a card leads, and
  * the like toggle that changes a note only after the server agreed.
  */
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import type { Locale } from '@/i18n/messages'
 import { createTranslator } from '@/i18n/translate'
 import { discoverNoteLike } from '@/net/api/community'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /**
  * The app's translator for the community's text rules; where no app runs (a rule called on its

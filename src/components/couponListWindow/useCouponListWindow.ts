@@ -1,6 +1,6 @@
 import { computed } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { setCouponReceive } from '@/net/api/coupon'
 import { errorText } from '@/net/request'
 

@@ -4,8 +4,8 @@
  * note record itself (not a copy), so every count it changes there is seen by the host at once.
  */
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { noteReplyAddApi, noteReplyLikeApi, replyDeleteApi, replyListApi } from '@/net/api/community'
 import type { CommentRecord, NoteRecord } from '@/net/api/community'
 import { toLogin } from '@/net/login'

@@ -3,8 +3,8 @@
  * author's comment switch, and the hand-overs to its host (comments, linked products).
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { discoverFollowAuthor, noteReplyStatusApi } from '@/net/api/community'
 import type { NoteProduct, NoteTopic } from '@/net/api/community'
 import type { NoteRecord } from '@/net/api/community'
@@ -12,7 +12,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { communityText, debouncePer, toggleNoteLike, topicRoute } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The note record as the block reads it. */
 export type DetailNote = NoteRecord & {

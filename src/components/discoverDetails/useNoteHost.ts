@@ -3,7 +3,7 @@
  * it is open), the count it reports back, and the linked-products popup.
  */
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import type { NoteProduct } from '@/net/api/community'
 import type { DetailNote } from './useDiscoverDetails'
 

@@ -1,7 +1,7 @@
 /** The topic picker of the publishing form: recommended and all topics, a search, up to five chosen. */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { topicListApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { Tips } from '@/utils/util'

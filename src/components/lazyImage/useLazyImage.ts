@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 
 /** How far outside the window (px) a picture already starts loading. */
 export const LAZY_MARGIN = 300

@@ -3,9 +3,9 @@
  * Apple, or the phone binding after a new WeChat account): keep the token and the user's basics in
  * the store and open the app again at the screen that asked for the login.
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { BACK_URL } from '@/state/cache'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The login fields of a sign-in reply. */
 export interface LoginFields {

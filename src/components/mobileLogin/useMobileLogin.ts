@@ -5,8 +5,8 @@
  * login fields; what follows is the screen's business.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { bindingAuthPhone, registerVerify } from '@/net/api/login'
 import { Debounce } from '@/utils/debounce'
 import { keptSpread } from '@/utils/spread'

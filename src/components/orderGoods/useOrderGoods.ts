@@ -1,9 +1,9 @@
 import { computed } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { $h } from '@/utils/decimal'
 import { productTypeFilter } from '@/utils/filters'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** One goods line of a pre-order or an order, as the server sends it. */
 export interface OrderGoodsLine {

@@ -1,10 +1,10 @@
 import { computed, reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getOrderTimeline } from '@/net/api/aftersale'
 import type { TimelineEntry } from '@/net/api/aftersale'
 import { errorText } from '@/net/request'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** What the timeline reads of the order shown above it. */
 export interface TimelineOrder {

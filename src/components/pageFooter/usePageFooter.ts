@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getBottomNavigationApi } from '@/net/api/config'
 import type { BottomNavigationEntry } from '@/net/api/config'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { getOrderDetail } from '@/net/api/order'
 import type { CouponNote, Receipt } from '@/net/api/order'
 import { errorText } from '@/net/request'

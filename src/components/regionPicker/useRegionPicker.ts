@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getCityList as getCityListApi } from '@/net/api/config'
 import type { Region } from '@/net/api/config'
 import { errorText } from '@/net/request'

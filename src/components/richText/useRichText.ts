@@ -1,5 +1,5 @@
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { navigateTo, openLink } from '@/utils/util'
 
 /**

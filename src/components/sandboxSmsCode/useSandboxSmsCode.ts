@@ -6,8 +6,8 @@
  * shows.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { sandboxSmsOutbox } from '@/net/api/sandbox'
 
 export interface OutboxEntry {

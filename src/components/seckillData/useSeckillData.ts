@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
 import type { SeckillProduct, SeckillSlot } from '@/net/api/seckill'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** How many products the home strip shows. */
 export const SPIKE_LIMIT = 8

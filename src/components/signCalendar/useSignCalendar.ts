@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { signIn } from '@/net/api/points'
 import { errorText } from '@/net/request'
 

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { errorText } from '@/net/request'
-import type { AppContext, Translate } from '@/app/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { annexList } from '@/net/api/product'
 import type { NearbyProduct, NearbyQuery } from '@/net/api/product'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** Products per page of the nearby list. */
 export const ANNEX_LIMIT = 20

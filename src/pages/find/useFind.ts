@@ -4,8 +4,8 @@
  * shown and paged as it is scrolled.
  */
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { discoverCategoryApi, discoverFollowAuthor, discoverNoteListApi, followNoteListApi, recommendAuthorApi } from '@/net/api/community'
 import type { CommunityCategory, RecommendAuthor } from '@/net/api/community'
 import type { NoteSummary } from '@/net/api/community'
@@ -15,7 +15,7 @@ import { ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'
 import type { DetailNote } from '@/components/discoverDetails/useDiscoverDetails'
 import { useNoteHost } from '@/components/discoverDetails/useNoteHost'
 import { Tips } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** the footer texts of a list, as catalogue keys (the screen translates them) */
 export const MORE = 'community.more'

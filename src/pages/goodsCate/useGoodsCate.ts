@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getCategoryList, productList as productListApi } from '@/net/api/product'
 import type { Category, ProductSummary } from '@/net/api/product'
 import { goShopDetail } from '@/utils/order'
@@ -9,7 +9,7 @@ import { useKept } from '@/state/kept'
 import { HANDOVER_CATEGORY, HANDOVER_TAB } from '@/pages/index/useIndex'
 import { layoutOf, markFor } from './layout'
 import type { Layout, Products } from './layout'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** Products asked per third-level category. */
 export const PRODUCTS_PER_CATEGORY = 2000

@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive, ref } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getCategoryThird, getIndexData } from '@/net/api/config'
 import { getCategoryList } from '@/net/api/product'
 import { silenceBindingSpread } from '@/utils/spread'
@@ -9,7 +9,7 @@ import type { Category } from '@/net/api/product'
 import { errorText } from '@/net/request'
 import { useKept } from '@/state/kept'
 import type { IndexData } from '@/net/api/config'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** Plain storage keys of the hand-over to the category tab (read and removed there). */
 export const HANDOVER_TAB = 'cateNavActive'

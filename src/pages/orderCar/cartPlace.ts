@@ -3,7 +3,7 @@
  * gone, so the ticks are followed while the lines are on screen and the last ones are what is kept.
  */
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { keepPlace } from '@/state/placeKeeper'
 import type { CartState } from './useCart'
 

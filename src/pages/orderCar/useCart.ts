@@ -4,8 +4,8 @@
  * (useCartManage.ts), choosing a SKU again (useCartReselect.ts); this one composes them and settles.
  */
 import { computed, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { Debounce } from '@/utils/debounce'
 import { moneyText } from '@/utils/util'
 import { getPreOrder } from '@/utils/order'

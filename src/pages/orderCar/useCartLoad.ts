@@ -1,6 +1,6 @@
 /** Loading the cart: the login check, both lists (a newer load wins), reloads on show and on login. */
 import { computed, watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { getCartList as getCartListApi } from '@/net/api/cart'
 import { tokenIsExistApi } from '@/net/api/login'
 import { errorText } from '@/net/request'

@@ -1,5 +1,5 @@
 /** The cart's manage mode (delete, move to favorites) and the invalid goods (fold, clear). */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { cartDel, getCartCounts } from '@/net/api/cart'
 import { cartToCollect } from '@/net/api/product'
 import { errorText } from '@/net/request'

@@ -1,5 +1,5 @@
 /** The cart lines' quantities: steps sent in order, the screen always showing what the server holds. */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { changeCartNum } from '@/net/api/cart'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'

@@ -1,5 +1,5 @@
 /** Choosing a cart line's SKU again: the SKU popup over the product, the line replaced by the choice. */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { getCartCounts, getResetCart } from '@/net/api/cart'
 import { getProductDetail } from '@/net/api/product'
 import { errorText } from '@/net/request'

@@ -4,8 +4,8 @@
  * on the user shows 0 or nothing once the store has no user id.
  */
 import { computed, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { chatConfig } from '@/app/chat'
 import type { ChatSettings } from '@/app/chat'
 import { setThemeColor, themeName } from '@/app/themes'
@@ -18,7 +18,7 @@ import type { OrderCounts as OrderCountsRecord } from '@/net/api/order'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
 import { navigateTo } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export type { MenuEntry }
 /** the user's record as shown: empty until it has been read */

@@ -1,6 +1,6 @@
 // The shell sits on the platform: no state, no requests, no screens.
 import '@/platform/types'
-import '@/app/context'
+import '@/base/context'
 import '@/app/routes'
 import '@/state/app' // forbidden
 import '@/net/request' // forbidden

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { getLiveListApi } from '@/net/api/live'
 import type { LiveSession, LiveStatus } from '@/net/api/live'
 import { errorText } from '@/net/request'
 import { pagedList } from '@/utils/pagedList'
 import { goShopDetail } from '@/utils/order'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 const LIMIT = 10
 

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { errorText } from '@/net/request'
-import type { AppContext, Translate } from '@/app/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { setThemeColor } from '@/app/themes'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
 import type { SeckillProduct, SeckillSlot } from '@/net/api/seckill'
 import { Sub } from '@/utils/decimal'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /**
  * The slot chosen on opening: the first running or next one; when none is, the first later one;

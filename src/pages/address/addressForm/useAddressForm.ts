@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { addAddress, editAddress, getAddressDetail, getWxAddressInfo } from '@/net/api/address'
 import type { AddressForm, RegionFields } from '@/net/api/address'
 import { toLogin } from '@/net/login'

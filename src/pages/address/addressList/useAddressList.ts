@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { delAddress as delAddressApi, getAddressList as getAddressListApi, setAddressDefault } from '@/net/api/address'
 import type { Address } from '@/net/api/address'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** A delivery address as the server keeps it. */
 export type AddressRecord = Address

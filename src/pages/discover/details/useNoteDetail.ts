@@ -3,8 +3,8 @@
  * the block's own comment control.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { noteDetailApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { communityText, ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'

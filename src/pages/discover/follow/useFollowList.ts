@@ -1,14 +1,14 @@
 /** The shopper's follow list: the authors the shopper follows, paged; a row's button unfollows and follows again. */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { discoverFollowAuthor, myFollowListApi } from '@/net/api/community'
 import type { RecommendAuthor } from '@/net/api/community'
 import { whenLoggedIn } from '@/net/login'
 import { errorText } from '@/net/request'
 import { debouncePer } from '@/components/WaterfallsFlowItem/useNoteCard'
 import { Tips } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const LIMIT = 20
 

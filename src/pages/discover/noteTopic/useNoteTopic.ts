@@ -1,7 +1,7 @@
 /** A topic's screen: one topic, its note count and its notes, newest first, paged. */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { discoverNoteListApi, topicDetailApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { useNotePager } from '@/components/noteGrid/useNotePager'

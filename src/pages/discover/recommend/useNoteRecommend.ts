@@ -3,8 +3,8 @@
  * notes (the same category first), each with its comments in the popup.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { noteDetailApi, noteRecommendApi } from '@/net/api/community'
 import { errorText } from '@/net/request'
 import { ensureUid } from '@/components/WaterfallsFlowItem/useNoteCard'

@@ -8,8 +8,8 @@
  * comes back only to the shopper who wrote it, and signing out on purpose removes it.
  */
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { setThemeColor } from '@/app/themes'
 import { discoverCategoryApi, noteAddApi, releaseConfigApi } from '@/net/api/community'
 import type { CommunityCategory, NoteDraft } from '@/net/api/community'

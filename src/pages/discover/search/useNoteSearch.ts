@@ -3,8 +3,8 @@
  * topics that match the keyword. The keyword stays in the box whatever the server answers.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { discoverNoteListApi, topicListApi } from '@/net/api/community'
 import type { Topic } from '@/net/api/community'
 import { useNotePager } from '@/components/noteGrid/useNotePager'

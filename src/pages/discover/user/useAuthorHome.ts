@@ -3,8 +3,8 @@
  * their notes, the notes they liked, the signature editor and the way to publish.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { authorNoteApi, discoverFollowAuthor, editSignatureApi, myHomeApi, myLikeListApi, myNoteApi, userHomeApi } from '@/net/api/community'
 import type { Page } from '@/net/api/types'
 import type { CommunityProfile, NoteSummary } from '@/net/api/community'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
-import { to } from '@/app/paths'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
+import { to } from '@/base/paths'
 
 export interface AgreementRow {
   /** the catalogue key of the row's title */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The WeChat browser cannot open Alipay: the shopper copies the link into another browser. */
 export function isWechatBrowser(userAgent: string): boolean {

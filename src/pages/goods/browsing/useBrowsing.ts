@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { browseDelete, getBrowseList } from '@/net/api/product'
 import type { BrowseDay, BrowseEntry } from '@/net/api/product'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** the catalogue's own language, for a caller without the screen's translator */
 const zh: Translate = createTranslator('zh-CN')

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { collectCancel, getCollectUserList } from '@/net/api/product'
 import type { CollectedProduct } from '@/net/api/product'
 import { toLogin } from '@/net/login'

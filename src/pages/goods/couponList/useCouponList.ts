@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { couponProductList } from '@/net/api/product'
 import { toLogin } from '@/net/login'
 import type { Query } from '@/shell/types'

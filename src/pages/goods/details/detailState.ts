@@ -1,5 +1,5 @@
 /** The product detail screen's one state record and the scope its part composables share. */
-import type { AppContext, Translate } from '@/app/context'
+import type { AppContext, Translate } from '@/base/context'
 import type { ChatSettings } from '@/app/chat'
 import type { Coupon } from '@/net/api/coupon'
 import type { Review } from '@/net/api/product'

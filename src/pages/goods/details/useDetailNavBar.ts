@@ -1,5 +1,5 @@
 /** The scroll-linked bar of the product detail: opacity, section tabs, quick menu and back. */
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import type { DetailScope } from './detailState'
 
 /** Bar opacity for a scroll offset. */

@@ -1,7 +1,7 @@
 /** The SKU popup, the purchase and the footer bar (cart badge, collect, customer service, store) of the product detail. */
 import { chatConfig } from '@/app/chat'
-import type { Translate } from '@/app/context'
-import { to } from '@/app/paths'
+import type { Translate } from '@/base/context'
+import { to } from '@/base/paths'
 import { createTranslator } from '@/i18n/translate'
 import { collectAdd, collectCancel } from '@/net/api/product'
 import { getCartCounts, postCartAdd } from '@/net/api/cart'

@@ -1,5 +1,5 @@
 /** The share panel of the product detail: a product link with the sharer as promoter, sent as a card. */
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import type { ShareCard } from '@/platform/types'
 import type { DetailScope } from './detailState'
 

@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getReplyPendingList } from '@/net/api/review'
 import type { PendingReviewLine } from '@/net/api/review'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { pagedList } from '@/utils/pagedList'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The lines to review: the received lines not reviewed yet, paged, each with its review button. */
 export function useEvaluation(ctx: AppContext = useAppContext()) {

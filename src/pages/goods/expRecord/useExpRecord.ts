@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getExpRecordApi } from '@/net/api/grade'
 import type { ExpRecord } from '@/net/api/grade'
 import { toLogin } from '@/net/login'

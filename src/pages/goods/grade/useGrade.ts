@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getUserLevelApi } from '@/net/api/grade'
 import type { LevelPrivilege, UpgradeInfo, UserLevel } from '@/net/api/grade'
 import { toLogin } from '@/net/login'
 import { recordLoader, reloadOnLogin } from '@/utils/recordLoad'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const SIGN_ROUTE = to('/pages/merchant/sgin/index')
 export const EXP_ROUTE = to('/pages/goods/expRecord/index')

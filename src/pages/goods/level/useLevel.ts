@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { getLevelRulesApi } from '@/net/api/grade'
 import type { LevelRule } from '@/net/api/grade'

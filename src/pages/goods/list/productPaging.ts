@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import type { ProductQuery, ProductSummary } from '@/net/api/product'
 import type { Page } from '@/net/api/types'
 import { errorText } from '@/net/request'

@@ -1,5 +1,5 @@
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getMerProListApi } from '@/net/api/merchant'
 import { productList } from '@/net/api/product'
 import type { Query } from '@/shell/types'

@@ -1,11 +1,11 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getMerCollectCancelApi, getMerCollectListApi } from '@/net/api/merchant'
 import type { MerCollect } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** A swipe shorter than this (pixels) does not move the row. */
 export const SWIPE_START = 20

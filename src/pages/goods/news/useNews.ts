@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { errorText } from '@/net/request'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { getArticleBannerList, getArticleCategoryList, getArticleHotList, getArticleList } from '@/net/api/article'
 import type { ArticleSummary } from '@/net/api/article'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const TAB_WIDTH_PX = 60
 export const SKELETON_MS = 1000

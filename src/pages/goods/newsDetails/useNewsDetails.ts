@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { errorText } from '@/net/request'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { getArticleDetails } from '@/net/api/article'
 import type { ArticleDetail } from '@/net/api/article'
 import { getProductDetail } from '@/net/api/product'
 import type { ProductDetail } from '@/net/api/product'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The product block of an article. */
 export interface ArticleProduct {

@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { setThemeColor } from '@/app/themes'
 import { getOrderList as getOrderListApi, orderCancel, orderDel } from '@/net/api/order'
 import type { OrderLine as OrderLineRecord, OrderSummary } from '@/net/api/order'
@@ -9,7 +9,7 @@ import { keptKey, useKept } from '@/state/kept'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { ArrayRemove, SplitArray, Tips } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export type OrderLine = Pick<OrderLineRecord, 'id' | 'image' | 'productName' | 'sku' | 'price' | 'payNum'>
 

@@ -2,7 +2,7 @@
  * What the shopper has chosen and typed on the order confirmation, kept across an expired login:
  * the address, each merchant's delivery choice, coupon and remark, and the points switch.
  */
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { takeTheirApi } from '@/net/api/order'
 import type { MerchantOrder, MerchantRequest } from './useOrderConfirm'
 

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { setThemeColor } from '@/app/themes'
 import { cartBatchAddApi } from '@/net/api/cart'
 import { getOrderDetail, orderCancel, orderDel, orderTake, strToBase64Api } from '@/net/api/order'
@@ -11,7 +11,7 @@ import { moneyText } from '@/utils/decimal'
 import { toLogin } from '@/net/login'
 import { Debounce } from '@/utils/debounce'
 import { Tips } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import { createTranslator } from '@/i18n/translate'
 
 /** the labels of a screen that hands no translator in: the catalogue's Chinese */

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { getOrderInvoiceList } from '@/net/api/aftersale'
 import type { Invoice } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
 import type { Query } from '@/shell/types'
 import { recordKey, recordLoader, reloadOnLogin } from '@/utils/recordLoad'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import { createTranslator } from '@/i18n/translate'
 
 /** the heading of a caller that hands no translator in: the catalogue's Chinese */

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getOrderDetail } from '@/net/api/order'
 import type { PayStateReply } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { whenLoggedIn } from '@/net/login'
 import type { Query } from '@/shell/types'
 import { forgetPayment, waitedText, watchPayment } from '@/utils/paymentWatch'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The order as the result screens read it; `paid` 0 not yet known, 1 paid, 2 not paid. */
 export interface OrderPayInfo {

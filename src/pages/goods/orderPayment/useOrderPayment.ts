@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { orderPay, wechatQueryPayResult } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
 import { forgetPayment, paidAfterAll, recordPayment } from '@/utils/paymentWatch'
 import type { Query } from '@/shell/types'
 import type { PayMethod } from '@/state/app'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export interface WechatJsConfig {
   appId: string

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { ordeRefundReason, orderRefundVerify } from '@/net/api/order'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
@@ -13,7 +13,7 @@ import type { Place } from '@/state/placeKeeper'
 import { refundDraft, restoreRefundDraft } from './refundPlace'
 import type { RefundDraft } from './refundPlace'
 import { Tips } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The order line handed over under `productInfo` by the order's goods block. */
 export interface RefundLine {

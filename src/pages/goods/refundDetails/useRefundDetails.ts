@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { setThemeColor } from '@/app/themes'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { getRefundDetail, refundRevoke } from '@/net/api/aftersale'
 import type { RefundCase } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import { recordKey, recordLoader, reloadOnLogin } from '@/utils/recordLoad'
 
 /** "Refund details": one refund case with its steps, the goods, the amounts and the proof; it can be withdrawn while undecided. */

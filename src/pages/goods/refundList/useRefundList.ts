@@ -1,13 +1,13 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getRefundList } from '@/net/api/aftersale'
 import type { RefundCase } from '@/net/api/aftersale'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import type { Query } from '@/shell/types'
 import { SplitArray } from '@/utils/util'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** the line under the list, as catalogue keys (the screen shows their text) */
 export const MORE = 'message.tips.loadMore'

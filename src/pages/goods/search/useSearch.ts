@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getSearchKeyword } from '@/net/api/product'
 import type { HotWord } from '@/net/api/product'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** The product list of a keyword (the keyword is one query value, whatever it holds). */
 export const searchUrl = (keyword: string) => to('/pages/goods/list/index', { searchValue: keyword })

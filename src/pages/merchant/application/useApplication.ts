@@ -1,11 +1,11 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getMerSettledRecordApi } from '@/net/api/merchant'
 import type { SettledRecord } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
 import { pagedList } from '@/utils/pagedList'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 const LIMIT = 20
 export const SETTLED_ROUTE = to('/pages/users/settled/index')

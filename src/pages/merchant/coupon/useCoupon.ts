@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { getUserCoupons } from '@/net/api/coupon'
 import type { UserCoupon } from '@/net/api/coupon'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import { pagedList, signedInList } from '@/utils/pagedList'
 
 export const COUPON_TABS = [

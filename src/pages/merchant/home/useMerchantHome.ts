@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { createTranslator } from '@/i18n/translate'
 import { chatConfig } from '@/app/chat'
 import { currentTheme } from '@/app/themes'
@@ -14,7 +14,7 @@ import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { SplitArray } from '@/utils/util'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** Sort state of one item: 0 none, 1 ascending, 2 descending. */
 export type SortState = 0 | 1 | 2

@@ -1,11 +1,11 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getIntegralList, getIntegralUser } from '@/net/api/points'
 import type { IntegralRecord, IntegralUser } from '@/net/api/points'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 import { pagedList } from '@/utils/pagedList'
 
 const LIMIT = 20

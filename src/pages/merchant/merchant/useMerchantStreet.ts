@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getMerStreetApi } from '@/net/api/merchant'
 import type { MerchantStreetItem } from '@/net/api/merchant'
 import { errorText } from '@/net/request'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
 import { errorText } from '@/net/request'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/base/context'
 import { mallDate, monthText } from '@/components/signCalendar/useSignCalendar'
 import { signInfo } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const SIGN_RULE_KEY = 'signRule'
 

@@ -4,11 +4,11 @@
  * the shopper on.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { Tips } from '@/utils/util'
 import { HOME_ROUTE, loginBackUrl } from '@/components/mobileLogin/signIn'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const SN_ROUTER = 'snRouter'
 

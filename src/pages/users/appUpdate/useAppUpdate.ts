@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getAppVersion } from '@/net/api/config'
 import { errorText } from '@/net/request'
 import { isSafeWebUrl, openLink } from '@/utils/util'

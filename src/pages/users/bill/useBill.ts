@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getBillList } from '@/net/api/wallet'
 import type { BillRecord, BillType } from '@/net/api/wallet'
 import type { Query } from '@/shell/types'

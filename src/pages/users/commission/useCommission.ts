@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getBrokerageRank } from '@/net/api/promotion'
 import type { CommissionRankEntry, RankPeriod } from '@/net/api/promotion'
 import { errorText } from '@/net/request'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { getCoupons, setCouponReceive } from '@/net/api/coupon'
 import type { Coupon } from '@/net/api/coupon'
 import { errorText } from '@/net/request'

@@ -4,8 +4,8 @@
  * successful sign-in goes only to the store (which keeps it in secure storage).
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { currentTheme } from '@/app/themes'
 import { getLogo as getLogoApi } from '@/net/api/config'
 import { appAuth, appleLogin as appleLoginApi, loginH5, loginMobile as loginMobileApi, registerVerify } from '@/net/api/login'
@@ -16,7 +16,7 @@ import { Tips, navigateTo } from '@/utils/util'
 import { ACCOUNT_PATTERN, CODE_PATTERN, PHONE_PATTERN, useSendCode } from '@/utils/sendCode'
 import { abandonSignIn, finishSignIn, isLoginFields } from '@/components/mobileLogin/signIn'
 import defaultLogo from '@/static/images/logo.svg'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 /** the app's own logo, built into the app: shown when the mall names none or cannot be asked */
 export const DEFAULT_LOGO = defaultLogo

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getUserAccount } from '@/net/api/wallet'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'

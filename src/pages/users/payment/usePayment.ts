@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { getRechargeConfig, getUserAccount, rechargeCreate } from '@/net/api/wallet'
 import type { RechargeQuota, RechargeReply, RechargeRequest } from '@/net/api/wallet'
 import type { PayStateReply } from '@/net/api/order'

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { setThemeColor } from '@/app/themes'
 import { bindingPhone, bindingPhoneCode, registerVerify } from '@/net/api/user'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { Debounce } from '@/utils/debounce'
 import { PHONE_PATTERN } from '@/utils/sendCode'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const CODE_SECONDS = 60
 const PROFILE_ROUTE = to('/pages/users/userInfo/index')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { getRankList } from '@/net/api/promotion'
 import type { PromoterRankEntry, RankPeriod } from '@/net/api/promotion'
 import { pagedList, signedInList } from '@/utils/pagedList'

@@ -1,11 +1,11 @@
 import { computed, reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { currentLocale, LOCALE_KEY } from '@/i18n'
 import type { Locale } from '@/i18n/messages'
 import { toLogin } from '@/net/login'
 import { BACK_URL } from '@/state/cache'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const PROFILE_ROUTE = to('/pages/users/userInfo/index')
 

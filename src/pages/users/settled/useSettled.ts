@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { agreementInfo } from '@/net/api/config'
 import { getMerSettledApplyApi, sendSettledCodeApi } from '@/net/api/merchant'
 import { toLogin } from '@/net/login'
@@ -10,7 +10,7 @@ import { Debounce } from '@/utils/debounce'
 import { sanitizeHtml } from '@/utils/html'
 import { useSendCode } from '@/utils/sendCode'
 import type { Query } from '@/shell/types'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const MAX_PICS = 5
 export const RECORDS_ROUTE = to('/pages/merchant/application/index')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { signInfo } from '@/net/api/promotion'
 import { mallDate, monthText } from '@/components/signCalendar/useSignCalendar'
 import { SIGN_RULE_KEY } from '@/pages/merchant/sgin/useSgin'

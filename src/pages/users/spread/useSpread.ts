@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { getSpreadInfo } from '@/net/api/promotion'
 import type { PromotionInfo } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { moneyText, PROMOTION_KEY } from '@/utils/promotion'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export interface SpreadEntry {
   icon: string

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { extractBank, extractCash } from '@/net/api/promotion'
 import type { ExtractConfig, ExtractRequest } from '@/net/api/promotion'
 import { toLogin } from '@/net/login'

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
 import { userEdit } from '@/net/api/user'
 import { toLogin } from '@/net/login'
 import { errorText } from '@/net/request'
 import { uploadImageOne } from '@/net/upload'
 import { Debounce } from '@/utils/debounce'
 import { defaultAvatar, pictureUrl } from '../setting/useSetting'
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export const NICKNAME_MAX = 20
 

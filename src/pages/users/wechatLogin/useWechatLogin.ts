@@ -1,6 +1,6 @@
-import { useAppContext } from '@/app/context'
-import type { AppContext } from '@/app/context'
-import { to } from '@/app/paths'
+import { useAppContext } from '@/base/context'
+import type { AppContext } from '@/base/context'
+import { to } from '@/base/paths'
 
 export const LOGIN_ROUTE = to('/pages/users/login/index')
 export const HOME_ROUTE = to('/pages/index/index')

@@ -1,7 +1,7 @@
 // The web platform may call fetch and reads nothing of ours outside src/platform/.
 import '@/platform/types'
 import '../types'
-import '@/app/context' // forbidden
+import '@/base/context' // forbidden
 import '../../app/config' // forbidden
 import '@/shell/core' // forbidden
 import '@/net/request' // forbidden

@@ -5,8 +5,8 @@
  * however far it goes; a video that cannot play says so and the feed goes on.
  */
 import { reactive } from 'vue'
-import { useAppContext } from '@/app/context'
-import type { AppContext, Translate } from '@/app/context'
+import { useAppContext } from '@/base/context'
+import type { AppContext, Translate } from '@/base/context'
 import { discoverFollowAuthor, noteReplyStatusApi, videoListApi } from '@/net/api/community'
 import type { NoteProduct } from '@/net/api/community'
 import type { NoteRecord } from '@/net/api/community'

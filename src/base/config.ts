@@ -2,7 +2,7 @@
  * Build settings (Vite `VITE_*` variables). The API is served from the app's own origin unless
  * `VITE_API_URL` names another one (which the server must then allow by its CORS setting).
  */
-import { to } from '@/app/paths'
+import { to } from '@/base/paths'
 
 export interface AppConfig {
   /** API base URL: scheme and host, no trailing slash; empty means the app's own origin */

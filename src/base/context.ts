@@ -2,7 +2,7 @@ import type { Platform } from '@/platform/types'
 import type { Shell } from '@/shell/types'
 import type { Cache } from '@/state/cache'
 import type { AppStore } from '@/state/app'
-import type { AppConfig } from '@/app/config'
+import type { AppConfig } from '@/base/config'
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string
 
