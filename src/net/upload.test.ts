@@ -34,6 +34,17 @@ describe('uploadImageOne', () => {
     expect(got).toEqual([['https://cdn.test/1.jpg', 'https://cdn.test/3.jpg']])
   })
 
+  it('a failure in the middle of several pictures is told, and the pictures stored before it still reach the form', async () => {
+    const t = createTestContext({ login: true })
+    t.platform.answers['media.pickImages'] = { status: 'ok', value: [file('1.jpg', MB), file('2.jpg', MB), file('3.jpg', MB)] }
+    t.platform.answers['upload'] = (req: UploadRequest) => (req.file.name === '2.jpg' ? { status: 200, text: JSON.stringify({ code: 400, message: '只能上传图片' }) } : okReply(req))
+    const got: unknown[] = []
+    const out = await uploadImageOne({ model: 'product', pid: 1, count: 3 }, (u) => got.push(u))
+    expect(uploads(t).map((r) => r.file.name)).toEqual(['1.jpg', '2.jpg'])
+    expect([out, got]).toEqual([['https://cdn.test/1.jpg'], [['https://cdn.test/1.jpg']]])
+    expect(t.toasts.map((x) => x.title)).toEqual(['只能上传图片'])
+  })
+
   it.each([
     [3 * 1024 * 1024, false],
     [3 * 1024 * 1024 - 1024, true],

@@ -118,7 +118,8 @@ export async function uploadFile(
 /**
  * Picks pictures and uploads them. count 1: `done` gets the address; count > 1: the pictures of
  * 3 MB or more are filtered out with an alert naming their positions, the rest are uploaded one
- * after another and `done` gets the addresses in picking order. Resolves with what `done` got.
+ * after another and `done` gets the addresses in picking order (up to a failure, which ends the
+ * batch once told). Resolves with what `done` got.
  */
 export async function uploadImageOne(
   opts: UploadOptions | string,
@@ -155,9 +156,11 @@ export async function uploadImageOne(
   const urls: string[] = []
   for (const f of kept) {
     const url = await uploadFile(address, f, o, ctx.t('core.upload.uploadingImage'), ctx)
-    if (url === undefined) return undefined
+    // a failure (already told) ends the batch; the pictures stored before it still reach the form
+    if (url === undefined) break
     urls.push(url)
   }
+  if (!urls.length) return undefined
   done?.(urls)
   return urls
 }
