@@ -35,10 +35,11 @@ describe('the tick', () => {
     expect(w.emitted('toggle')).toHaveLength(1)
   })
 
-  test('without a label its name is its text', () => {
-    const w = mount(TickBox, { props: { checked: true }, slots: { default: '全选 (3)' } })
+  test('one with a text is named by its label all the same, not by a content that begins with the icon', () => {
+    const w = mount(TickBox, { props: { checked: true, label: '全选 (3)' }, slots: { default: '全选 (3)' } })
     const box = w.find('[role="checkbox"]')
-    expect(box.attributes('aria-label')).toBeUndefined()
+    expect(box.attributes('aria-label')).toBe('全选 (3)')
+    expect(box.find('.van-checkbox__icon').exists()).toBe(true)
     expect(box.text()).toBe('全选 (3)')
   })
 })

@@ -7,7 +7,7 @@ export default {
     },
   },
   cart: {
-    selectAll: 'Select all',
+    selectAllCount: 'Select all ({n})',
     selectGroup: "Select this shop's items",
     selectLine: 'Select this item',
     unavailable: 'Out of stock, cannot be selected',

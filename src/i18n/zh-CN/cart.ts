@@ -7,7 +7,7 @@ export default {
     },
   },
   cart: {
-    selectAll: '全选',
+    selectAllCount: '全选 ({n})',
     selectGroup: '全选该店铺商品',
     selectLine: '选择该商品',
     unavailable: '该商品无货，不可选择',

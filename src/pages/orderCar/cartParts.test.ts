@@ -45,13 +45,14 @@ describe('the cart parts drive the cart', () => {
   ] as const)('%s on a line tick unticks it, and the total and select-all follow', async (_how, event, key) => {
     const { w } = await mountParts()
     const tick = w.find('[data-testid="cart-line-1"] [role="checkbox"]')
-    const all = w.findAll('[role="checkbox"]').find((b) => b.text().startsWith('全选 ('))!
+    // named by its label: a name from the content would begin with the tick's icon glyph
+    const all = w.find('[role="checkbox"][aria-label^="全选 ("]')
     expect([tick.attributes('aria-checked'), all.attributes('aria-checked')]).toEqual(['true', 'true'])
     expect(w.find('[data-testid="cart-total"]').text()).toBe('￥20.00')
     await tick.trigger(event, key ? { key } : {})
     expect([tick.attributes('aria-checked'), all.attributes('aria-checked')]).toEqual(['false', 'false'])
     expect(w.find('[data-testid="cart-total"]').text()).toBe('￥0.00')
-    expect(all.text()).toBe('全选 (0)')
+    expect([all.attributes('aria-label'), all.text()]).toEqual(['全选 (0)', '全选 (0)'])
   })
 
   it('a line out of stock has a tick that says so, stays unticked and moves nothing', async () => {
