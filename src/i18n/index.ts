@@ -65,11 +65,14 @@ export function createAppI18n(initial: Locale): AppI18n {
   const current = ref<Locale>(initial)
   const translators = new Map<Locale, Translate>()
   const t: Translate = (key, params) => {
-    const l = current.value // read first: a template that calls t redraws when the language changes…
-    void textsArrived.value // …or when texts loaded after start arrive
+    const l = current.value // read first: a template that calls t redraws when the language changes
     let tr = translators.get(l)
     if (!tr) translators.set(l, (tr = createTranslator(l)))
-    return tr(key, params)
+    const text = tr(key, params)
+    // a text whose group has not arrived yet (the key shows for a moment) is drawn again once it has;
+    // only those: every other text stays as drawn
+    if (text === key) void textsArrived.value
+    return text
   }
   const i18n: AppI18n = {
     plugin: {
