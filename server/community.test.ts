@@ -40,6 +40,18 @@ describe('seeded community', () => {
     expect(threads).toHaveLength(10)
   })
 
+  it('has a few short video notes that play different committed clips', async () => {
+    const videos = (db.prepare('SELECT DISTINCT video FROM notes WHERE type = 2 ORDER BY video').all() as { video: string }[]).map((r) => r.video)
+    expect(videos).toEqual(['tolvaimage/video/clip-1.mp4', 'tolvaimage/video/clip-2.mp4', 'tolvaimage/video/clip-3.mp4'])
+    for (const v of videos) {
+      const res = await mall.app.inject({ method: 'GET', url: `/${v}` })
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/mp4'])
+      expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
+    }
+    // only the committed clips are served by name
+    expect((await mall.app.inject({ method: 'GET', url: '/tolvaimage/video/clip-9.mp4' })).statusCode).toBe(404)
+  })
+
   it('searches notes by keyword (the % sign is a letter, not a wildcard) and by topic', async () => {
     expect((await call('GET', `community/notes?keyword=${encodeURIComponent('收纳')}`)).data.list.length).toBeGreaterThan(0)
     expect((await call('GET', `community/notes?keyword=${encodeURIComponent('%')}`)).data.list).toEqual([])

@@ -5,8 +5,9 @@ import type { Ctx } from '../core'
 import { drawIcon, iconTile, objectPicture, presetPng, PRESETS, scenePicture, svgPicture, type Palette } from '../pictures'
 import { ARTICLE_SUBJECTS, CATEGORIES, CATEGORY_COLOURS, KINDS, MERCHANT_GOODS, SUBCATEGORY_ICONS } from '../seed/data'
 
-const VIDEO = fileURLToPath(new URL('../assets/demo.mp4', import.meta.url))
-let video: Buffer | null | undefined
+/** The committed clips: the product video and the community's short video notes (a few seconds each). */
+export const VIDEOS = ['demo', 'clip-1', 'clip-2', 'clip-3'] as const
+const videos = new Map<string, Buffer | null>()
 
 const SVG = 'image/svg+xml; charset=utf-8'
 const MALL: Palette = CATEGORY_COLOURS['品牌专区']!
@@ -114,9 +115,14 @@ export function picture(ctx: Ctx, path: string): { type: string; body: Buffer | 
     const png = presetPng(path.slice('presets/'.length))
     return png ? { type: 'image/png', body: png } : null
   }
-  if (path === 'video/demo.mp4') {
-    if (video === undefined) video = existsSync(VIDEO) ? readFileSync(VIDEO) : null
-    return video ? { type: 'video/mp4', body: video } : null
+  const clip = /^video\/([a-z0-9-]+)\.mp4$/.exec(path)?.[1]
+  if (clip && (VIDEOS as readonly string[]).includes(clip)) {
+    if (!videos.has(clip)) {
+      const file = fileURLToPath(new URL(`../assets/${clip}.mp4`, import.meta.url))
+      videos.set(clip, existsSync(file) ? readFileSync(file) : null)
+    }
+    const body = videos.get(clip)
+    return body ? { type: 'video/mp4', body } : null
   }
   const body = drawn(ctx, path)
   return body ? { type: SVG, body } : null

@@ -100,7 +100,8 @@ export function seedCommunity(db: Db, { ins, rng, time, demoPassword, salt, shop
     const pics = type === 2 ? [`tolvaimage/note/${id}-1.svg`] : Array.from({ length: rng.int(2, 5) }, (_, k) => `tolvaimage/note/${id}-${k + 1}.svg`)
     ins('notes', {
       id, uid, category_id: cat + 1, type, title, content: `${title}。${rng.pick(BODIES)}`, cover: pics[0], images: JSON.stringify(pics),
-      video: type === 2 ? 'tolvaimage/video/demo.mp4' : '', audit_status: audit, refusal: audit === 2 ? '图片与内容不符' : '',
+      // the video notes take turns with the committed clips
+      video: type === 2 ? `tolvaimage/video/clip-${(id % 3) + 1}.mp4` : '', audit_status: audit, refusal: audit === 2 ? '图片与内容不符' : '',
       reply_status: id % 13 === 5 ? 2 : 1, created_at: time - (ago || rng.int(1, 90)) * DAY - rng.int(0, 86399) * 1000,
     })
     rng.shuffle([...topicIds]).slice(0, rng.int(1, 2)).forEach((t) => ins('note_topics', { note_id: id, topic_id: t }))
