@@ -22,7 +22,7 @@ export interface CardProduct {
 }
 
 /** The sales figure a card shows: the server's shown count (`ficti`) plus real sales. */
-export function salesOf(item: CardProduct): number {
+export function salesOf(item: Pick<CardProduct, 'sales' | 'ficti'>): number {
   return (Number(item.sales) || 0) + (Number(item.ficti) || 0)
 }
 

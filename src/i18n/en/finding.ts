@@ -16,7 +16,6 @@ export default {
   },
   finding: {
     sold: '{n} sold',
-    soldSpaced: '{n} sold',
     badge: { seckill: 'Flash sale', bargain: 'Bargain', group: 'Group buy' },
     search: { field: 'Search products', submit: 'Search', hot: 'Popular searches', noHot: 'No popular searches yet', tap: 'Search products', empty: 'Enter a product to search for' },
     list: {

@@ -17,7 +17,6 @@ export default {
   },
   finding: {
     sold: '已售{n}{unit}',
-    soldSpaced: '已售 {n}{unit}',
     badge: { seckill: '秒杀', bargain: '砍价', group: '拼团' },
     search: { field: '搜索商品', submit: '搜索', hot: '热门搜索', noHot: '暂无热门搜索', tap: '点击搜索商品', empty: '请输入要搜索的商品' },
     list: {
