@@ -171,6 +171,8 @@ export async function measureScenario(browser: Browser, s: Scenario): Promise<Fi
         await first.goto(s.url)
         await first.waitForSelector(s.ready, { timeout: 60_000 })
         await first.waitForLoadState('networkidle')
+        // the worker is registered once the first screen has settled: wait until it is in charge
+        await first.evaluate(() => navigator.serviceWorker?.ready.then(() => true), undefined).catch(() => false)
         await first.close()
       }
       const run = await visit(context, s.url, s.ready)

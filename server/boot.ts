@@ -24,12 +24,31 @@ interface Ask {
   query?: Record<string, string>
   /** the same for every shopper: used also when someone is signed in */
   shared?: boolean
+  /** a longer answer is left out of the page */
+  maxChars?: number
 }
 
 const HOME = '/pages/index/index'
 
+/** Reads the data of an anonymous answer while the asks are chosen (undefined when it fails). */
+type Peek = (group: Group, name: string) => Promise<unknown>
+
+/** The category tab's first screenful: the third-level categories of the first second-level one. */
+const FIRST_THIRDS = 4
+/** A product list longer than this (characters) is left to the app, so the page stays small. */
+const BOOT_LIST_MAX = 24 * 1024
+
+function firstThirds(tree: unknown): number[] {
+  const kids = (v: unknown): unknown[] => (v && typeof v === 'object' && Array.isArray((v as { childList?: unknown }).childList) ? (v as { childList: unknown[] }).childList : [])
+  const first = Array.isArray(tree) ? tree.find((c) => kids(c).length > 0) : undefined
+  return kids(kids(first)[0])
+    .map((t) => Number((t as { id?: unknown })?.id))
+    .filter((id) => Number.isInteger(id) && id > 0)
+    .slice(0, FIRST_THIRDS)
+}
+
 /** What each screen asks for first, from the page address's query. */
-const FIRST_ASKS: Record<string, (q: URLSearchParams) => Ask[]> = {
+const FIRST_ASKS: Record<string, (q: URLSearchParams, peek: Peek) => Ask[] | Promise<Ask[]>> = {
   [HOME]: (): Ask[] => [
     { group: 'config', name: 'getIndexData', shared: true },
     { group: 'product', name: 'getProductHot', query: { page: '1', limit: '10' }, shared: true },
@@ -45,10 +64,20 @@ const FIRST_ASKS: Record<string, (q: URLSearchParams) => Ask[]> = {
     const query: Record<string, string> = { type: q.get('type') || 'normal' }
     return [{ group: 'product', name: 'getProductDetail', params: { id }, query }, { group: 'config', name: 'getTheme', shared: true }]
   },
-  '/pages/goodsCate/index': (): Ask[] => [
+  '/pages/goodsCate/index': async (_q, peek): Promise<Ask[]> => [
     { group: 'product', name: 'getCategoryList', shared: true },
     { group: 'config', name: 'getTheme', shared: true },
     { group: 'config', name: 'getBottomNavigationApi', shared: true },
+    // the products at the top of the right column, asked as the screen asks for every category's
+    ...firstThirds(await peek('product', 'getCategoryList')).map(
+      (cid): Ask => ({
+        group: 'product',
+        name: 'productList',
+        query: { keyword: '', news: '0', page: '1', limit: '2000', cid: String(cid) },
+        shared: true,
+        maxChars: BOOT_LIST_MAX,
+      }),
+    ),
   ],
 }
 
@@ -88,7 +117,8 @@ export function bootPage(opts: {
     return { html, screens }
   }
 
-  async function answer(a: Ask, base: string): Promise<[string, { text: string; shared: boolean }] | undefined> {
+  /** The anonymous handler's result of an ask; undefined for an operation that needs a login. */
+  async function run(a: Ask, base: string) {
     const op = operation(a.group, a.name)
     if (!op.noAuth) return undefined
     const handler = opts.table[operationKey(op)]
@@ -96,9 +126,16 @@ export function bootPage(opts: {
     const params = a.params ?? {}
     const path = op.path.replace(/:([A-Za-z]+)/g, (_m, n: string) => encodeURIComponent(params[n] ?? ''))
     const req: Req = { op, params, query: a.query ?? {}, body: undefined, uid: 0, token: '', base, ctx: opts.ctx }
+    return { op, path, out: await handler(req) }
+  }
+
+  async function answer(a: Ask, base: string): Promise<[string, { text: string; shared: boolean }] | undefined> {
     try {
-      const out = await handler(req)
+      const ran = await run(a, base)
+      if (!ran) return undefined
+      const { op, path, out } = ran
       const text = out instanceof Answer ? opts.envelope(base, 200, out.message, out.data) : opts.envelope(base, 200, 'success', out)
+      if (a.maxChars !== undefined && text.length > a.maxChars) return undefined
       return [bootKey(op.method, path, a.query), { text, shared: !!a.shared }]
     } catch {
       // a failing answer is left to the app, which asks for it and says what went wrong
@@ -120,7 +157,12 @@ export function bootPage(opts: {
       ].join('\n    ')
       page = page.replace('</head>', `    ${tags}\n  </head>`)
     }
-    const asks = FIRST_ASKS[route]?.(query) ?? []
+    const peek: Peek = (group, name) =>
+      run({ group, name }, base).then(
+        (r) => (r?.out instanceof Answer ? r.out.data : r?.out),
+        () => undefined,
+      )
+    const asks = (await FIRST_ASKS[route]?.(query, peek)) ?? []
     const answers = Object.fromEntries((await Promise.all(asks.map((a) => answer(a, base)))).filter((x) => !!x))
     if (!Object.keys(answers).length) return page
     const data = scriptSafe(JSON.stringify({ at: opts.ctx.settings.now(), answers }))

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { testMall } from './test/helpers'
+import { bootKey as appBootKey } from '../src/net/boot'
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'))
 mkdirSync(join(dir, 'assets'))
@@ -77,6 +78,20 @@ it('announces a deep link\'s own screen instead of the home tab, with its produc
   // made for nobody signed in: the app takes it only then
   expect(detail.shared).toBe(false)
   expect(JSON.parse(detail.text).data.productInfo.id).toBe(2)
+})
+
+it('writes the category tab\'s tree and the products at the top of its right column into the page, keyed as the app asks', async () => {
+  const page = (await mall.app.inject({ method: 'GET', url: '/pages/goodsCate/index' })).body
+  const boot = bootOf(page)
+  const tree = JSON.parse(boot['GET category/tree']!.text).data as { childList: { childList: { id: number }[] }[] }[]
+  const first = tree.find((c) => c.childList.length > 0)!.childList[0]!.childList.slice(0, 4)
+  const lists = Object.keys(boot).filter((k) => k.startsWith('GET product/list'))
+  // the key the request layer makes of the screen's own request
+  const key = (cid: number) => appBootKey('GET', 'product/list', { keyword: '', news: 0, page: 1, limit: 2000, cid })
+  expect(lists).toEqual(first.map((t) => key(t.id)))
+  const api = (await mall.app.inject({ method: 'GET', url: `/api/front/product/list?keyword=&news=0&page=1&limit=2000&cid=${first[0]!.id}` })).body
+  expect(JSON.parse(boot[key(first[0]!.id)]!.text)).toEqual(JSON.parse(api))
+  expect(boot[key(first[0]!.id)]!.shared).toBe(true)
 })
 
 it.each([

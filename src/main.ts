@@ -9,7 +9,6 @@ import { createConsent } from '@/app/consent'
 import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
-import { installPaymentFollow } from '@/utils/paymentWatch'
 import { createShellCore, parseUrl } from '@/shell/core'
 import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
@@ -17,7 +16,7 @@ import { useAppStore } from '@/state/app'
 import { webPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 import { createAppI18n, pickLocale } from '@/i18n'
-import { loadLocale } from '@/i18n/messages'
+import { loadLocale, messagesReady } from '@/i18n/messages'
 import { to } from '@/base/paths'
 import '@/app/base.css'
 
@@ -28,6 +27,12 @@ async function createPlatform(): Promise<Platform> {
     return nativePlatform([LOGIN_STATUS])
   }
   return webPlatform()
+}
+
+/** Runs `fn` once the main thread is idle, at the earliest `afterMs` from now. */
+function whenIdle(afterMs: number, fn: () => void): void {
+  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  setTimeout(() => (idle ? idle(fn, { timeout: 3000 }) : fn()), afterMs)
 }
 
 async function main() {
@@ -82,18 +87,22 @@ async function main() {
     void onLaunch(globalData, { query })
     void shell
       .start(path === '/' ? to('/pages/index/index') : launchUrl)
-      .then(() => installPaymentFollow(ctx))
+      // payments left in flight are asked about once the first screen is there
+      .then(() => whenIdle(1000, () => void import('@/utils/paymentWatch').then((m) => m.installPaymentFollow(ctx))))
       .finally(() => {
-      // the dialog and toast code follows once the first screen has had the link to itself
-      const later = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-      setTimeout(() => (later ? later(preloadFeedback, { timeout: 3000 }) : preloadFeedback()), 1500)
-      // the web edition keeps its code and pictures for a start without a network
-      if (import.meta.env.PROD && platform.name === 'web' && 'serviceWorker' in navigator) {
-        navigator.serviceWorker.register('/sw.js').catch(() => {
-          /* without the worker the app works as before, only not offline */
-        })
-      }
-    })
+        // the dialog and toast code, and the texts of the other screens, follow once the first
+        // screen has had the link to itself (a screen opened sooner asks for its texts at once)
+        whenIdle(1500, preloadFeedback)
+        whenIdle(800, () => void messagesReady().catch(() => undefined))
+        // the web edition keeps its code and pictures for a start without a network
+        if (import.meta.env.PROD && platform.name === 'web' && 'serviceWorker' in navigator) {
+          whenIdle(2000, () =>
+            navigator.serviceWorker.register('/sw.js').catch(() => {
+              /* without the worker the app works as before, only not offline */
+            }),
+          )
+        }
+      })
   }
   app.mount('#app')
 }

@@ -9,8 +9,8 @@ export type Locale = 'zh-CN' | 'en'
 export const LOCALES: Locale[] = ['zh-CN', 'en']
 
 // The home tab's and the shell's Chinese texts (window titles included) come with the app; the other
-// groups as a chunk of their own, asked for at start and awaited by every other screen before it draws
-// (`messagesReady`)
+// groups as a chunk of their own, asked for once the first screen has drawn, or at once by any other
+// screen, which awaits them before it draws (`messagesReady`)
 const zhFirst = import.meta.glob<{ default: Messages }>(['./zh-CN/common.ts', './zh-CN/storefront.ts', './zh-CN/routes.ts'], { eager: true })
 const zhLater = () => import('@/i18n/zhLater').then((m) => m.default)
 // English comes as a file of its own, loaded before the first screen only when it is the language in use
@@ -56,11 +56,13 @@ export function messagesReady(): Promise<void> {
 }
 
 let enLoading: Promise<void> | undefined
-/** Makes a language's texts available: all of English, or the home tab's Chinese (the rest follows). */
+/**
+ * Makes a language's texts available: all of English (with the Chinese fallback), or nothing more for
+ * Chinese, whose home tab texts came with the app (the rest follows through `messagesReady`).
+ */
 export function loadLocale(locale: Locale): Promise<void> {
-  const rest = messagesReady()
   if (locale === 'zh-CN') return Promise.resolve()
-  enLoading ??= Promise.all([en(), rest]).then(([mods]) => {
+  enLoading ??= Promise.all([en(), messagesReady()]).then(([mods]) => {
     messages.en = merge(mods)
     textsArrived.value++
   })

@@ -1,67 +1,15 @@
 /**
  * Drawing canvases, QR codes and pictures in the browser (and in the phone's web view).
  * A screen's `<canvas>` announces itself by name; the most recently attached one of a name wins, so
- * the screen on top of the stack draws on its own canvas. Pictures are loaded with
- * `crossOrigin = "anonymous"`, so a picture of another origin that allows it does not taint the
- * canvas and the exported file can be read back. The QR writer and reader load on first use.
+ * the screen on top of the stack draws on its own canvas. The drawing work, the QR writer and reader
+ * and the picture calls load on first use.
  */
-import type { CanvasExport, CanvasPicture, CanvasService, CanvasSurface, DrawContext, Outcome, PictureInfo, PictureService } from '@/platform/types'
+import type { CanvasPicture, CanvasService, CanvasSurface, DrawContext, Outcome, PictureService } from '@/platform/types'
 
-/** picture types of the object addresses made here (the page's policy lets nobody fetch them back) */
-const madeTypes = new Map<string, string>()
-const objectUrl = (blob: Blob) => {
-  const url = URL.createObjectURL(blob)
-  madeTypes.set(url, blob.type)
-  return url
-}
+const work = () => import('@/platform/web/canvasWork')
 
-const failed = (e: unknown, fallback: string): { status: 'failed'; message: string } => ({
-  status: 'failed',
-  message: e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : fallback,
-})
-
-/** Loads a picture for drawing; same-origin and CORS-enabled pictures keep the canvas readable. */
-export function loadPicture(src: string): Promise<Outcome<HTMLImageElement>> {
-  return new Promise((resolve) => {
-    if (!src) return resolve({ status: 'failed', message: 'empty picture address' })
-    const img = new Image()
-    // object and data addresses are our own; everything else is asked for with CORS
-    if (!/^(blob|data):/i.test(src)) img.crossOrigin = 'anonymous'
-    img.onload = () => resolve({ status: 'ok', value: img })
-    img.onerror = () => resolve({ status: 'failed', message: `picture not readable: ${src}` })
-    img.src = src
-  })
-}
-
-function toBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob | null> {
-  return new Promise((resolve) => {
-    try {
-      canvas.toBlob((b) => resolve(b), type, 0.92)
-    } catch {
-      // a tainted canvas refuses to export
-      resolve(null)
-    }
-  })
-}
-
-async function exportCanvas(source: HTMLCanvasElement, o: CanvasExport): Promise<Outcome<string>> {
-  const out = document.createElement('canvas')
-  out.width = Math.max(1, Math.round(o.destWidth))
-  out.height = Math.max(1, Math.round(o.destHeight))
-  const g = out.getContext('2d')
-  if (!g) return { status: 'failed', message: 'canvas unavailable' }
-  const type = o.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
-  // a JPEG has no transparency: what was left empty becomes white, not black
-  if (o.fileType === 'jpg') {
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, out.width, out.height)
-  }
-  const x = o.x ?? 0
-  const y = o.y ?? 0
-  g.drawImage(source, x, y, o.width ?? source.width - x, o.height ?? source.height - y, 0, 0, out.width, out.height)
-  const blob = await toBlob(out, type)
-  if (!blob) return { status: 'failed', message: 'canvas export failed' }
-  return { status: 'ok', value: objectUrl(blob) }
+export async function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | undefined> {
+  return (await work()).decodeQrPixels(data, width, height)
 }
 
 function surfaceOf(canvas: HTMLCanvasElement): CanvasSurface | undefined {
@@ -70,34 +18,9 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasSurface | undefined {
   return {
     // the web context is a superset of ours; pictures are the elements `load` answered
     context: g as unknown as DrawContext,
-    load: (src) => loadPicture(src) as Promise<Outcome<CanvasPicture>>,
+    load: async (src) => (await work()).loadPicture(src) as Promise<Outcome<CanvasPicture>>,
     draw: () => Promise.resolve(),
-    toFile: (o) => exportCanvas(canvas, o),
-  }
-}
-
-/** The text of the QR code in RGBA pixels, or undefined. */
-export async function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | undefined> {
-  const { default: jsQR } = await import('jsqr')
-  const found = jsQR(data, width, height, { inversionAttempts: 'dontInvert' })
-  return found ? found.data : undefined
-}
-
-async function readQr(path: string): Promise<Outcome<string>> {
-  const img = await loadPicture(path)
-  if (img.status !== 'ok') return img
-  const c = document.createElement('canvas')
-  c.width = img.value.naturalWidth
-  c.height = img.value.naturalHeight
-  const g = c.getContext('2d', { willReadFrequently: true })
-  if (!g) return { status: 'failed', message: 'canvas unavailable' }
-  g.drawImage(img.value, 0, 0)
-  try {
-    const pixels = g.getImageData(0, 0, c.width, c.height)
-    const text = await decodeQrPixels(pixels.data, c.width, c.height)
-    return text === undefined ? { status: 'failed', message: 'no QR code found' } : { status: 'ok', value: text }
-  } catch (e) {
-    return failed(e, 'picture not readable')
+    toFile: async (o) => (await work()).exportCanvas(canvas, o),
   }
 }
 
@@ -119,56 +42,19 @@ export function webCanvas(): CanvasService {
         if (at >= 0) list.splice(at, 1)
       }
     },
-    async qrcode(text, { size, margin }) {
-      try {
-        const { default: QRCode } = await import('qrcode')
-        const url = await QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: 'M' })
-        return { status: 'ok', value: url }
-      } catch (e) {
-        return failed(e, 'QR code failed')
-      }
-    },
-    readQr,
-  }
-}
-
-/** Saves by downloading: the browser's own save dialog or download bar. */
-function download(path: string): Outcome {
-  try {
-    const type = madeTypes.get(path) ?? (/^data:image\/jpeg/i.test(path) ? 'image/jpeg' : 'image/png')
-    const a = document.createElement('a')
-    a.href = path
-    a.download = `velmora-poster-${Date.now()}.${type === 'image/jpeg' ? 'jpg' : 'png'}`
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return { status: 'ok', value: undefined }
-  } catch (e) {
-    return failed(e, 'download failed')
+    qrcode: async (text, { size, margin }) => (await work()).qrcode(text, size, margin),
+    readQr: async (path) => (await work()).readQr(path),
   }
 }
 
 export function webPictures(): PictureService {
+  const pictures = () => work().then((m) => m.webPictures())
   return {
-    async info(src) {
-      const img = await loadPicture(src)
-      if (img.status !== 'ok') return img
-      const value: PictureInfo = { width: img.value.naturalWidth, height: img.value.naturalHeight, path: src }
-      return { status: 'ok', value }
-    },
-    async download(url) {
-      try {
-        const res = await fetch(url, { mode: 'cors', credentials: 'omit' })
-        if (!res.ok) return { status: 'failed', message: `HTTP ${res.status}` }
-        return { status: 'ok', value: objectUrl(await res.blob()) }
-      } catch (e) {
-        return failed(e, 'download failed')
-      }
-    },
+    info: async (src) => (await pictures()).info(src),
+    download: async (url) => (await pictures()).download(url),
     albumSetting: () => Promise.resolve(1),
     authorizeAlbum: () => Promise.resolve(true),
     openSetting: () => Promise.resolve(),
-    saveToAlbum: (path) => Promise.resolve(download(path)),
+    saveToAlbum: async (path) => (await pictures()).saveToAlbum(path),
   }
 }

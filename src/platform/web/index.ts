@@ -1,4 +1,3 @@
-import { wgs84ToGcj02 } from '@/platform/geo'
 import { webCanvas, webPictures } from '@/platform/web/canvas'
 import type { HttpRequest, HttpResponse, KeyValueStorage, Outcome, Platform, SystemInfo } from '@/platform/types'
 import { platformText } from '@/platform/texts'
@@ -112,8 +111,8 @@ export function webSystemInfo(): SystemInfo {
   }
 }
 
-/** browsers report WGS-84; the mall's maps use GCJ-02 */
-const toGcj = (lat: number, lng: number) => wgs84ToGcj02(lat, lng)
+/** browsers report WGS-84; the mall's maps use GCJ-02 (the conversion comes with the first position) */
+const toGcj = async (lat: number, lng: number) => (await import('@/platform/geo')).wgs84ToGcj02(lat, lng)
 
 const unsupported = <T = void>(): Promise<Outcome<T>> => Promise.resolve({ status: 'unsupported' })
 
@@ -173,7 +172,11 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
         return new Promise((resolve) => {
           if (!('geolocation' in navigator)) return resolve({ status: 'failed', message: platformText('core.platform.noLocation') })
           navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ status: 'ok', value: toGcj(p.coords.latitude, p.coords.longitude) }),
+            (p) =>
+              void toGcj(p.coords.latitude, p.coords.longitude).then(
+                (value) => resolve({ status: 'ok', value }),
+                (e: unknown) => resolve({ status: 'failed', message: e instanceof Error ? e.message : String(e) }),
+              ),
             (e) => resolve({ status: 'failed', message: e.code === 1 ? 'getLocation:fail auth deny' : e.message }),
             { timeout: 15000, maximumAge: 60000 },
           )
