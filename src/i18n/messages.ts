@@ -8,10 +8,12 @@ export type Messages = { [key: string]: string | Messages }
 export type Locale = 'zh-CN' | 'en'
 export const LOCALES: Locale[] = ['zh-CN', 'en']
 
-// The home tab's and the shell's Chinese texts (window titles included) come with the app; the other
-// groups as a chunk of their own, asked for once the first screen has drawn, or at once by any other
-// screen, which awaits them before it draws (`messagesReady`)
+// The home tab's and the shell's Chinese texts (window titles included) come with the app; the
+// storefront's linked screens need a small file more (`shopTextsReady`); the other groups come as a
+// chunk of their own, asked for once the first screen has drawn, or at once by any other screen,
+// which awaits them before it draws (`messagesReady`). `textGroups` says which group goes where.
 const zhFirst = import.meta.glob<{ default: Messages }>(['./zh-CN/common.ts', './zh-CN/storefront.ts', './zh-CN/routes.ts'], { eager: true })
+const zhShop = () => import('@/i18n/zhShop').then((m) => m.default)
 const zhLater = () => import('@/i18n/zhLater').then((m) => m.default)
 // English comes as a file of its own, loaded before the first screen only when it is the language in use
 const en = () => import('@/i18n/enAll').then((m) => m.default)
@@ -38,21 +40,31 @@ export const messages: Record<Locale, Messages> = { 'zh-CN': merge(zhFirst), en:
  */
 export const textsArrived = ref(0)
 
-let zhLoading: Promise<void> | undefined
-/** The rest of the Chinese texts (also the fallback of every language); asked for once. */
-export function messagesReady(): Promise<void> {
-  zhLoading ??= zhLater().then(
-    (mods) => {
-      messages['zh-CN'] = merge({ ...zhFirst, ...mods })
-      textsArrived.value++
-    },
-    (e: unknown) => {
-      // lost on a bad network: the next screen asks again
-      zhLoading = undefined
+/** Chinese groups that have arrived after start, merged over the app's own on each arrival. */
+let zhArrived: Record<string, { default: Messages }> = {}
+function zhAdd(mods: Record<string, { default: Messages }>): void {
+  zhArrived = { ...zhArrived, ...mods }
+  messages['zh-CN'] = merge({ ...zhFirst, ...zhArrived })
+  textsArrived.value++
+}
+
+/** Loads a file of texts once; a file lost on a bad network is asked for again by the next caller. */
+function once(load: () => Promise<Record<string, { default: Messages }>>) {
+  let loading: Promise<void> | undefined
+  return (): Promise<void> =>
+    (loading ??= load().then(zhAdd, (e: unknown) => {
+      loading = undefined
       throw e
-    },
-  )
-  return zhLoading
+    }))
+}
+
+/** The storefront's linked screens' texts beyond the app's own; asked for once. */
+export const shopTextsReady = once(zhShop)
+const laterReady = once(zhLater)
+
+/** All the Chinese texts (also the fallback of every language); asked for once. */
+export function messagesReady(): Promise<void> {
+  return Promise.all([shopTextsReady(), laterReady()]).then(() => undefined)
 }
 
 let enLoading: Promise<void> | undefined

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createTestContext, flush } from '@/app/testing'
 import { layoutOf, markFor, visibleOf } from './layout'
 import { useGoodsCate } from './useGoodsCate'
+import { afterDrawing } from '@/utils/afterDrawing'
 
 afterEach(() => vi.useRealTimers())
 
@@ -19,6 +20,10 @@ async function screen(products: (cid: string) => unknown = (cid) => ({ list: goo
   const s = useGoodsCate(t.ctx)
   s.onLoad()
   await flush(30)
+  // the categories below the first block ask once the column has drawn
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(50)
+  else await afterDrawing()
+  await flush(30)
   return { t, s }
 }
 
@@ -33,6 +38,20 @@ describe('category screen', () => {
     ])
     const third = s.state.productList[0]!.childList![0]!.childList![0]! as { childList?: unknown[] }
     expect(third.childList).toHaveLength(3)
+  })
+
+  test('the first block\'s categories ask at once, the others only after the column has drawn', async () => {
+    const t = createTestContext()
+    await t.shell.reLaunch('/pages/goodsCate/index')
+    t.backend.on('product.getCategoryList', tree).on('product.productList', (c) => ({ list: goods(1, Number(c.data.cid)) }))
+    const s = useGoodsCate(t.ctx)
+    s.onLoad()
+    await flush(30)
+    const asked = () => t.backend.callsOf('product.productList').map((c) => c.data.cid)
+    expect(asked()).toEqual(['14', '15'])
+    await afterDrawing()
+    await flush(30)
+    expect(asked()).toEqual(['14', '15', '32'])
   })
 
   test('block ids and positions; a category without children is neither listed nor drawn, yet keeps its index', async () => {

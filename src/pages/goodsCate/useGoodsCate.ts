@@ -10,6 +10,7 @@ import { HANDOVER_CATEGORY, HANDOVER_TAB } from '@/pages/index/useIndex'
 import { layoutOf, markFor } from './layout'
 import type { Layout, Products } from './layout'
 import { to } from '@/base/paths'
+import { afterDrawing } from '@/utils/afterDrawing'
 
 /** Products asked per third-level category. */
 export const PRODUCTS_PER_CATEGORY = 2000
@@ -134,8 +135,19 @@ export function useGoodsCate(ctx: AppContext = useAppContext()) {
       treeLoading = false
     }
     treeLoaded = true
-    // one request per third-level category, all at once, for the tree on screen
-    await Promise.all(allThirds.map(loadProducts))
+    // one request per third-level category for the tree on screen: those at the top of the column
+    // first, the rest once the column has drawn (sending fifty requests holds a slow phone's
+    // first drawing back by a tenth of a second)
+    const top = firstBlockSize(state.productList)
+    const first = allThirds.slice(0, top).map(loadProducts)
+    await afterDrawing()
+    await Promise.all([...first, ...allThirds.slice(top).map(loadProducts)])
+  }
+
+  /** the number of third-level categories under the first first-level one that has any */
+  function firstBlockSize(tree: Category[]): number {
+    const first = tree.find((c) => Array.isArray(c.childList) && c.childList.length > 0)
+    return (first?.childList ?? []).reduce((n, second) => n + (Array.isArray(second.childList) ? second.childList.length : 0), 0)
   }
 
   let allThirds: Category[] = []
