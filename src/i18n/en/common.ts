@@ -3,6 +3,7 @@ export default {
     tips: { loding: 'Loading...', noMore: 'No more', loadMore: 'Load more', failed: 'Failed to load, tap to retry' },
   },
   common: {
+    pull: { pulling: 'Pull down to refresh...', loosing: 'Release to refresh...' },
     back: 'Back',
     close: 'Close',
     confirm: 'OK',

@@ -3,6 +3,7 @@ export default {
     tips: { loding: '加载中...', noMore: '没有更多了', loadMore: '加载更多', failed: '加载失败，点击重试' },
   },
   common: {
+    pull: { pulling: '下拉即可刷新...', loosing: '释放即可刷新...' },
     back: '返回',
     close: '关闭',
     confirm: '确定',
