@@ -7,6 +7,9 @@ import { preloadScreen } from './build/preloadScreen.ts'
 import { compressBuild } from './build/compress.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
 import { stripSummaries } from './build/stripSummaries.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
+
+const chunking = chunkGroups()
 
 /**
  * Vant's icon font: its style sheet carries the font inline (about 25 kB compressed) and names a CDN
@@ -36,7 +39,7 @@ const vantIconFont = {
 if (process.argv.includes('build') && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production'
 
 export default defineConfig({
-  plugins: [vantIconFont, stripSummaries(), vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
+  plugins: [vantIconFont, stripSummaries(), chunking.plugin, vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -54,6 +57,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // the tab bar's icons are pictures of their own, not text in the app's first code
     assetsInlineLimit: (file: string) => (/[\\/]static[\\/]tabBar[\\/]/.test(file) ? false : undefined),
+    rolldownOptions: { output: { codeSplitting: { groups: chunking.groups } } },
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/tolvaimage': 'http://localhost:8080' } },
   test: {

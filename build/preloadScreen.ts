@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { SHOP_SCREENS } from '../src/i18n/textGroups.ts'
 
 /** The code and style sheets one screen needs before it can draw, as build file names. */
 export interface ScreenFiles {
@@ -76,10 +77,17 @@ export function preloadScreen(entryScreen: string): Plugin {
           const all = later.map(closure)
           manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
         }
-        // every screen but the entry waits for the texts loaded after start before it draws: a deep
-        // link announces them with its own code
-        const texts = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/i18n/zhLater.ts'))
-        if (texts) for (const [route, files] of Object.entries(manifest)) if (files !== entry && route !== '@app' && !files.js.includes(texts.fileName)) files.js.push(texts.fileName)
+        // every screen but the entry waits for texts loaded after start before it draws (the
+        // storefront's linked screens for a small file of them, the others for all): a deep link
+        // announces them with its own code
+        const textFile = (name: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/i18n/${name}.ts`))?.fileName
+        const shop = textFile('zhShop')
+        const later = textFile('zhLater')
+        for (const [route, files] of Object.entries(manifest)) {
+          if (files === entry || route === '@app') continue
+          // the storefront's linked screens wait only for the small file of their texts
+          for (const f of SHOP_SCREENS.includes(route) ? [shop] : [shop, later]) if (f && !files.js.includes(f)) files.js.push(f)
+        }
         if (!entry) return []
         return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))
       },
