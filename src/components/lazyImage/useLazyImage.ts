@@ -43,6 +43,9 @@ function registry(ctx: AppContext): Registry {
     for (const item of [...waiting]) {
       const el = item.el()
       if (!el) continue
+      // a picture in a part the browser has not laid out yet (far from the window) is left for a later
+      // check: asking where it is would lay that part out now
+      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)) continue
       if (isNearViewport(el.getBoundingClientRect(), w, h)) {
         waiting.delete(item)
         item.show()
@@ -62,11 +65,15 @@ function registry(ctx: AppContext): Registry {
   return reg
 }
 
-/** Registers a picture; `show` runs once when it comes near the window. Answers the unregister. */
-export function watchVisibility(ctx: AppContext, el: () => Element | null, show: () => void): () => void {
+/**
+ * Registers a picture; `show` runs once when it comes near the window. Answers the unregister.
+ * `checkNow` false leaves the first look to the caller (an intersection observer sees a picture
+ * that is near at once without making the browser lay out the whole screen before its first frame).
+ */
+export function watchVisibility(ctx: AppContext, el: () => Element | null, show: () => void, checkNow = true): () => void {
   const reg = registry(ctx)
   const item: Watcher = { el, show }
   reg.waiting.add(item)
-  reg.schedule()
+  if (checkNow) reg.schedule()
   return () => void reg.waiting.delete(item)
 }
