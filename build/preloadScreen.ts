@@ -38,6 +38,15 @@ export function preloadScreen(entryScreen: string): Plugin {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        // the entry and every chunk it imports (the app's first code) are already in the page
+        const inPage = new Set<string>()
+        const addFirst = (name: string) => {
+          if (inPage.has(name)) return
+          inPage.add(name)
+          const c = byName.get(name)
+          if (c && c.type === 'chunk') for (const f of c.imports) addFirst(f)
+        }
+        for (const c of chunks) if (c.type === 'chunk' && c.isEntry) addFirst(c.fileName)
         // the whole static import closure, with every style sheet of it: a chunk or sheet left out
         // is only asked for once the code that needs it has arrived, a round trip later
         const closure = (fileName: string): ScreenFiles => {
@@ -48,8 +57,7 @@ export function preloadScreen(entryScreen: string): Plugin {
             files.add(name)
             const c = byName.get(name)
             if (!c || c.type !== 'chunk') return
-            // the entry's own code and sheet are already in the page
-            if (c.isEntry) {
+            if (inPage.has(name)) {
               files.delete(name)
               return
             }
@@ -70,13 +78,15 @@ export function preloadScreen(entryScreen: string): Plugin {
         }
         // the app's own code loaded after start (toasts, dialogs, the consent, sandboxes, English):
         // the service worker keeps it ahead, so feedback works without a network
-        const main = chunks.find((c) => c.type === 'chunk' && c.isEntry)
-        if (main && main.type === 'chunk') {
-          // (the phone's own platform code is not the web edition's)
-          const later = main.dynamicImports.filter((f) => !Object.values(manifest).some((m) => m.js[0] === f) && !/\/native-[^/]*\.js$/.test(f))
-          const all = later.map(closure)
-          manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
-        }
+        // (the phone's own platform code is not the web edition's)
+        const afterStart = [...inPage]
+          .flatMap((f) => {
+            const c = byName.get(f)
+            return c && c.type === 'chunk' ? c.dynamicImports : []
+          })
+          .filter((f) => !Object.values(manifest).some((m) => m.js[0] === f) && !/\/native-[^/]*\.js$/.test(f))
+        const all = [...new Set(afterStart)].map(closure)
+        manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
         // every screen but the entry waits for texts loaded after start before it draws (the
         // storefront's linked screens for a small file of them, the others for all): a deep link
         // announces them with its own code
