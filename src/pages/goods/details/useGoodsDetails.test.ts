@@ -83,7 +83,9 @@ describe('opening', () => {
     expect(d.state.attrValue).toBe('红,M')
     expect(d.state.attrTxt).toBe('已选择')
     expect(d.state.attr.productSelect).toMatchObject({ price: '101.00', stock: 3, unique: 52, cart_num: 1 })
-    // the description's cleaner arrives after the product has drawn
+    // the description's cleaner is asked for once the product has drawn
+    expect(d.state.description).toBe('')
+    await vi.advanceTimersByTimeAsync(50)
     await import('@/utils/html')
     await flush()
     expect(d.state.description).toContain('<img src="x.png"')

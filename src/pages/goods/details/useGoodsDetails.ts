@@ -5,6 +5,7 @@
  * record and scope (detailState.ts).
  */
 import { reactive } from 'vue'
+import { afterDrawing } from '@/utils/afterDrawing'
 import { useAppContext } from '@/base/context'
 import type { AppContext } from '@/base/context'
 import { setThemeColor, themeName } from '@/app/themes'
@@ -127,10 +128,12 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       // the description sits below the fold: its cleaner is fetched once the product has drawn
       state.description = ''
       const content = info.content ?? ''
-      void import('@/utils/html').then(({ sanitizeHtml }) => {
-        if (state.productInfo.id !== info.id) return // another product opened meanwhile
-        state.description = sanitizeHtml(content, { imageAlt: (n) => ctx.t('a11y.detailPicture', { name: String(info.name ?? ''), n }) })
-      })
+      void afterDrawing()
+        .then(() => import('@/utils/html'))
+        .then(({ sanitizeHtml }) => {
+          if (state.productInfo.id !== info.id) return // another product opened meanwhile
+          state.description = sanitizeHtml(content, { imageAlt: (n) => ctx.t('a11y.detailPicture', { name: String(info.name ?? ''), n }) })
+        })
       state.userCollect = !!data.userCollect
       state.productValue = (data.productValue ?? {}) as unknown as SkuTable
       state.guaranteeList = data.guaranteeList ?? []
