@@ -90,16 +90,13 @@ export function preloadScreen(entryScreen: string): Plugin {
         // every screen but the entry waits for texts loaded after start before it draws (the
         // storefront's linked screens for a small file of them, the others for all): a deep link
         // announces them with its own code
-        const textFile = (name: string) =>
-          chunks.find((c) => c.type === 'chunk' && new RegExp(`/src/(i18n|app)/${name}\\.ts$`).test(c.facadeModuleId?.replace(/\\/g, '/') ?? ''))?.fileName
+        const textFile = (name: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/i18n/${name}.ts`))?.fileName
         const shop = textFile('zhShop')
         const later = textFile('zhLater')
-        // and every screen but the entry is found through the screen table, which follows the app's code
-        const table = textFile('screenTable')
         for (const [route, files] of Object.entries(manifest)) {
           if (files === entry || route === '@app') continue
           // the storefront's linked screens wait only for the small file of their texts
-          for (const f of [table, ...(SHOP_SCREENS.includes(route) ? [shop] : [shop, later])]) if (f && !files.js.includes(f)) files.js.push(f)
+          for (const f of SHOP_SCREENS.includes(route) ? [shop] : [shop, later]) if (f && !files.js.includes(f)) files.js.push(f)
         }
         if (!entry) return []
         return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))

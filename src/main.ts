@@ -9,7 +9,6 @@ import { createConsent } from '@/app/consent'
 import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
-import { preloadScreenTable } from '@/app/screens'
 import { createShellCore, parseUrl } from '@/shell/core'
 import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
@@ -95,7 +94,6 @@ async function main() {
         // screen has had the link to itself (a screen opened sooner asks for its texts at once)
         whenIdle(1500, preloadFeedback)
         whenIdle(800, () => void messagesReady().catch(() => undefined))
-        whenIdle(800, preloadScreenTable)
         // the web edition keeps its code and pictures for a start without a network
         if (import.meta.env.PROD && platform.name === 'web' && 'serviceWorker' in navigator) {
           whenIdle(2000, () =>

@@ -11,18 +11,8 @@ import { to } from '@/base/paths'
 
 const HOME = to('/pages/index/index')
 
-/** the table of the other screens, asked for once (a screen lost on a bad network asks again) */
-let table: Promise<typeof import('@/app/screenTable')> | undefined
-const screenTable = () =>
-  (table ??= import('@/app/screenTable').catch((e: unknown) => {
-    table = undefined
-    throw e
-  }))
-
-/** Asks for the screen table ahead, once the first screen has drawn (a tap then opens a screen at once). */
-export function preloadScreenTable(): void {
-  void screenTable().catch(() => undefined)
-}
+/** Screen components by route path: `src/pages/<path>.vue`, each loaded on demand in its own chunk. */
+const views = import.meta.glob<{ default: Component }>('../pages/**/index.vue')
 
 const cache = new Map<string, Component>()
 
@@ -30,22 +20,22 @@ export function screenFor(path: string): Component {
   if (path === HOME) return Home
   const hit = cache.get(path)
   if (hit) return hit
-  const key = `..${path}.vue`
+  const loader = views[`..${path}.vue`]
   const texts = SHOP_SCREENS.includes(path) ? shopTextsReady : messagesReady
-  // a screen whose code does not arrive is tried once more, then says so with a way to try again;
-  // a path without a screen shows the coming-soon page
-  const c = defineAsyncComponent({
-    // a screen draws once its texts are there too (they come beside its code, not after it)
-    loader: async () => {
-      const load = (await screenTable()).views[key]
-      if (!load) return ComingSoon
-      const [m] = await Promise.all([load(), texts()])
-      return m
-    },
-    delay: 0,
-    errorComponent: ScreenLoadError,
-    onError: (_e, retry, fail, attempts) => (attempts <= 1 ? setTimeout(retry, 500) : fail()),
-  })
+  // a screen whose code does not arrive is tried once more, then says so with a way to try again
+  const c = loader
+    ? defineAsyncComponent({
+        // a screen draws once its texts are there too (they come beside its code, not after it)
+        loader: () => Promise.all([loader(), texts()]).then(([m]) => m),
+        delay: 0,
+        errorComponent: ScreenLoadError,
+        onError: (_e, retry, fail, attempts) => (attempts <= 1 ? setTimeout(retry, 500) : fail()),
+      })
+    : ComingSoon
   cache.set(path, c)
   return c
+}
+
+export function hasScreen(path: string): boolean {
+  return `..${path}.vue` in views
 }
