@@ -8,6 +8,7 @@ import { compressBuild } from './build/compress.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
 import { stripSummaries } from './build/stripSummaries.ts'
 import { chunkGroups } from './build/chunkGroups.ts'
+import { inlineOperations } from './build/inlineOperations.ts'
 
 const chunking = chunkGroups()
 
@@ -39,7 +40,7 @@ const vantIconFont = {
 if (process.argv.includes('build') && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production'
 
 export default defineConfig({
-  plugins: [vantIconFont, stripSummaries(), chunking.plugin, vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
+  plugins: [vantIconFont, stripSummaries(), inlineOperations(), chunking.plugin, vue(), preloadScreen('src/pages/index/index.vue'), serviceWorker(), compressBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

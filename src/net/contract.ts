@@ -48,7 +48,8 @@ export interface Operation {
 
 /** An entry that keeps its group and name as literal types, so the names of a group can be listed. */
 type Entry<G extends Group, N extends string> = Operation & { group: G; name: N }
-const op = <G extends Group, N extends string>(
+// (no side effects: the app's build drops the table, each call carrying its own entry)
+const op = /*#__NO_SIDE_EFFECTS__*/ <G extends Group, N extends string>(
   group: G,
   name: N,
   method: Method,
@@ -294,10 +295,11 @@ export type OperationKey = ListedKey
 /** "group.name" of an entry of the table. */
 export const operationKey = (o: Pick<Operation, 'group' | 'name'>): OperationKey => `${o.group}.${o.name}` as OperationKey
 
-const byKey = new Map<string, Operation>(operations.map((o) => [operationKey(o), o]))
+let byKey: Map<string, Operation> | undefined
 
 /** The entry of an operation by group and name; throws for a name that is not in the table. */
 export function operation(group: Group, name: string): Operation {
+  byKey ??= new Map<string, Operation>(operations.map((o) => [operationKey(o), o]))
   const found = byKey.get(`${group}.${name}`)
   if (!found) throw new Error(`unknown operation ${group}.${name}`)
   return found
