@@ -4,6 +4,7 @@ import type { AppContext } from '@/base/context'
 import { getSeckillHeaderApi, getSeckillListApi } from '@/net/api/seckill'
 import type { SeckillProduct, SeckillSlot } from '@/net/api/seckill'
 import { to } from '@/base/paths'
+import { afterDrawing } from '@/utils/afterDrawing'
 
 /** How many products the home strip shows. */
 export const SPIKE_LIMIT = 8
@@ -23,6 +24,9 @@ export function useSeckillData(ctx: AppContext = useAppContext()) {
       const head = await getSeckillHeaderApi()
       const slot = pickSlot(head.data)
       if (!slot) return
+      // the strip is asked for once the home has drawn: its answer landing in the middle of the first
+      // frame would hold back the products under it
+      await afterDrawing()
       const res = await getSeckillListApi({
         page: 1,
         limit: SPIKE_LIMIT,
