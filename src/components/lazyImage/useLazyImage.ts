@@ -77,3 +77,33 @@ export function watchVisibility(ctx: AppContext, el: () => Element | null, show:
   if (checkNow) reg.schedule()
   return () => void reg.waiting.delete(item)
 }
+
+/** One intersection observer for every picture: each registers its element and what to do once near. */
+let observer: IntersectionObserver | undefined
+const nearHandlers = new Map<Element, () => void>()
+
+/** Calls `near` once when the element comes within `LAZY_MARGIN` of the window; answers the unwatch. */
+export function observeNear(el: Element, near: () => void): () => void {
+  if (!observer) {
+    const margin = `${LAZY_MARGIN}px`
+    // (scrollMargin widens the inner scrolling boxes too, where the browser knows it)
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue
+          const handler = nearHandlers.get(e.target)
+          nearHandlers.delete(e.target)
+          observer?.unobserve(e.target)
+          handler?.()
+        }
+      },
+      { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit,
+    )
+  }
+  nearHandlers.set(el, near)
+  observer.observe(el)
+  return () => {
+    nearHandlers.delete(el)
+    observer?.unobserve(el)
+  }
+}
