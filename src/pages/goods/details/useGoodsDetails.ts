@@ -125,15 +125,16 @@ export function useGoodsDetails(ctx: AppContext = useAppContext()) {
       state.productInfo = info
       state.masterProductId = Number(data.masterProductId ?? 0) || 0
       state.merchantInfo = data.merchantInfo ?? {}
-      // the description sits below the fold: its cleaner is fetched once the product has drawn
+      // the description sits below the fold: its cleaner is asked for now and used once the product
+      // has drawn (without it the description stays empty)
       state.description = ''
       const content = info.content ?? ''
-      void afterDrawing()
-        .then(() => import('@/utils/html'))
-        .then(({ sanitizeHtml }) => {
+      void Promise.all([import('@/utils/html'), afterDrawing()])
+        .then(([{ sanitizeHtml }]) => {
           if (state.productInfo.id !== info.id) return // another product opened meanwhile
           state.description = sanitizeHtml(content, { imageAlt: (n) => ctx.t('a11y.detailPicture', { name: String(info.name ?? ''), n }) })
         })
+        .catch(() => undefined)
       state.userCollect = !!data.userCollect
       state.productValue = (data.productValue ?? {}) as unknown as SkuTable
       state.guaranteeList = data.guaranteeList ?? []
