@@ -8,6 +8,13 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/harness'
 
+/** The screens the figures are taken on: where each is opened, and the mark that says it is ready. */
+export const SCREENS = {
+  home: { path: '/', ready: '.vm-page[data-route="/pages/index/index"] [data-product-card] .name' },
+  detail: { path: '/pages/goods/details/index?id=2', ready: '.vm-page[data-route="/pages/goods/details/index"] h1.name' },
+  category: { path: '/pages/goodsCate/index', ready: '.vm-page[data-route="/pages/goodsCate/index"] .name' },
+} as const
+
 export const PROFILE = { cpuSlowdown: 4, rttMs: 150, downMbit: 1.6, upMbit: 0.75 }
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 

@@ -10,7 +10,7 @@ import { brotliCompressSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { launchBrowser, startMall } from '../e2e/harness'
-import { measureScenario, PROFILE, RUNS, type Figures, type Scenario } from './phone'
+import { measureScenario, PROFILE, RUNS, SCREENS, type Figures, type Scenario } from './phone'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -64,9 +64,6 @@ async function optional(name: string, path: string, fn: string): Promise<void> {
   }
 }
 
-const HOME = '.vm-page[data-route="/pages/index/index"] [data-product-card] .name'
-const DETAIL = '.vm-page[data-route="/pages/goods/details/index"] h1.name'
-const CATEGORY = '.vm-page[data-route="/pages/goodsCate/index"] .name'
 
 /** The goals of the slow-phone profile, each checked against the figures of the same run. */
 function goals(f: Record<string, Figures>) {
@@ -93,10 +90,10 @@ async function main() {
     const agreed = () => localStorage.setItem('velmora:privacy-consent', '1')
     const scenarios: Scenario[] = [
       { name: 'floor', url: `${base.url}/`, ready: '.product-name' },
-      { name: 'home', url: `${mall.url}/`, ready: HOME, init: agreed },
-      { name: 'returning', url: `${mall.url}/`, ready: HOME, init: agreed, returning: true },
-      { name: 'detail', url: `${mall.url}/pages/goods/details/index?id=2`, ready: DETAIL, init: agreed },
-      { name: 'category', url: `${mall.url}/pages/goodsCate/index`, ready: CATEGORY, init: agreed },
+      { name: 'home', url: mall.url + SCREENS.home.path, ready: SCREENS.home.ready, init: agreed },
+      { name: 'returning', url: mall.url + SCREENS.home.path, ready: SCREENS.home.ready, init: agreed, returning: true },
+      { name: 'detail', url: mall.url + SCREENS.detail.path, ready: SCREENS.detail.ready, init: agreed },
+      { name: 'category', url: mall.url + SCREENS.category.path, ready: SCREENS.category.ready, init: agreed },
     ]
     const figures: Record<string, Figures> = {}
     // BENCH_ONLY=floor,home measures some scenarios only (while working on one screen)

@@ -64,12 +64,13 @@ export interface Mall {
   stop(): Promise<void>
 }
 
-export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run npm run build first')
+/** Starts the demo mall of a checkout (this one unless `dir` names another) on a free port with a fresh data folder. */
+export async function startMall(env: Record<string, string> = {}, dir = root): Promise<Mall> {
+  if (!existsSync(join(dir, 'dist', 'index.html'))) throw new Error(`${dir}/dist is missing: run npm run build first`)
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(dir, 'server', 'main.ts')], {
+    cwd: dir,
     env: { ...process.env, PORT: String(port), VELMORA_DATA: dataDir, NODE_ENV: 'development', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
