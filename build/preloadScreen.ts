@@ -90,13 +90,17 @@ export function preloadScreen(entryScreen: string): Plugin {
         // every screen but the entry waits for texts loaded after start before it draws (the
         // storefront's linked screens for a small file of them, the others for all): a deep link
         // announces them with its own code
-        const textFile = (name: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/i18n/${name}.ts`))?.fileName
-        const shop = textFile('zhShop')
-        const later = textFile('zhLater')
+        const fileOf = (module: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))?.fileName
+        const shop = fileOf('/src/i18n/zhShop.ts')
+        const later = fileOf('/src/i18n/zhLater.ts')
+        // and every screen but the entry and the storefront's linked screens is found through the
+        // table of screens, which follows the app's first code
+        const table = fileOf('/src/app/screenTable.ts')
         for (const [route, files] of Object.entries(manifest)) {
           if (files === entry || route === '@app') continue
           // the storefront's linked screens wait only for the small file of their texts
-          for (const f of SHOP_SCREENS.includes(route) ? [shop] : [shop, later]) if (f && !files.js.includes(f)) files.js.push(f)
+          const linked = SHOP_SCREENS.includes(route)
+          for (const f of linked ? [shop] : [table, shop, later]) if (f && !files.js.includes(f)) files.js.push(f)
         }
         if (!entry) return []
         return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))

@@ -13,16 +13,20 @@ useMall((m) => {
 const precache = () => JSON.parse(/const PRECACHE = (\[.*\])/.exec(readFileSync(join(dist, 'sw.js'), 'utf8'))![1]!) as string[]
 const announced = (page: string) => [...page.matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+)" data-screen>/g)].map((m) => m[1]!)
 
-it('the worker keeps the code loaded after start: dialogs and toasts, the consent and the texts work without a network', () => {
+it('the worker keeps the code loaded after start: dialogs and toasts, the consent, the texts and the other screens work without a network', () => {
   const kept = precache().map((f) => f.replace(/^\/assets\/|-[\w-]{8}\.(js|css)$/g, ''))
-  for (const name of ['FeedbackHost', 'ConsentDialog', 'zhShop', 'zhLater', 'enAll']) expect(kept).toContain(name)
+  for (const name of ['FeedbackHost', 'ConsentDialog', 'zhShop', 'zhLater', 'enAll', 'screenTable']) expect(kept).toContain(name)
 })
 
-it('a product link announces its own few files, not the first code again, and the first code carries no operation table', async () => {
+it('a product link announces its own few files, not the first code again nor the screen table, and the first code carries no operation table', async () => {
   const page = (await (await fetch(`${mall.url}/pages/goods/details/index?id=2`)).text())
   const files = announced(page)
   expect(files.some((f) => f.startsWith('details-'))).toBe(true)
   expect(files.filter((f) => f.startsWith('app-'))).toEqual([])
+  // the product is found without the table of the other screens, which a link to one of those brings
+  expect(files.filter((f) => f.startsWith('screenTable-'))).toEqual([])
+  const login = announced(await (await fetch(`${mall.url}/pages/users/login/index`)).text())
+  expect(login.filter((f) => f.startsWith('screenTable-'))).toHaveLength(1)
   // six files at a time from one server: a product link waits one round for its code
   expect(files.length).toBeLessThanOrEqual(6)
   const first = readdirSync(join(dist, 'assets')).find((f) => /^app-.*\.js$/.test(f))!

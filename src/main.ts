@@ -9,6 +9,7 @@ import { createConsent } from '@/app/consent'
 import { createGlobalData, onLaunch } from '@/app/launch'
 import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
+import { preloadScreenTable } from '@/app/screens'
 import { createShellCore, parseUrl } from '@/shell/core'
 import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
@@ -92,6 +93,7 @@ async function main() {
       .finally(() => {
         // the dialog and toast code, and the texts of the other screens, follow once the first
         // screen has had the link to itself (a screen opened sooner asks for its texts at once)
+        whenIdle(500, preloadScreenTable)
         whenIdle(1500, preloadFeedback)
         whenIdle(800, () => void messagesReady().catch(() => undefined))
         // the web edition keeps its code and pictures for a start without a network
