@@ -4,6 +4,9 @@ import { preOrderApi } from '@/net/api/order'
 import type { PreOrderLine, PreOrderType } from '@/net/api/order'
 import { errorText } from '@/net/request'
 import { to } from '@/base/paths'
+import { goShopDetail } from '@/utils/links'
+
+export { goShopDetail }
 
 /** Asks the server for a pre-order of the lines and opens its confirmation; a failure is toasted. */
 export async function getPreOrder(preOrderType: PreOrderType, orderDetails: PreOrderLine[]): Promise<void> {
@@ -25,8 +28,5 @@ export function goOrderDetail(orderNo: string | undefined | null): void {
   void shell.navigateTo(to('/pages/goods/orderDetails/index', { orderNo }))
 }
 
-export function goShopDetail(id: number | string): void {
-  void useAppContext().shell.navigateTo(to('/pages/goods/details/index', { id }))
-}
 
 export const $Order = { getPreOrder, goOrderDetail, goShopDetail }

@@ -3,15 +3,15 @@
  * text measure, relative dates, list helpers and picture data.
  */
 import { useAppContext } from '@/base/context'
-import type { NavResult, ToastOptions } from '@/shell/types'
+import type { ToastOptions } from '@/shell/types'
 import { errorText } from '@/net/request'
-import { to } from '@/base/paths'
 
 export { $h, Add, Sub, Mul, Div, isMoney, moneyText } from '@/utils/decimal'
 export type { Decimalish } from '@/utils/decimal'
 export { getDateDiff } from '@/utils/date'
 export { textByteLength, formatName, setDomain, trim, SplitArray, ArrayRemove } from '@/utils/text'
 export { Debounce } from '@/utils/debounce'
+export { isSafeWebUrl, openLink, navigateTo } from '@/utils/links'
 export { PosterCanvas, videoPosterCanvas, activityCanvas, canvasWraptitleText, handleBorderRect } from '@/utils/poster'
 
 export interface TipsOptions {
@@ -66,55 +66,6 @@ export function Tips(opts: TipsOptions | string, then?: TipsThen): void {
     if (title) setTimeout(() => void shell.navigateTo(url), duration)
     else void shell.navigateTo(url)
   }
-}
-
-/** True only for an absolute http: or https: address; anything else never reaches a web view. */
-export function isSafeWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() !== url || url === '') return false
-  try {
-    const u = new URL(url)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
-  } catch {
-    return false
-  }
-}
-
-const refused = (reason: string): NavResult => ({ ok: false, reason })
-
-/**
- * Opens an outside address on the web-page screen (which hands it to the platform's in-app
- * browser). Only http/https addresses pass; any other text shows "invalid link".
- */
-export function openLink(url: string): Promise<NavResult> {
-  const { shell, t } = useAppContext()
-  if (!isSafeWebUrl(url)) {
-    shell.showToast({ title: t('core.link.invalid'), icon: 'none' })
-    return Promise.resolve(refused('unsafe link'))
-  }
-  return shell.navigateTo(to('/pages/users/webPage/index', { webUel: url }))
-}
-
-/**
- * Opens a link of any kind, as set up by the server (banners, menus) or by a screen:
- * - an address with "http" opens the web-page screen, even when it points inside the app;
- * - a tab screen is switched to;
- * - any other known route is pushed. The discover screen "/pages/find/index" is not on our tab
- *   bar, so it is pushed like any other screen;
- * - an unknown route shows "page not found".
- * An in-app route that merely carries "http" in its query is opened as the route it is.
- */
-export function navigateTo(url: string): Promise<NavResult> {
-  const { shell, t } = useAppContext()
-  const link = typeof url === 'string' ? url : ''
-  // an app route ("/pages/…" or "pages/…"), even one carrying an address in its query
-  const isRoute = /^\/?pages\//.test(link) && shell.hasRoute(link)
-  if (!isRoute && link.includes('http')) return openLink(link)
-  if (!isRoute) {
-    shell.showToast({ title: t('common.unknownRoute'), icon: 'none' })
-    return Promise.resolve(refused(`unknown route ${link}`))
-  }
-  if (shell.isTabRoute(link)) return shell.switchTab(link)
-  return shell.navigateTo(link)
 }
 
 /** Goes back one screen and makes the screen below reload through its `reFresh`. */
