@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import { createWebHistory } from 'vue-router'
 import App from '@/App.vue'
 import { setAppContext } from '@/base/context'
 import { readConfig } from '@/base/config'
@@ -11,9 +9,10 @@ import { themeCss } from '@/app/themes'
 import { installSandboxes } from '@/app/sandbox'
 import { preloadScreenTable } from '@/app/screens'
 import { createShellCore, parseUrl } from '@/shell/core'
+import { createBrowserHistory } from '@/shell/browserHistory'
 import { preloadFeedback, vantFeedback } from '@/shell/feedback'
 import { createCache, LOGIN_STATUS } from '@/state/cache'
-import { useAppStore } from '@/state/app'
+import { createAppStore } from '@/state/app'
 import { webPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 import { createAppI18n, pickLocale } from '@/i18n'
@@ -39,7 +38,6 @@ function whenIdle(afterMs: number, fn: () => void): void {
 async function main() {
   const platform = await createPlatform()
   const config = readConfig()
-  const pinia = createPinia()
   const locale = pickLocale(platform.storage, navigator.languages ?? [navigator.language])
   await loadLocale(locale)
   const i18n = createAppI18n(locale)
@@ -63,21 +61,20 @@ async function main() {
     consent: createConsent(platform.storage, () => platform.app.exit()),
     onReady: () => start(),
   })
-  app.use(pinia)
   app.use(i18n.plugin)
-  ctx.store = useAppStore(pinia)
+  ctx.store = createAppStore()
   ctx.store.RESTORE()
   if (config.SANDBOX && platform.name === 'web') installSandboxes(ctx)
 
   // the browser address and back button follow the page stack
-  const history = createWebHistory()
+  const history = createBrowserHistory()
   shell.setAddressBar({
     push: (p) => history.push(p),
     replace: (p) => history.replace(p),
-    back: (n) => history.go(-n, false),
+    back: (n) => history.go(-n),
   })
-  history.listen((to, _from, info) => {
-    if (info.direction === 'back') shell.popFromBrowser(to)
+  history.listen((to, direction) => {
+    if (direction === 'back') shell.popFromBrowser(to)
     else void shell.start(to)
   })
 

@@ -3,7 +3,6 @@
  * over a recording feedback, a fresh store and cache, and a scripted backend that answers
  * operations by name ("cart.getCartList").
  */
-import { createPinia, setActivePinia } from 'pinia'
 import { setAppContext } from '@/base/context'
 import type { AppContext } from '@/base/context'
 import { readConfig } from '@/base/config'
@@ -15,7 +14,7 @@ import { createShellCore } from '@/shell/core'
 import type { Feedback, ShellCore } from '@/shell/core'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from '@/shell/types'
 import { createCache } from '@/state/cache'
-import { useAppStore } from '@/state/app'
+import { createAppStore } from '@/state/app'
 import { API_PREFIX, fillPath, operationKey, operations } from '@/net/contract'
 import { createTranslator } from '@/i18n/translate'
 
@@ -81,7 +80,6 @@ function readBody(req: HttpRequest, query: string): Record<string, any> {
 }
 
 export function createTestContext(opts: { login?: boolean | string; platform?: Partial<MemoryPlatform['systemInfo']> } = {}): TestContext {
-  setActivePinia(createPinia())
   const platform = memoryPlatform()
   Object.assign(platform.systemInfo, opts.platform ?? {})
   const toasts: ToastOptions[] = []
@@ -118,7 +116,7 @@ export function createTestContext(opts: { login?: boolean | string; platform?: P
     t: createTranslator('zh-CN'),
     now: () => Date.now(),
   })
-  ctx.store = useAppStore()
+  ctx.store = createAppStore()
   if (opts.login) ctx.store.LOGIN({ token: typeof opts.login === 'string' ? opts.login : 'test-token' })
 
   const handlers = new Map<string, OpHandler>()

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore } from '@/state/defineStore'
 import { useAppContext } from '@/base/context'
 import { LOGIN_STATUS } from '@/state/cache'
 import { forgetPlaces } from '@/state/placeKeeper'
@@ -43,7 +43,7 @@ export interface AppState {
 const cache = (): Cache => useAppContext().cache
 
 /** The app-wide state, module `app`: getters and named mutations/actions as the screens know them. */
-export const useAppStore = defineStore('app', {
+export const createAppStore = defineStore({
   state: (): AppState => ({
     token: '',
     userInfo: {},
@@ -159,4 +159,4 @@ export const useAppStore = defineStore('app', {
   },
 })
 
-export type AppStore = ReturnType<typeof useAppStore>
+export type AppStore = ReturnType<typeof createAppStore>
