@@ -93,6 +93,9 @@ export function bootKey(method: string, path: string, query: Record<string, stri
 /** JSON that can sit inside a script element: no "</script>" or "<!--" can end it early. */
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 
+/** The page's own security policy tag. */
+const CSP_META = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i
+
 export interface BootPage {
   (urlPath: string, query: URLSearchParams, base: string): Promise<string>
 }
@@ -109,7 +112,9 @@ export function bootPage(opts: {
   let html: string | undefined
   let screens: Record<string, ScreenFiles> | undefined
   const read = () => {
-    if (!html || opts.fresh) html = readFileSync(join(opts.staticDir, 'index.html'), 'utf8')
+    // the mall sends the page's security policy as a header (a stricter one); the page's own copy,
+    // there for the phone app that has no server, would only hold the browser's first requests back
+    if (!html || opts.fresh) html = readFileSync(join(opts.staticDir, 'index.html'), 'utf8').replace(CSP_META, '')
     if (!screens || opts.fresh) {
       const file = join(opts.staticDir, 'screens.json')
       screens = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, ScreenFiles>) : {}

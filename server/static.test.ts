@@ -10,7 +10,7 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'))
 mkdirSync(join(dir, 'assets'))
 writeFileSync(
   join(dir, 'index.html'),
-  '<!doctype html><head><link rel="modulepreload" crossorigin href="/assets/home-1.js" data-screen>\n</head><div id="app"></div>',
+  '<!doctype html><head>\n    <meta\n      http-equiv="Content-Security-Policy"\n      content="default-src \'self\'"\n    />\n<link rel="modulepreload" crossorigin href="/assets/home-1.js" data-screen>\n</head><div id="app"></div>',
 )
 writeFileSync(join(dir, 'screens.json'), JSON.stringify({ '/pages/goods/details/index': { js: ['assets/details-1.js'], css: ['assets/details-1.css'] } }))
 writeFileSync(join(dir, 'assets', 'main-abc.js'), 'export {}')
@@ -32,6 +32,13 @@ it.each([
   const res = await mall.app.inject({ method: 'GET', url })
   expect(res.statusCode).toBe(status)
   expect(res.headers['content-type']).toContain(type)
+})
+
+it('sends the page\'s security policy as a header only: its copy in the page would hold the first requests back', async () => {
+  const res = await mall.app.inject({ method: 'GET', url: '/' })
+  expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+  expect(res.body).not.toContain('Content-Security-Policy')
+  expect(res.body).toContain('href="/assets/home-1.js"')
 })
 
 it('sends the compressed copy of a build file to a browser that accepts it, and the plain file otherwise', async () => {
