@@ -6,11 +6,11 @@ const createCounter = defineStore({
   state: () => ({ count: 0, list: [] as number[] }),
   getters: { doubled: (s): number => s.count * 2, empty: (s): boolean => s.list.length === 0 },
   actions: {
-    add(n: number) {
+    add(n: number): void {
       this.count += n
       this.list.push(n)
     },
-    addTwice(n: number) {
+    addTwice(n: number): number {
       this.add(n)
       this.add(n)
       return this.doubled

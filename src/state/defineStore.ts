@@ -10,7 +10,7 @@ export type Store<S extends object, G extends Getters<S>, A extends Actions> = U
 export interface StoreDefinition<S extends object, G extends Getters<S>, A extends Actions> {
   state: () => S
   getters: G
-  /** called on the store: `this` is the store itself */
+  /** called on the store: `this` is the store itself (an action that returns what it reads from `this` names its return type) */
   actions: A & ThisType<Store<S, G, A>>
 }
 
