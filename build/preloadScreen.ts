@@ -79,12 +79,11 @@ export function preloadScreen(entryScreen: string): Plugin {
         // the app's own code loaded after start (toasts, dialogs, the consent, sandboxes, English):
         // the service worker keeps it ahead, so feedback works without a network
         // (the phone's own platform code is not the web edition's)
-        const afterStart = [...inPage]
-          .flatMap((f) => {
-            const c = byName.get(f)
-            return c && c.type === 'chunk' ? c.dynamicImports : []
-          })
-          .filter((f) => !Object.values(manifest).some((m) => m.js[0] === f) && !/\/native-[^/]*\.js$/.test(f))
+        const loadedByFirst = [...inPage].flatMap((f) => {
+          const c = byName.get(f)
+          return c && c.type === 'chunk' ? c.dynamicImports : []
+        })
+        const afterStart = loadedByFirst.filter((f) => !Object.values(manifest).some((m) => m.js[0] === f) && !/\/native-[^/]*\.js$/.test(f))
         const all = [...new Set(afterStart)].map(closure)
         manifest['@app'] = { js: [...new Set(all.flatMap((a) => a.js))], css: [...new Set(all.flatMap((a) => a.css))] }
         // every screen but the entry waits for texts loaded after start before it draws (the
@@ -93,14 +92,15 @@ export function preloadScreen(entryScreen: string): Plugin {
         const fileOf = (module: string) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))?.fileName
         const shop = fileOf('/src/i18n/zhShop.ts')
         const later = fileOf('/src/i18n/zhLater.ts')
-        // and every screen but the entry and the storefront's linked screens is found through the
-        // table of screens, which follows the app's first code
+        // and a screen the first code does not load itself is found through the table of screens,
+        // which follows the first code
         const table = fileOf('/src/app/screenTable.ts')
+        const direct = new Set(loadedByFirst)
         for (const [route, files] of Object.entries(manifest)) {
           if (files === entry || route === '@app') continue
           // the storefront's linked screens wait only for the small file of their texts
-          const linked = SHOP_SCREENS.includes(route)
-          for (const f of linked ? [shop] : [table, shop, later]) if (f && !files.js.includes(f)) files.js.push(f)
+          const texts = SHOP_SCREENS.includes(route) ? [shop] : [shop, later]
+          for (const f of direct.has(files.js[0]!) ? texts : [table, ...texts]) if (f && !files.js.includes(f)) files.js.push(f)
         }
         if (!entry) return []
         return screenTags(entry).map((t) => ({ ...t, injectTo: 'head' as const }))
